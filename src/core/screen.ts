@@ -1,0 +1,98 @@
+import { inject, markRaw, reactive, type InjectionKey } from 'vue'
+
+import type { Api } from '../network/api'
+import type { ReqFn, RequestFn } from '../network/types'
+import type { Clock, Device, Feedback, KeyValueStore, Navigation, Platform } from '../platform/types'
+import { resolveRoute } from './routes'
+
+/** Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes. */
+export interface ScreenContext {
+  /** The screen's own route path, e.g. "pages/market/market". */
+  readonly route: string
+  readonly storage: KeyValueStore
+  readonly feedback: Feedback
+  readonly clock: Clock
+  readonly device: Device
+  /** Navigation with relative routes resolved against this screen's directory. */
+  readonly nav: Navigation
+  readonly request: RequestFn
+  readonly req: ReqFn
+  readonly api: Api
+  /** Ends a running pull-down refresh of this screen. */
+  stopPullDownRefresh(): void
+}
+
+export interface Services {
+  request: RequestFn
+  req: ReqFn
+  api: Api
+}
+
+export function createScreenContext(
+  platform: Platform,
+  services: Services,
+  route: string,
+  stopPullDownRefresh: () => void = () => {},
+): ScreenContext {
+  const resolve = (url: string) => '/' + resolveRoute(route, url)
+  const nav: Navigation = {
+    open: (url) => platform.nav.open(resolve(url)),
+    replace: (url) => platform.nav.replace(resolve(url)),
+    restart: (url) => platform.nav.restart(resolve(url)),
+    switchTab: (url) => platform.nav.switchTab(resolve(url)),
+    back: (delta) => platform.nav.back(delta),
+  }
+  return markRaw({
+    route,
+    storage: platform.storage,
+    feedback: platform.feedback,
+    clock: platform.clock,
+    device: platform.device,
+    nav,
+    ...services,
+    stopPullDownRefresh,
+  })
+}
+
+export type Query = Record<string, string>
+
+/** The handlers the shell calls on a screen model. All optional. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+}
+
+/**
+ * Base of every screen model: plain state fields with defaults, operations, and the lifecycle
+ * handlers. It reaches the outside world only through `ctx`.
+ */
+export abstract class ScreenModel implements ScreenHooks {
+  protected readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = markRaw(ctx)
+  }
+}
+
+/** What the shell hands to the view of each screen instance. */
+export interface ScreenHost {
+  readonly context: ScreenContext
+  readonly query: Query
+  /** Registers the model whose handlers the shell calls from now on (once per instance). */
+  attach(hooks: ScreenHooks): void
+}
+
+export const SCREEN_HOST: InjectionKey<ScreenHost> = Symbol('screen-host')
+
+/** Used by a screen's view: builds the model reactive on the screen's context and attaches it. */
+export function useScreen<M extends ScreenHooks>(create: (ctx: ScreenContext) => M): M {
+  const host = inject(SCREEN_HOST)
+  if (!host) throw new Error('useScreen outside a screen')
+  const model = reactive(create(host.context)) as M
+  host.attach(model)
+  return model
+}
