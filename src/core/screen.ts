@@ -96,3 +96,12 @@ export function useScreen<M extends ScreenHooks>(create: (ctx: ScreenContext) =>
   host.attach(model)
   return model
 }
+
+/** The host, provided once by the app root; components with behaviour build their models on it. */
+export const PLATFORM_KEY: InjectionKey<Platform> = Symbol('platform')
+
+export function usePlatform(): Platform {
+  const platform = inject(PLATFORM_KEY)
+  if (!platform) throw new Error('usePlatform outside the app')
+  return platform
+}
