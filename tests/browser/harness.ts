@@ -1,0 +1,286 @@
+/**
+ * Browser test harness: each test file (or describe block) that calls `useHarness()` gets its own demo
+ * service on a free port with a fresh database, its own headless Chromium and one phone-sized page on
+ * the built client. A failed test leaves a screenshot in test-results/.
+ */
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { basename, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import type { FastifyInstance } from 'fastify'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, inject, it } from 'vitest'
+
+import { buildService } from '../../server/app'
+import { DEMO_USERS } from '../../server/db/seed'
+import { launchBrowser, newPhonePage } from './browser'
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
+const RESULTS = join(ROOT, 'test-results')
+// The client keeps its stored values under this prefix, each as JSON text.
+const STORAGE_PREFIX = 'tavrion:'
+// A blank page on the service's origin, answered by the harness itself, for writing storage without
+// starting the client.
+const BLANK_PATH = '__harness/blank'
+
+/** True when the global setup found a Chromium; browser tests skip otherwise (never in CI, which fails). */
+export const browserAvailable = Boolean(inject('chromium'))
+
+/** `describe` for browser flows: skipped as a whole when no Chromium is available. */
+export const describeBrowser = describe.skipIf(!browserAvailable)
+/** `it` for a single browser flow: skipped when no Chromium is available. */
+export const itBrowser = it.skipIf(!browserAvailable)
+
+export type DemoUserName = 'full' | 'fresh'
+
+/** The reply envelope every service and demo route answers with. */
+export interface Reply<T = unknown> {
+  success: boolean
+  code: string
+  message: string
+  body: T
+}
+
+export interface SignedIn {
+  token: string
+  /** The user record of the sign-in reply, as the client caches it. */
+  user: Record<string, unknown> & { token: string }
+}
+
+export interface Harness {
+  readonly page: Page
+  readonly context: BrowserContext
+  readonly browser: Browser
+  /** The service's address with a trailing slash, e.g. http://127.0.0.1:40123/ */
+  readonly baseUrl: string
+  /** Uncaught page errors and console errors seen during the current test. */
+  readonly pageErrors: string[]
+  /** Loads the client afresh at a route (query allowed) and waits until it has drawn something. */
+  open(route?: string): Promise<void>
+  /** Signs a demo user in with the password call and stores the session as the client does. */
+  signIn(user: DemoUserName): Promise<SignedIn>
+  /** Empties the client's storage (signed out, no hand-over values). */
+  clearStorage(): Promise<void>
+  /** Reads stored values of the client (without the prefix), decoded from JSON. */
+  readStorage(key: string): Promise<unknown>
+  /** The last SMS code the demo service "sent" to a phone number. */
+  lastSmsCode(phone: string): Promise<string>
+  setSwitch(name: string, value: boolean): Promise<void>
+  setSetting(name: string, value: string): Promise<void>
+  maintenance(on: boolean): Promise<void>
+  /** A demo control under /demo/: GET without a body, POST with one. */
+  demo<T = unknown>(path: string, body?: unknown): Promise<Reply<T>>
+  /**
+   * A service call as the client makes it: base address + path exactly as written ("api/v1/user/info"
+   * goes to /api/api/v1/user/info), `JToken` header, GET without a body, POST JSON with one.
+   */
+  api<T = unknown>(path: string, body?: unknown, token?: string): Promise<Reply<T>>
+}
+
+export interface HarnessOptions {
+  /** Signs this demo user in before the first test. */
+  user?: DemoUserName
+}
+
+/** File-safe name of a failed test's screenshot: test-results/<file>-<test>.png */
+export function screenshotName(testFile: string, testPath: readonly string[]): string {
+  const file = basename(testFile).replace(/\.browser\.test\.ts$|\.test\.ts$|\.ts$/, '')
+  const clean = (text: string) =>
+    text
+      .replace(/[^\p{L}\p{N}._-]+/gu, '-')
+      .replace(/^[-.]+|-+$/g, '')
+      .slice(0, 120)
+  return `${clean(file) || 'test'}-${clean(testPath.join(' ')) || 'test'}.png`
+}
+
+/** Saves what the page shows into test-results/; returns the file, or undefined when it could not. */
+export async function saveScreenshot(page: Page, testFile: string, testPath: readonly string[]): Promise<string | undefined> {
+  if (page.isClosed()) return undefined
+  mkdirSync(RESULTS, { recursive: true })
+  const path = join(RESULTS, screenshotName(testFile, testPath))
+  try {
+    await page.screenshot({ path })
+    return path
+  } catch (error) {
+    console.warn(`no screenshot of the failed test: ${String(error)}`)
+    return undefined
+  }
+}
+
+export function useHarness(options: HarnessOptions = {}): Harness {
+  let service: FastifyInstance | undefined
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+  let dataDir: string | undefined
+  let baseUrl = ''
+  let pageErrors: string[] = []
+
+  const required = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the harness has no ${what}: is a browser available and did beforeAll run?`)
+    return value
+  }
+
+  if (!browserAvailable) {
+    // Plain `it` blocks beside the harness skip too, rather than fail on a missing page.
+    beforeEach((context) => context.skip())
+  } else {
+    beforeAll(async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'tavrion-browser-'))
+      service = await buildService({
+        dbFile: join(dataDir, 'tavrion.db'),
+        demo: true,
+        clientDir: join(ROOT, 'dist'),
+        logger: false,
+      })
+      const address = await service.listen({ port: 0, host: '127.0.0.1' })
+      baseUrl = `${address}/`
+      browser = await launchBrowser()
+      ;({ context, page } = await newPhonePage(browser))
+      const origin = new URL(baseUrl).origin
+      // Tests stay offline: anything not served by the demo service fails at once instead of hanging.
+      await context.route(
+        (url) => url.protocol.startsWith('http') && url.origin !== origin,
+        (route) => route.abort('blockedbyclient'),
+      )
+      await context.route(`${baseUrl}${BLANK_PATH}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+      )
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      page.on('console', (message) => {
+        if (message.type() === 'error') pageErrors.push(message.text())
+      })
+      if (options.user) await harness.signIn(options.user)
+    })
+
+    beforeEach(() => {
+      pageErrors = []
+    })
+
+    afterEach(async ({ task }) => {
+      if (task.result?.state !== 'fail' || !page) return
+      const names: string[] = []
+      for (let suite = task.suite; suite && suite.name; suite = suite.suite) names.unshift(suite.name)
+      names.push(task.name)
+      await saveScreenshot(page, task.file.name, names)
+    })
+
+    afterAll(async () => {
+      try {
+        await context?.close()
+        await browser?.close()
+        await service?.close()
+      } finally {
+        if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+        service = browser = context = page = dataDir = undefined
+      }
+    })
+  }
+
+  async function call<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    const init: RequestInit =
+      body === undefined
+        ? { method: 'GET', headers }
+        : { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
+    const response = await fetch(url, init)
+    const text = await response.text()
+    try {
+      return JSON.parse(text) as Reply<T>
+    } catch {
+      throw new Error(`${init.method} ${url} answered ${response.status} without JSON: ${text.slice(0, 200)}`)
+    }
+  }
+
+  async function demoOk(path: string, body: unknown): Promise<void> {
+    const reply = await harness.demo(path, body)
+    if (!reply.success) throw new Error(`demo control ${path} refused ${JSON.stringify(body)}: ${reply.message}`)
+  }
+
+  /** The page, moved to a blank document on the service's origin, where the client's storage lives. */
+  async function onOrigin(): Promise<Page> {
+    const current = required(page, 'page')
+    await current.goto(`${baseUrl}${BLANK_PATH}`)
+    return current
+  }
+
+  const harness: Harness = {
+    get page() {
+      return required(page, 'page')
+    },
+    get context() {
+      return required(context, 'browser context')
+    },
+    get browser() {
+      return required(browser, 'browser')
+    },
+    get baseUrl() {
+      return baseUrl
+    },
+    get pageErrors() {
+      return pageErrors
+    },
+
+    async open(route = 'pages/index/index') {
+      const current = required(page, 'page')
+      // Changing only the hash would not reload the client; leave the page first so it starts afresh.
+      if (current.url().startsWith(baseUrl)) await current.goto('about:blank')
+      await current.goto(`${baseUrl}#/${route.replace(/^\/+/, '')}`, { waitUntil: 'load' })
+      await current.waitForFunction(() => (document.querySelector('#app') ?? document.body).children.length > 0)
+    },
+
+    async signIn(user) {
+      const account = DEMO_USERS[user]
+      const reply = await harness.api<SignedIn['user']>('api/v1/auth/login/new', {
+        applicationType: '8003',
+        loginType: '7001',
+        username: account.phone,
+        password: account.password,
+      })
+      if (reply.code !== '111111' || !reply.body?.token) {
+        throw new Error(`demo user ${user} could not sign in: ${reply.code} ${reply.message}`)
+      }
+      const values = { TOKEN: reply.body.token, USER_INFO: reply.body }
+      await (await onOrigin()).evaluate(
+        ({ prefix, values }) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, JSON.stringify(value))
+        },
+        { prefix: STORAGE_PREFIX, values },
+      )
+      return { token: reply.body.token, user: reply.body }
+    },
+
+    async clearStorage() {
+      await (await onOrigin()).evaluate(() => localStorage.clear())
+    },
+
+    async readStorage(key) {
+      const current = required(page, 'page')
+      const target = current.url().startsWith(baseUrl) ? current : await onOrigin()
+      const text = await target.evaluate((name) => localStorage.getItem(name), STORAGE_PREFIX + key)
+      return text === null ? undefined : (JSON.parse(text) as unknown)
+    },
+
+    async lastSmsCode(phone) {
+      const reply = await harness.demo<{ code?: string | number } | null>(`sms/${encodeURIComponent(phone)}`)
+      const code = reply.body?.code
+      if (!reply.success || code === undefined || code === null) throw new Error(`no SMS code was sent to ${phone}`)
+      return String(code)
+    },
+
+    setSwitch: (name, value) => demoOk('switch', { name, value }),
+    setSetting: (name, value) => demoOk('setting', { name, value }),
+    maintenance: (on) => demoOk('maintenance', { on }),
+
+    demo(path, body) {
+      const route = path.replace(/^\/+/, '').replace(/^demo\//, '')
+      return call(`${baseUrl}demo/${route}`, body)
+    },
+
+    api(path, body, token = '') {
+      if (!baseUrl) throw new Error('the service is not running: is a browser available and did beforeAll run?')
+      return call(`${baseUrl}api/${path}`, body, { JToken: `Bearer ${token}` })
+    },
+  }
+  return harness
+}
