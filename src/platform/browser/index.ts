@@ -1,0 +1,49 @@
+import type { Device, Http, Navigation, Platform } from '../types'
+import { createBrowserClock } from './clock'
+import { createBrowserDevice } from './device'
+import { FeedbackStore } from './feedback'
+import { createFetchHttp } from './http'
+import { BrowserStorage, MemoryBacking, type StorageBacking } from './storage'
+
+export { BrowserStorage, MemoryBacking, STORAGE_PREFIX, UNREADABLE_PREFIX } from './storage'
+export type { StorageBacking } from './storage'
+export { FeedbackStore, TOAST_DURATION } from './feedback'
+export type { FeedbackSlot, FeedbackState, ShownModal } from './feedback'
+export { createBrowserClock } from './clock'
+export { createFetchHttp, toQuery, decodeBody } from './http'
+export { createBrowserDevice, platformFromUserAgent } from './device'
+
+/** The browser host; `feedback` is the store that `FeedbackLayer.vue` draws. */
+export interface BrowserPlatform extends Platform {
+  storage: BrowserStorage
+  feedback: FeedbackStore
+  http: Http
+  device: Device
+}
+
+export interface BrowserPlatformOptions {
+  nav: Navigation
+  /** Defaults to the page's localStorage (an in-memory store where there is none). */
+  backing?: StorageBacking
+}
+
+function pageStorage(): StorageBacking {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    // Access refused (privacy settings): fall through to memory.
+  }
+  return new MemoryBacking()
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const clock = createBrowserClock()
+  return {
+    storage: new BrowserStorage(options.backing ?? pageStorage()),
+    feedback: new FeedbackStore(clock),
+    clock,
+    http: createFetchHttp(clock),
+    nav: options.nav,
+    device: createBrowserDevice(),
+  }
+}
