@@ -1,0 +1,195 @@
+/**
+ * What screens share through storage and the service: the storage keys with their readers, the
+ * user record, paged lists, the collectible codes, the service switches and settings.
+ */
+import type { KeyValueStore } from '../platform/types'
+
+export const TOKEN = 'TOKEN'
+export const USER_INFO = 'USER_INFO'
+export const orderCode = 'orderCode'
+export const NFT_info = 'NFT_info'
+export const themeItem = 'themeItem'
+export const share = 'share'
+
+/** Every storage key the app writes, in one place. */
+export const STORAGE_KEYS = { TOKEN, USER_INFO, orderCode, NFT_info, themeItem, share } as const
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+
+/** The user record of "api/v1/user/info", cached under `USER_INFO`. */
+export interface UserInfo {
+  id?: number | string
+  /** Only in the record stored at sign-in. */
+  token?: string
+  nickname?: string
+  /** Masked (first 3 digits, "****", last 4) once the settings screen rewrote the record. */
+  mobile?: string
+  wxImgUrl?: string
+  userCode?: string
+  accountName?: string
+  balance?: number | string
+  realName?: string
+  idCard?: string
+  bankCardAccount?: string
+  alipayAccount?: string
+  /** null while the account has no sign-in password. */
+  passWord?: string | null
+  payPassword?: string
+}
+
+/** The request of every paged list; `pageNum` counts from 1. */
+export interface PageQuery<C = unknown> {
+  condition?: C
+  pageNum: number
+  pageSize: number
+}
+
+/** The `body` of a paged reply. */
+export interface PageReply<T> {
+  list: T[]
+  total?: number
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A stored text; numbers read as their digits, anything else (records, corrupt values) as ''. */
+export function readText(storage: KeyValueStore, key: string): string {
+  const value = storage.get(key)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export function writeText(storage: KeyValueStore, key: string, value: string): void {
+  storage.set(key, value)
+}
+
+/** A stored record, also when it was stored as JSON text; undefined when absent or unreadable. */
+export function readRecord<T extends object = Record<string, unknown>>(
+  storage: KeyValueStore,
+  key: string,
+): T | undefined {
+  let value = storage.get(key)
+  if (typeof value === 'string' && value.trim().startsWith('{')) {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(value) ? (value as T) : undefined
+}
+
+export function readToken(storage: KeyValueStore): string {
+  return readText(storage, TOKEN)
+}
+
+export function writeToken(storage: KeyValueStore, token: string): void {
+  storage.set(TOKEN, token)
+}
+
+export function readUserInfo(storage: KeyValueStore): UserInfo | undefined {
+  return readRecord<UserInfo>(storage, USER_INFO)
+}
+
+export function writeUserInfo(storage: KeyValueStore, user: UserInfo): void {
+  storage.set(USER_INFO, user)
+}
+
+/** Changes some fields of the cached record, keeping the rest. */
+export function patchUserInfo(storage: KeyValueStore, patch: Partial<UserInfo>): UserInfo {
+  const user = { ...readUserInfo(storage), ...patch }
+  writeUserInfo(storage, user)
+  return user
+}
+
+/** Signed in: both `TOKEN` and `USER_INFO` stored and non-empty. */
+export function isSignedIn(storage: KeyValueStore): boolean {
+  if (readToken(storage) === '') return false
+  const user = storage.get(USER_INFO)
+  if (typeof user === 'string') return user !== ''
+  return isRecord(user) && Object.keys(user).length > 0
+}
+
+function filled(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** Real-name verified: the record carries both `idCard` and `realName`. */
+export function isRealNameVerified(user: UserInfo | undefined): boolean {
+  return !!user && filled(user.idCard) && filled(user.realName)
+}
+
+// Collectible codes. Codes read back from the service are compared as numbers.
+
+export type Code = number | string | null | undefined
+
+/** `types` of a series in lists. */
+export const types: Readonly<Record<number, string>> = { 1: '作品', 2: '盲盒' }
+/** `types` of a series on the home card, where a work is called "藏品". */
+export const homeCardTypes: Readonly<Record<number, string>> = { 1: '藏品', 2: '盲盒' }
+export const themeType: Readonly<Record<number, string>> = { 1: '作品', 2: '盲盒', 3: '空投' }
+export const seriesStatus = { notIssued: 1, issuing: 2, soldOut: 3 } as const
+export const issueStatus: Readonly<Record<number, string>> = { 1: '未开售', 2: '在售中', 3: '售罄' }
+
+function label(table: Readonly<Record<number, string>>, code: Code): string {
+  return table[Number(code)] ?? ''
+}
+
+export function typesLabel(code: Code, place: 'list' | 'homeCard' = 'list'): string {
+  return label(place === 'homeCard' ? homeCardTypes : types, code)
+}
+
+export function themeTypeLabel(code: Code): string {
+  return label(themeType, code)
+}
+
+export function issueStatusLabel(code: Code): string {
+  return label(issueStatus, code)
+}
+
+/** The home card's status word: "未发行" for a series not yet issued, "发行中" for every other value. */
+export function seriesStatusLabel(code: Code): string {
+  return Number(code) === seriesStatus.notIssued ? '未发行' : '发行中'
+}
+
+// Service switches: GET "api/v1/common/event/{name}" answers with a boolean `body`.
+
+export const SWITCHES = ['running', 'bindMessage', 'takeCaptcha', 'captcha', 'market'] as const
+export type SwitchName = (typeof SWITCHES)[number]
+
+export function switchPath(name: SwitchName): string {
+  return `api/v1/common/event/${name}`
+}
+
+// Service settings: the `body` of GET "/cache/cash", each setting an object whose `value` is a text.
+
+export const SETTINGS = ['commission', 'copyright', 'cash', 'recharge', 'cashOff'] as const
+export type SettingName = (typeof SETTINGS)[number]
+
+/** The `value` of a setting as text; '' when the setting or the body is missing or odd. */
+export function readSetting(body: unknown, name: SettingName): string {
+  if (!isRecord(body)) return ''
+  const setting = body[name]
+  if (!isRecord(setting)) return ''
+  const value = setting.value
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A rate setting ("0.05" for 5 %) as a number; undefined when it is not a number. */
+export function readRate(body: unknown, name: 'commission' | 'copyright' | 'cash'): number | undefined {
+  const text = readSetting(body, name).trim()
+  const rate = text === '' ? NaN : Number(text)
+  return Number.isFinite(rate) ? rate : undefined
+}
+
+export function isRechargeOpen(body: unknown): boolean {
+  return readSetting(body, 'recharge') === '1'
+}
+
+export function isCashOffOpen(body: unknown): boolean {
+  return readSetting(body, 'cashOff') === '1'
+}

@@ -1,0 +1,50 @@
+import { readToken } from '../core/records'
+import { platform as installedPlatform } from '../platform'
+import type { Platform } from '../platform/types'
+import { REQUEST_TIMEOUT, SERVICE_BASE } from './config'
+import {
+  FALLBACK_MESSAGE,
+  LOGIN_SCREEN,
+  MAINTENANCE_SCREEN,
+  SIGNED_OUT,
+  isMaintenance,
+  jToken,
+  replyOf,
+  shownText,
+  toMethod,
+} from './shared'
+import type { Fields, RequestFn, ServiceReply } from './types'
+
+export const BASEURL = SERVICE_BASE
+
+/**
+ * The path behind every named call: no indicator; a reply counts only when it says `success`,
+ * otherwise the service's own words are shown. The HTTP status plays no part.
+ */
+export function createRequest(platform: Platform): RequestFn {
+  return async (path = '', method = '', data: Fields = {}) => {
+    const headers = { JToken: jToken(readToken(platform.storage)) }
+    // A transport failure rejects here, with nothing shown.
+    const answer = await platform.http.request({
+      url: BASEURL + path,
+      method: toMethod(method),
+      headers,
+      data,
+      timeout: REQUEST_TIMEOUT,
+    })
+    const reply = replyOf(answer.data)
+    const succeeded = reply.success === true
+    if (!succeeded) {
+      const title = shownText(reply.body) ?? shownText(reply.message) ?? FALLBACK_MESSAGE
+      platform.feedback.showToast({ title, icon: 'none' })
+    }
+    if (reply.body === SIGNED_OUT) platform.nav.restart(LOGIN_SCREEN)
+    // Maintenance comes last so it is where the user ends up.
+    if (isMaintenance(reply.code)) platform.nav.restart(MAINTENANCE_SCREEN)
+    if (!succeeded) throw answer.data
+    return answer.data as ServiceReply
+  }
+}
+
+/** `request` on the installed host, for app code outside screen models (models use `ctx.request`). */
+export const request: RequestFn = (path, method, data) => createRequest(installedPlatform())(path, method, data)
