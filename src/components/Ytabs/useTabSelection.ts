@@ -31,6 +31,9 @@ function measure(row: HTMLElement | undefined): number[] {
 export function useTabSelection(row: Ref<HTMLElement | undefined>, source: TabRowSource) {
   const state = reactive<TabRowState>({ mainIndex: 0, leftNum: 0, scrollLeft: 0, widths: [] })
 
+  // Position last reported after a tap, until the embedding screen hands it back.
+  let tapped: number | undefined
+
   function select(index: number): void {
     state.widths = measure(row.value)
     Object.assign(state, selectTab(state.widths, index))
@@ -38,10 +41,17 @@ export function useTabSelection(row: Ref<HTMLElement | undefined>, source: TabRo
     source.report(index)
   }
 
-  // A tap already selected the tab whose position comes back as the new input; running the selection
-  // again would only report the same position a second time.
+  function tap(index: number): void {
+    tapped = index
+    select(index)
+  }
+
+  // The tapped position coming back as the new input is already selected; selecting it again would
+  // only report it a second time.
   watch(source.tabsIndex, (index) => {
-    if (index !== state.mainIndex) select(index)
+    const echo = index === tapped && index === state.mainIndex
+    tapped = undefined
+    if (!echo) select(index)
   }, { flush: 'post' })
 
   // Titles often arrive after the row is first drawn: keep the measured widths (and the bar) true.
@@ -54,5 +64,5 @@ export function useTabSelection(row: Ref<HTMLElement | undefined>, source: TabRo
     state.widths = measure(row.value)
   })
 
-  return { state, select }
+  return { state, select, tap }
 }

@@ -36,15 +36,18 @@ describe.each(rows)('$name', ({ component, active, tab }) => {
   const activeIndex = (wrapper: ReturnType<typeof mount>) =>
     wrapper.findAll(tab).findIndex((t) => t.classes().includes(active))
 
-  it('created with tabsIndex 2, shows the first tab selected and reports nothing until tabsIndex changes', async () => {
+  it.each([
+    { next: 4, scrollLeft: 50 + 50 + 50 + 90 - 150 },
+    { next: 0, scrollLeft: 0 },
+  ])('created with tabsIndex 2, shows the first tab until tabsIndex becomes $next, then selects and reports it', async ({ next, scrollLeft }) => {
     const wrapper = mount(component, { props: { config, tabsIndex: 2 } })
     await nextTick()
     expect(activeIndex(wrapper)).toBe(0)
     expect(wrapper.emitted('update:tabsIndex')).toBeUndefined()
-    await wrapper.setProps({ tabsIndex: 4 })
-    expect(activeIndex(wrapper)).toBe(4)
-    expect(wrapper.emitted('update:tabsIndex')).toEqual([[4]])
-    expect(scrolls).toEqual([{ left: 50 + 50 + 50 + 90 - 150, behavior: 'smooth' }])
+    await wrapper.setProps({ tabsIndex: next })
+    expect(activeIndex(wrapper)).toBe(next)
+    expect(wrapper.emitted('update:tabsIndex')).toEqual([[next]])
+    expect(scrolls).toEqual([{ left: scrollLeft, behavior: 'smooth' }])
   })
 
   it.each([
