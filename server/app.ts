@@ -1,0 +1,124 @@
+/** The demo marketplace service: one Fastify instance with its database, not yet listening. */
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+
+import { artSvg, isArtKind } from './art'
+import type { ServiceContext } from './context'
+import { openDatabase } from './db/database'
+import { API_ROOT, serviceAddress } from './http/address'
+import { endpoints } from './http/endpoints'
+import { MAINTENANCE_CODE, MAINTENANCE_TEXT, refused } from './http/reply'
+import { registerAccount } from './modules/account'
+import { registerAddresses } from './modules/addresses'
+import { registerCatalogue } from './modules/catalogue'
+import { registerCollection } from './modules/collection'
+import { DEMO_ROOT, registerDemo } from './modules/demo'
+import { registerDraws } from './modules/draws'
+import { registerInvitations } from './modules/invitations'
+import { registerMarket } from './modules/market'
+import { registerOrders } from './modules/orders'
+import { registerSettings } from './modules/settings'
+import { registerSynthesis } from './modules/synthesis'
+import { registerVersion } from './modules/version'
+import { registerWallet } from './modules/wallet'
+import { SmsCodes } from './sms'
+import { inMaintenance } from './state'
+
+export interface ServiceOptions {
+  dbFile: string
+  demo: boolean
+  /** The built client to serve at "/". */
+  clientDir?: string
+  logger?: boolean
+  now?: () => number
+}
+
+const RUNNING_SWITCH = `${API_ROOT}api/v1/common/event/running`
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    rewriteUrl: (request) => serviceAddress(request.url ?? '/'),
+  })
+  const db = openDatabase(options.dbFile)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  const now = options.now ?? Date.now
+  const ctx: ServiceContext = {
+    db,
+    demo: options.demo,
+    now,
+    sms: new SmsCodes(db, now, app.log, options.demo),
+    log: app.log,
+  }
+
+  // Bodies are JSON whatever the declared type ("application/json;" included); an empty body is none.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined)
+    parseJson(request, String(body), done)
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('接口不存在', '404')))
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.code(413).send(refused('请求内容过大', '413'))
+    if (status >= 400 && status < 500) return reply.code(400).send(refused('请求内容不是有效的JSON', '400'))
+    request.log.error(error)
+    return reply.code(500).send(refused('服务暂时不可用，请稍后再试', '500'))
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_ROOT) || !inMaintenance(db)) return
+    const path = request.url.split('?')[0]
+    await reply.code(200).send({
+      success: false,
+      code: MAINTENANCE_CODE,
+      message: MAINTENANCE_TEXT,
+      // The running switch reads false, so its caller goes to the maintenance screen by its own test too.
+      body: path === RUNNING_SWITCH ? false : MAINTENANCE_TEXT,
+    })
+    return reply
+  })
+
+  app.get<{ Params: { kind: string; file: string } }>('/art/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params
+    const match = /^(\d{1,6})\.svg$/.exec(file)
+    if (!isArtKind(kind) || !match) return reply.code(404).send(refused('图片不存在', '404'))
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(artSvg(kind, Number(match[1])))
+  })
+
+  const api = endpoints(app, ctx)
+  registerAccount(api)
+  registerCatalogue(api)
+  registerMarket(api)
+  registerOrders(api)
+  registerCollection(api)
+  registerSynthesis(api)
+  registerWallet(api)
+  registerInvitations(api)
+  registerDraws(api)
+  registerAddresses(api)
+  registerSettings(api)
+  registerVersion(api)
+  if (options.demo) registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
+
+  if (options.clientDir) {
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,4 @@
+/** Banners, releases, series and themes of the catalogue. */
+import type { Endpoints } from '../http/endpoints'
+
+export function registerCatalogue(_api: Endpoints): void {}

@@ -1,0 +1,4 @@
+/** Orders, balance payment and transaction bills. */
+import type { Endpoints } from '../http/endpoints'
+
+export function registerOrders(_api: Endpoints): void {}
