@@ -40,6 +40,17 @@ describeBrowser('a harness', () => {
     expect((await harness.api<boolean>('api/v1/common/event/market')).body).toBe(!first.market)
   })
 
+  it('puts its service into maintenance and back', async () => {
+    await harness.maintenance(true)
+    expect(await harness.api('api/v1/common/event/running')).toMatchObject({ code: '10086', body: false })
+    await harness.maintenance(false)
+    expect((await harness.api('api/v1/common/event/running')).body).toBe(true)
+  })
+
+  it('refuses to make up an SMS code for a phone that was sent none', async () => {
+    await expect(harness.lastSmsCode('13900000009')).rejects.toThrow('no SMS code was sent to 13900000009')
+  })
+
   it('saves a screenshot of the page into test-results', async () => {
     const file = await saveScreenshot(harness.page, 'tests/browser/harness.browser.test.ts', ['harness', 'self check'])
     expect(file).toMatch(/test-results\/harness-harness-self-check\.png$/)

@@ -234,7 +234,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       const reply = await harness.api<SignedIn['user']>('api/v1/auth/login/new', {
         applicationType: '8003',
         loginType: '7001',
-        username: account.phone,
+        username: account.mobile,
         password: account.password,
       })
       if (reply.code !== '111111' || !reply.body?.token) {
