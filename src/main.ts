@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+
+import App from './App.vue'
+import { createScreenContext, PLATFORM_KEY } from './core/screen'
+import { createServices } from './network'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { AddressSync, browserHistory } from './shell/address'
+import { entryPage, findPage } from './shell/registry'
+import { ScreenStack } from './shell/stack'
+
+// The stack is the platform's navigation, and each screen's context needs the platform: the stack
+// asks for contexts only once screens open, after both exist.
+const stack = new ScreenStack({
+  createContext: (route, stopPullDownRefresh) => createScreenContext(platform, services, route, stopPullDownRefresh),
+  clock: {
+    setTimeout: (callback, ms) => platform.clock.setTimeout(callback, ms),
+    clearTimeout: (id) => platform.clock.clearTimeout(id),
+  },
+})
+const platform = createBrowserPlatform({ nav: stack })
+installPlatform(platform)
+const services = createServices(platform)
+
+const address = new AddressSync(stack, browserHistory(), {
+  knows: (path) => findPage(path) !== undefined,
+  entryRoute: entryPage.route,
+  setTimeout: (callback, ms) => platform.clock.setTimeout(callback, ms),
+})
+stack.launch('/' + address.initialRoute())
+address.start()
+
+// Browser tests drive navigation through this; a page only gets it when a script set the flag first.
+const testWindow = window as unknown as { __tavrionTestHook?: boolean; __tavrion?: unknown }
+if (testWindow.__tavrionTestHook === true) {
+  testWindow.__tavrion = {
+    nav: stack,
+    routes: () => stack.routes(),
+    top: () => (stack.top ? { route: stack.top.route, query: { ...stack.top.query } } : undefined),
+  }
+}
+
+createApp(App, { stack, platform }).provide(PLATFORM_KEY, platform).mount('#app')
