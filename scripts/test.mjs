@@ -62,6 +62,7 @@ child.on('exit', (code, signal) => {
   const counts = readCounts()
   if (skippingBrowser) console.warn('!!  Browser tests were SKIPPED: no Chromium found.')
   if (!counts) console.error('No test report was written: the run stopped before the tests finished.')
+  else if (code !== 0 && counts.failed === 0) console.error('The run failed outside the tests: see the errors above.')
   console.log(closingLine(counts ?? { passed: 0, failed: 0, skipped: 0 }))
   process.exit(code ?? (signal ? 1 : 0))
 })
