@@ -14,12 +14,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, inject, it } from
 
 import { buildService } from '../../server/app'
 import { DEMO_USERS } from '../../server/db/seed'
+import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { launchBrowser, newPhonePage } from './browser'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const RESULTS = join(ROOT, 'test-results')
-// The client keeps its stored values under this prefix, each as JSON text.
-const STORAGE_PREFIX = 'tavrion:'
 // A blank page on the service's origin, answered by the harness itself, for writing storage without
 // starting the client.
 const BLANK_PATH = '__harness/blank'
