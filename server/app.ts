@@ -33,6 +33,13 @@ export interface ServiceOptions {
   now?: () => number
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, clock and SMS store behind the calls. */
+    readonly service: ServiceContext
+  }
+}
+
 const RUNNING_SWITCH = `${API_ROOT}api/v1/common/event/running`
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -52,6 +59,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     sms: new SmsCodes(db, now, app.log, options.demo),
     log: app.log,
   }
+  app.decorate('service', ctx)
 
   // Bodies are JSON whatever the declared type ("application/json;" included); an empty body is none.
   const parseJson = app.getDefaultJsonParser('error', 'error')

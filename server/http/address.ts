@@ -11,7 +11,7 @@ export const UNROUTABLE = '/.unroutable'
 
 function hasDotSegment(path: string): boolean {
   return path.split('/').some((segment) => {
-    let decoded = segment
+    let decoded: string
     try {
       decoded = decodeURIComponent(segment)
     } catch {

@@ -1,0 +1,83 @@
+/**
+ * `npm start`: builds the client when it is missing or older than its sources, then serves it and
+ * the demo service from one address.
+ *
+ * Settings: PORT (8080), HOST (localhost), TAVRION_DB (data/tavrion.db), TAVRION_DEMO (on unless "0"),
+ * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy).
+ */
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import { buildService } from './app'
+import { DEMO_USERS } from './db/seed'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = join(ROOT, 'dist')
+const CLIENT_SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json']
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)))
+  return newest
+}
+
+async function buildClientIfStale(): Promise<boolean> {
+  if (!existsSync(join(ROOT, 'index.html'))) {
+    console.warn('没有找到客户端源码 (index.html)，只启动服务。')
+    return false
+  }
+  const built = join(DIST, 'index.html')
+  const sources = Math.max(...CLIENT_SOURCES.map((name) => newestChange(join(ROOT, name))))
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return true
+  console.log('正在构建客户端…')
+  const { build } = await import('vite')
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+  return true
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080)
+  const host = process.env.HOST ?? 'localhost'
+  const dbFile = resolve(ROOT, process.env.TAVRION_DB ?? 'data/tavrion.db')
+  const demo = process.env.TAVRION_DEMO !== '0'
+  const withClient = process.env.TAVRION_NO_CLIENT !== '1' && (await buildClientIfStale())
+
+  const app = await buildService({ dbFile, demo, clientDir: withClient ? DIST : undefined, logger: true })
+  await app.listen({ port, host })
+
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  const lines = [
+    '',
+    `Tavrion 已启动: http://${shown}:${port}/${withClient ? '' : '（仅服务，未提供客户端）'}`,
+    `数据库: ${dbFile}`,
+  ]
+  if (demo) {
+    lines.push(
+      '演示模式已开启（演示控制在 /demo/ 下）。演示账号:',
+      `  完整账号 ${DEMO_USERS.full.mobile} / 密码 ${DEMO_USERS.full.password} / 支付密码 ${DEMO_USERS.full.payPassword}`,
+      `  新账号   ${DEMO_USERS.fresh.mobile} / 密码 ${DEMO_USERS.fresh.password}`,
+      '  短信验证码不会真的发送：它们写在本服务的日志里（"[短信]" 开头），5分钟内有效。',
+    )
+  } else {
+    lines.push('演示模式已关闭。')
+  }
+  console.log(lines.join('\n'))
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
