@@ -1,0 +1,75 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+import { describe, expect, it } from 'vitest'
+
+import { barTitle, findPage, pages, tabBar, windowDefaults } from '../../../src/shell/registry'
+
+const src = resolve(import.meta.dirname, '../../../src')
+
+describe('page registry', () => {
+  it('registers the 70 screens once each, the entry screen first', () => {
+    expect(pages).toHaveLength(70)
+    expect(new Set(pages.map((p) => p.route)).size).toBe(70)
+    expect(pages[0].route).toBe('pages/index/index')
+    expect(pages.slice(1, 4).map((p) => p.route)).toEqual(['pages/login/login', 'pages/myLogin/myLogin', 'pages/test/test'])
+    expect(pages[69].route).toBe('pages/maintainPage/maintainPage')
+  })
+
+  it('has exactly the four tab screens, in tab bar order', () => {
+    const tabs = pages.filter((p) => p.tab).map((p) => p.route)
+    expect(new Set(tabs)).toEqual(new Set(tabBar.items.map((t) => t.route)))
+    expect(tabBar.items.map((t) => [t.route, t.label])).toEqual([
+      ['pages/index/index', '首页'],
+      ['pages/market/market', '市场'],
+      ['pages/collection/collection', '藏品'],
+      ['pages/my/my', '我的'],
+    ])
+  })
+
+  it('has the tab bar pictures it names', () => {
+    for (const item of tabBar.items) {
+      expect(existsSync(resolve(src, item.icon)), item.icon).toBe(true)
+      expect(existsSync(resolve(src, item.selectedIcon)), item.selectedIcon).toBe(true)
+    }
+  })
+
+  it.each([
+    ['pages/index/index', 'floating', undefined],
+    ['pages/myLogin/myLogin', 'custom', ''],
+    ['pages/market/market', 'custom', '市场'],
+    ['pages/configIndex/configIndex', 'standard', '个人中心'],
+    ['pages/webview/webview', 'standard', ''],
+    ['pages/maintainPage/maintainPage', 'custom', '维护中'],
+    ['pages/myAddress/address/index', 'standard', '添加收货地址'],
+  ])('%s has a %s bar titled %j', (route, bar, title) => {
+    const def = findPage(route)!
+    expect(def.bar).toBe(bar)
+    expect(def.title).toBe(title)
+  })
+
+  it('gives the grey bar to the personal centre and series synthesis only', () => {
+    expect(pages.filter((p) => p.barColor).map((p) => [p.route, p.barColor])).toEqual([
+      ['pages/configIndex/configIndex', '#f5f5f5'],
+      ['pages/synthesis/seriesSynthesis', '#f5f5f5'],
+    ])
+  })
+
+  it('falls back to the window title only where a screen has none', () => {
+    expect(barTitle(findPage('pages/index/index')!)).toBe(windowDefaults.title)
+    expect(barTitle(findPage('pages/login/login')!)).toBe('')
+  })
+
+  it('finds screens with or without a leading slash and ignores parameters', () => {
+    expect(findPage('/pages/market/market?types=2')?.route).toBe('pages/market/market')
+    expect(findPage('pages/nowhere/nowhere')).toBeUndefined()
+  })
+
+  it('loads every screen view from its own page file', async () => {
+    for (const def of pages) {
+      expect(existsSync(resolve(src, `${def.route}.vue`)), def.route).toBe(true)
+      const view = await def.load()
+      expect(view.default, def.route).toBeTruthy()
+    }
+  })
+})
