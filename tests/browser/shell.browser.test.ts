@@ -1,0 +1,184 @@
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+import { useHarness } from './harness'
+
+const h = useHarness()
+
+interface TestHook {
+  nav: { open(url: string): void; replace(url: string): void; restart(url: string): void; switchTab(url: string): void; back(delta?: number): void }
+  routes(): string[]
+}
+type Op = 'open' | 'replace' | 'restart' | 'switchTab'
+
+beforeAll(async () => {
+  // Only pages that set this flag before the app starts get the navigation hook.
+  await h.context.addInitScript(() => {
+    ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
+  })
+})
+
+const VISIBLE = 'section.tv-frame[data-visible]'
+
+async function nav(page: Page, op: Op | 'back', arg?: string | number): Promise<void> {
+  await page.evaluate(
+    ([op, arg]) => {
+      const hook = (window as unknown as { __tavrion: TestHook }).__tavrion
+      if (op === 'back') hook.nav.back(arg as number | undefined)
+      else hook.nav[op as Op](arg as string)
+    },
+    [op, arg] as const,
+  )
+}
+
+async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tavrion: TestHook }).__tavrion.routes())
+}
+
+/** The route of the screen on view, once the page has settled on it. */
+async function shown(page: Page, route: string): Promise<void> {
+  await page.locator(`${VISIBLE}[data-route="${route}"]`).waitFor({ state: 'visible' })
+  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route)
+}
+
+async function tabBarShown(page: Page): Promise<boolean> {
+  return page.locator('[data-tabbar]').isVisible()
+}
+
+describe('launch and tab bar', () => {
+  it('opens on the home tab with 首页 selected', async () => {
+    await h.open()
+    await shown(h.page, 'pages/index/index')
+    await expect.poll(() => tabBarShown(h.page)).toBe(true)
+    expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe('首页')
+    expect(await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).isVisible()).toBe(true)
+  })
+
+  it('shows the tab bar on each tab screen with that tab selected', async () => {
+    await h.open()
+    for (const [label, route] of [
+      ['市场', 'pages/market/market'],
+      ['藏品', 'pages/collection/collection'],
+      ['我的', 'pages/my/my'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await h.page.locator('[data-tabbar]').getByText(label).tap()
+      await shown(h.page, route)
+      expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe(label)
+      expect(await routes(h.page)).toEqual([route])
+    }
+  })
+
+  it.each(['pages/wallet/wallet', 'pages/maintainPage/maintainPage', 'pages/webview/webview', 'pages/configIndex/configIndex'])(
+    'shows no tab bar on %s',
+    async (route) => {
+      await h.open(route)
+      await shown(h.page, route)
+      expect(await tabBarShown(h.page)).toBe(false)
+    },
+  )
+
+  it('shows a placeholder with the bar title on a screen not built yet', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await shown(h.page, 'pages/wallet/wallet')
+    const frame = h.page.locator(VISIBLE)
+    expect(await frame.locator('.tv-bar-title').innerText()).toBe('我的钱包')
+    expect(await frame.getByText('该页面正在建设中').isVisible()).toBe(true)
+    expect(h.pageErrors).toEqual([])
+  })
+})
+
+describe('navigation', () => {
+  it('opens on top, replaces, and goes back with the bar arrow', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/mGoodsInfo/mGoodsInfo?id=5')
+    await shown(h.page, 'pages/mGoodsInfo/mGoodsInfo')
+    expect(await h.page.evaluate(() => location.hash)).toBe('#/pages/mGoodsInfo/mGoodsInfo?id=5')
+    await nav(h.page, 'replace', '/pages/orderDetails/orderDetails')
+    await shown(h.page, 'pages/orderDetails/orderDetails')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/orderDetails/orderDetails'])
+    await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).tap()
+    await shown(h.page, 'pages/index/index')
+    expect(await routes(h.page)).toEqual(['pages/index/index'])
+  })
+
+  it('restarts at a screen as the only one, without a way back', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await shown(h.page, 'pages/wallet/wallet')
+    await nav(h.page, 'restart', '/pages/orderDetails/orderDetails')
+    await shown(h.page, 'pages/orderDetails/orderDetails')
+    expect(await routes(h.page)).toEqual(['pages/orderDetails/orderDetails'])
+    expect(await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).count()).toBe(0)
+    await nav(h.page, 'restart', '/pages/market/market')
+    await shown(h.page, 'pages/market/market')
+    expect(await tabBarShown(h.page)).toBe(true)
+  })
+
+  it('switches to a tab, closing what was stacked above the tabs', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/topUp/topUp')
+    await shown(h.page, 'pages/topUp/topUp')
+    await nav(h.page, 'switchTab', '/pages/collection/collection')
+    await shown(h.page, 'pages/collection/collection')
+    expect(await routes(h.page)).toEqual(['pages/collection/collection'])
+    expect(await h.page.locator('section.tv-frame[data-route="pages/topUp/topUp"]').count()).toBe(0)
+  })
+
+  it('keeps the screen on view across a reload', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/market/market?types=2')
+    await nav(h.page, 'open', '/pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await h.page.reload()
+    await shown(h.page, 'pages/about/about')
+    expect(await routes(h.page)).toEqual(['pages/about/about'])
+  })
+
+  it('goes back one screen with the browser back button, and leaves from the root', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await shown(h.page, 'pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/topUp/topUp')
+    await shown(h.page, 'pages/topUp/topUp')
+    await h.page.goBack()
+    await shown(h.page, 'pages/wallet/wallet')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+    await h.page.goBack()
+    await shown(h.page, 'pages/index/index')
+    expect(await routes(h.page)).toEqual(['pages/index/index'])
+    // The home tab is a root: back is the browser's own and leaves the app.
+    await h.page.goBack()
+    await h.page.waitForURL('about:blank')
+  })
+})
+
+describe('pull-down refresh', () => {
+  async function pullDown(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const x = 187
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+    for (let y = 220; y <= 480; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  it.each([
+    ['pages/market/market', true],
+    ['pages/collection/collection', true],
+    ['pages/index/index', false],
+    ['pages/my/my', false],
+    ['pages/order/oder', false],
+  ])('on %s refreshes: %s', async (route, refreshes) => {
+    await h.open(route)
+    await shown(h.page, route)
+    await pullDown(h.page)
+    const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
+    if (refreshes) await indicator.waitFor({ state: 'attached' })
+    else expect(await indicator.count()).toBe(0)
+  })
+})
