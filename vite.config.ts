@@ -14,6 +14,8 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': { target: serviceTarget, changeOrigin: true },
+      '/art': { target: serviceTarget, changeOrigin: true },
+      '/demo': { target: serviceTarget, changeOrigin: true },
     },
   },
 })

@@ -70,7 +70,7 @@ export interface ScreenHooks {
  * Base of every screen model: plain state fields with defaults, operations, and the lifecycle
  * handlers. It reaches the outside world only through `ctx`.
  */
-export abstract class ScreenModel implements ScreenHooks {
+export abstract class ScreenModel {
   protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
