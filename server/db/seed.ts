@@ -10,19 +10,23 @@ import { Random } from '../random'
 import { hashSecret } from '../security'
 import { TABLES } from './schema'
 
+// The demo accounts' secrets are settings (with these defaults), not fixed in the code.
+const DEMO_PASSWORD = process.env.TAVRION_DEMO_PASSWORD || 'tavrion123'
+const DEMO_PAY_PASSWORD = process.env.TAVRION_DEMO_PAY_PASSWORD || '123456'
+
 /** The accounts a demo visitor signs in with. */
 export const DEMO_USERS = {
   full: {
     id: 1,
     mobile: '13800000001',
-    password: 'tavrion123',
-    payPassword: '123456',
+    password: DEMO_PASSWORD,
+    payPassword: DEMO_PAY_PASSWORD,
     nickname: '林间藏家',
   },
   fresh: {
     id: 2,
     mobile: '13800000002',
-    password: 'tavrion123',
+    password: DEMO_PASSWORD,
     nickname: '新藏友0002',
   },
 } as const
