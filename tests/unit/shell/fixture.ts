@@ -2,6 +2,7 @@
 import { createScreenContext, type Query, type ScreenHooks } from '../../../src/core/screen'
 import { createServices } from '../../../src/network'
 import { ScreenStack, type ScreenEntry, type StackChange } from '../../../src/shell/stack'
+import type { Platform } from '../../../src/platform/types'
 import { createFakePlatform, type FakePlatform } from '../../fakes/platform'
 
 /** "pages/market/market" → "market/market", to keep expectations short. */
@@ -24,18 +25,19 @@ export interface StackFixture {
 
 export function stackFixture(options: { autoAttach?: boolean } = {}): StackFixture {
   const platform = createFakePlatform()
+  // Screens navigate through the stack itself, as in the app.
+  let host: Platform | undefined
   const services = createServices(platform)
   const log: string[] = []
   const loaded: Record<string, Query> = {}
   const changes: StackChange[] = []
   const errors: unknown[] = []
   const attachedIds = new Set<number>()
-  const stack = new ScreenStack({
-    createContext: (route, stop) => createScreenContext(platform, services, route, stop),
+  const stack: ScreenStack = new ScreenStack({
+    createContext: (route, stop) => createScreenContext((host ??= { ...platform, nav: stack }), services, route, stop),
     clock: platform.clock,
     onError: (error) => errors.push(error),
   })
-  platform.nav = stack as unknown as FakePlatform['nav']
 
   const attach = (entry: ScreenEntry, extra: Partial<ScreenHooks> = {}) => {
     attachedIds.add(entry.id)
