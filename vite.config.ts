@@ -1,15 +1,23 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 
+import { cspPlugin } from './src/shell/cspPlugin.ts'
+
 // Where `npm run dev` forwards service calls: the demo service started with `npm run serve`.
 const serviceTarget = process.env.TAVRION_SERVICE_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), cspPlugin()],
   base: './',
+  define: {
+    // No component uses the Options API; leaving it out keeps the first load within budget.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The preload helper and its per-chunk file lists cost more on the first load than they save later.
+    modulePreload: false,
   },
   server: {
     proxy: {

@@ -75,17 +75,16 @@ async function main() {
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const { context: ctx, page: p } = await newPhonePage(browser)
-      await p.addInitScript((selector: string) => {
+      // Passed as text: the page must get this exactly, not as compiled by the script runner.
+      await p.addInitScript(`(() => {
         const mark = () => {
-          if (document.querySelector(selector)) {
-            requestAnimationFrame(() => ((window as unknown as { __tabBarDrawn: number }).__tabBarDrawn = performance.now()))
-            return true
-          }
-          return false
+          if (!document.querySelector(${JSON.stringify(TAB_BAR)})) return false
+          requestAnimationFrame(() => { window.__tabBarDrawn = performance.now() })
+          return true
         }
         const observer = new MutationObserver(() => mark() && observer.disconnect())
         observer.observe(document, { childList: true, subtree: true })
-      }, TAB_BAR)
+      })()`)
       await p.goto(`${address}/#/pages/index/index`)
       await p.waitForFunction(() => (window as unknown as { __tabBarDrawn?: number }).__tabBarDrawn !== undefined)
       times.push(await p.evaluate(() => (window as unknown as { __tabBarDrawn: number }).__tabBarDrawn))
