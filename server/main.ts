@@ -5,25 +5,17 @@
  * Settings: PORT (8080), HOST (localhost), TAVRION_DB (data/tavrion.db), TAVRION_DEMO (on unless "0"),
  * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy).
  */
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { buildService } from './app'
+import { newestChange } from './clientBuild'
 import { DEMO_USERS } from './db/seed'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
 const CLIENT_SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json']
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  let newest = stat.mtimeMs
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)))
-  return newest
-}
 
 async function buildClientIfStale(): Promise<boolean> {
   if (!existsSync(join(ROOT, 'index.html'))) {

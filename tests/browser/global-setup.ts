@@ -3,13 +3,14 @@
  * missing or older than its sources. Hands the Chromium path to the test files as `inject('chromium')`
  * ('' when there is none, and the files skip).
  */
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 
+import { newestChange } from '../../server/clientBuild'
 import { findChromium } from './browser'
 
 declare module 'vitest' {
@@ -52,16 +53,6 @@ export function skipBanner(): string {
     line,
     '',
   ].join('\n')
-}
-
-/** Newest modification time (ms) of a file, or of any file below a directory; 0 when absent. */
-export function newestChange(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  let newest = stat.mtimeMs
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)))
-  return newest
 }
 
 function buildIsFresh(): boolean {
