@@ -81,12 +81,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_ROOT) || !inMaintenance(db)) return
     const path = request.url.split('?')[0]
-    await reply.code(200).send({
+    // The running switch answers normally with false, so the tab screens' own check sends the user to the
+    // maintenance screen; every other call is refused with a non-200 status, which the request helper
+    // only acts on (the other path acts on the code whatever the status).
+    const running = path === RUNNING_SWITCH
+    await reply.code(running ? 200 : 503).send({
       success: false,
       code: MAINTENANCE_CODE,
       message: MAINTENANCE_TEXT,
-      // The running switch reads false, so its caller goes to the maintenance screen by its own test too.
-      body: path === RUNNING_SWITCH ? false : MAINTENANCE_TEXT,
+      body: running ? false : MAINTENANCE_TEXT,
     })
     return reply
   })

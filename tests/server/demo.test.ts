@@ -27,10 +27,10 @@ describe('maintenance and the demo controls', () => {
     ]
     for (const [, method, path] of calls) {
       const reply = await service.api(method, path, method === 'POST' ? {} : undefined, token)
-      expect(reply).toEqual({ status: 200, success: false, code: '10086', message: '系统维护中', body: '系统维护中' })
+      expect(reply).toEqual({ status: 503, success: false, code: '10086', message: '系统维护中', body: '系统维护中' })
     }
     const running = await service.api('GET', 'api/v1/common/event/running')
-    expect(running).toMatchObject({ code: '10086', body: false })
+    expect(running).toMatchObject({ status: 200, code: '10086', body: false })
 
     await demo('maintenance', { on: false })
     expect((await service.api('GET', 'api/v1/common/event/running')).body).toBe(true)
