@@ -51,7 +51,8 @@ describe('launch and tab bar', () => {
     await shown(h.page, 'pages/index/index')
     await expect.poll(() => tabBarShown(h.page)).toBe(true)
     expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe('首页')
-    expect(await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).isVisible()).toBe(true)
+    // The screen's own view arrives with its lazy chunk, a moment after its frame.
+    await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).waitFor({ state: 'visible' })
   })
 
   it('shows the tab bar on each tab screen with that tab selected', async () => {
@@ -84,7 +85,7 @@ describe('launch and tab bar', () => {
     await shown(h.page, 'pages/wallet/wallet')
     const frame = h.page.locator(VISIBLE)
     expect(await frame.locator('.tv-bar-title').innerText()).toBe('我的钱包')
-    expect(await frame.getByText('该页面正在建设中').isVisible()).toBe(true)
+    await frame.getByText('该页面正在建设中').waitFor({ state: 'visible' })
     expect(h.pageErrors).toEqual([])
   })
 })
