@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 
 import App from './App.vue'
+import './styles/tokens.css'
 import { createScreenContext, PLATFORM_KEY } from './core/screen'
 import { createServices } from './network'
 import { installPlatform } from './platform'

@@ -2,7 +2,21 @@ import { inject, markRaw, reactive, type InjectionKey } from 'vue'
 
 import type { Api } from '../network/api'
 import type { ReqFn, RequestFn } from '../network/types'
-import type { Clock, Device, Feedback, KeyValueStore, Navigation, Platform } from '../platform/types'
+import type {
+  CacheStore,
+  Clipboard,
+  Clock,
+  Device,
+  Feedback,
+  ImagePreview,
+  KeyValueStore,
+  Launcher,
+  Navigation,
+  PaymentPlugin,
+  Platform,
+  PosterPainter,
+  Updater,
+} from '../platform/types'
 import { resolveRoute } from './routes'
 
 /** Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes. */
@@ -13,6 +27,13 @@ export interface ScreenContext {
   readonly feedback: Feedback
   readonly clock: Clock
   readonly device: Device
+  readonly clipboard: Clipboard
+  readonly preview: ImagePreview
+  readonly updater: Updater
+  readonly launcher: Launcher
+  readonly payment: PaymentPlugin
+  readonly cache: CacheStore
+  readonly painter: PosterPainter
   /** Navigation with relative routes resolved against this screen's directory. */
   readonly nav: Navigation
   readonly request: RequestFn
@@ -48,6 +69,13 @@ export function createScreenContext(
     feedback: platform.feedback,
     clock: platform.clock,
     device: platform.device,
+    clipboard: platform.clipboard,
+    preview: platform.preview,
+    updater: platform.updater,
+    launcher: platform.launcher,
+    payment: platform.payment,
+    cache: platform.cache,
+    painter: platform.painter,
     nav,
     ...services,
     stopPullDownRefresh,
@@ -75,6 +103,20 @@ export abstract class ScreenModel {
 
   constructor(ctx: ScreenContext) {
     this.ctx = markRaw(ctx)
+  }
+
+  /**
+   * Runs a service call whose failure the service client has already reported to the user (toast or
+   * redirect): resolves with the reply, or `undefined` when the call failed. Anything else that goes
+   * wrong (a fault in the model) still rejects.
+   */
+  protected async attempt<T>(call: Promise<T>): Promise<T | undefined> {
+    try {
+      return await call
+    } catch (error) {
+      if (error instanceof Error) throw error
+      return undefined
+    }
   }
 }
 

@@ -132,4 +132,97 @@ export interface Platform {
   http: Http
   nav: Navigation
   device: Device
+  clipboard: Clipboard
+  preview: ImagePreview
+  updater: Updater
+  launcher: Launcher
+  payment: PaymentPlugin
+  cache: CacheStore
+  painter: PosterPainter
+}
+
+// ── Pieces the screens need beyond storage, feedback, time, HTTP, navigation and device facts ──
+
+export interface Clipboard {
+  /** Puts the text on the clipboard; resolves true when it was written, false when the host refused. */
+  writeText(text: string): Promise<boolean>
+}
+
+export interface ImagePreview {
+  /** Shows the pictures full screen, starting at `start` (0-based); the user closes it. */
+  show(urls: readonly string[], start?: number): void
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download; 200 when the whole file arrived. */
+  statusCode: number
+  /** Where the downloaded package is kept, for `install`. Empty when nothing was kept. */
+  file: string
+}
+
+/** Version updates: download a package, install it, restart on it; quit on hosts that must. */
+export interface Updater {
+  /**
+   * Downloads a package, reporting progress in percent (0..100). Only addresses on the service's
+   * origin or an allowed update origin are fetched; others reject with a `TransportError`, as does a
+   * download that gets no answer or passes the 60000 ms limit.
+   */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
+  /** Installs a downloaded package; rejects when it is refused (not newer than the installed app). */
+  install(file: string): Promise<void>
+  /** Restarts the app on the installed version. */
+  restart(): void
+  /** Leaves the app for good (Apple phones, where an update goes through the App Store). */
+  quit(): void
+}
+
+/** Leaving the app for another app or address, and the app's own address. */
+export interface Launcher {
+  /** Opens another app by its link; `onFail` is called (once) only when no app took the link. */
+  openApp(link: string, onFail: () => void): void
+  /**
+   * Opens an address in place of the app. Only https addresses, or http on the service's own origin;
+   * returns false (and opens nothing) for any other.
+   */
+  openInPlace(url: string): boolean
+  /** The address the app itself was loaded from (browser host: the page's address without its hash). */
+  pageAddress(): string
+}
+
+/** What the QuickPass plug-in hands back: `type` -1 app not installed, 0 paid, anything else failed. */
+export interface PaymentOutcome {
+  type: number | string
+}
+
+/** The UnionPay QuickPass payment plug-in. */
+export interface PaymentPlugin {
+  /** Starts the payment of transaction number `title`; calls back once with the outcome. */
+  show(record: { title: string }, callback: (outcome: PaymentOutcome) => void): void
+}
+
+/** The app's own caches (pictures, offline copies of the app). */
+export interface CacheStore {
+  /** Bytes the app's caches take; 0 when the host cannot tell. */
+  size(): Promise<number>
+  /** Empties the app's caches (storage values are not touched). */
+  clear(): Promise<void>
+}
+
+/** One thing drawn on a poster, in the poster's own pixels, in drawing order. */
+export type PosterItem =
+  | { kind: 'gradient'; x: number; y: number; width: number; height: number; from: string; to: string; angle?: number }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'text'; text: string; x: number; y: number; color?: string; size?: number; align?: 'left' | 'center' | 'right' }
+  | { kind: 'qrcode'; text: string; x: number; y: number; size: number; color?: string; background?: string }
+
+export interface PosterDescription {
+  width: number
+  height: number
+  items: readonly PosterItem[]
+}
+
+/** Paints a description into a picture. */
+export interface PosterPainter {
+  /** Resolves with the painted picture as a PNG data address; rejects when a picture could not be loaded. */
+  paint(description: PosterDescription): Promise<string>
 }

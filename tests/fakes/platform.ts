@@ -4,8 +4,18 @@
  * navigation.
  */
 import type {
+  CacheStore,
+  Clipboard,
   Clock,
   Device,
+  DownloadResult,
+  ImagePreview,
+  Launcher,
+  PaymentOutcome,
+  PaymentPlugin,
+  PosterDescription,
+  PosterPainter,
+  Updater,
   Feedback,
   Http,
   HttpRequest,
@@ -231,6 +241,106 @@ export class FakeDevice implements Device {
   }
 }
 
+/** Records what was copied; `accept` false makes the host refuse. */
+export class FakeClipboard implements Clipboard {
+  accept = true
+  readonly texts: string[] = []
+  async writeText(text: string): Promise<boolean> {
+    if (!this.accept) return false
+    this.texts.push(text)
+    return true
+  }
+}
+
+export class FakePreview implements ImagePreview {
+  readonly shown: { urls: string[]; start: number }[] = []
+  show(urls: readonly string[], start = 0): void {
+    this.shown.push({ urls: [...urls], start })
+  }
+}
+
+/**
+ * Downloads answer what `nextDownload` says after reporting `progress` in order; installs succeed
+ * unless `installFails`. Restart and quit are counted.
+ */
+export class FakeUpdater implements Updater {
+  progress: number[] = [50, 100]
+  nextDownload: DownloadResult | TransportError = { statusCode: 200, file: 'downloads/update.wgt' }
+  installFails = false
+  readonly downloads: string[] = []
+  readonly installs: string[] = []
+  restarts = 0
+  quits = 0
+  async download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult> {
+    this.downloads.push(url)
+    for (const p of this.progress) onProgress(p)
+    const result = this.nextDownload
+    if ('errMsg' in result) throw result
+    return result
+  }
+  async install(file: string): Promise<void> {
+    this.installs.push(file)
+    if (this.installFails) throw new Error('install refused')
+  }
+  restart(): void {
+    this.restarts++
+  }
+  quit(): void {
+    this.quits++
+  }
+}
+
+/** Records links and addresses; `appMissing` makes every app link fail. */
+export class FakeLauncher implements Launcher {
+  appMissing = false
+  address = 'http://localhost:8080/'
+  readonly apps: string[] = []
+  readonly opened: string[] = []
+  openApp(link: string, onFail: () => void): void {
+    this.apps.push(link)
+    if (this.appMissing) onFail()
+  }
+  openInPlace(url: string): boolean {
+    if (!/^https:\/\//i.test(url) && !url.startsWith(this.address)) return false
+    this.opened.push(url)
+    return true
+  }
+  pageAddress(): string {
+    return this.address
+  }
+}
+
+/** Answers every payment with `outcome` (default: app not installed, as the browser host does). */
+export class FakePayment implements PaymentPlugin {
+  outcome: PaymentOutcome = { type: -1 }
+  readonly shown: { title: string }[] = []
+  show(record: { title: string }, callback: (outcome: PaymentOutcome) => void): void {
+    this.shown.push({ ...record })
+    callback(this.outcome)
+  }
+}
+
+export class FakeCache implements CacheStore {
+  bytes = 0
+  clears = 0
+  async size(): Promise<number> {
+    return this.bytes
+  }
+  async clear(): Promise<void> {
+    this.clears++
+    this.bytes = 0
+  }
+}
+
+/** Records descriptions and answers a fixed picture. */
+export class FakePainter implements PosterPainter {
+  readonly painted: PosterDescription[] = []
+  async paint(description: PosterDescription): Promise<string> {
+    this.painted.push(description)
+    return 'data:image/png;base64,'
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   feedback: FakeFeedback
@@ -238,6 +348,13 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   nav: FakeNav
   device: FakeDevice
+  clipboard: FakeClipboard
+  preview: FakePreview
+  updater: FakeUpdater
+  launcher: FakeLauncher
+  payment: FakePayment
+  cache: FakeCache
+  painter: FakePainter
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -248,6 +365,13 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     nav: new FakeNav(),
     device: new FakeDevice(),
+    clipboard: new FakeClipboard(),
+    preview: new FakePreview(),
+    updater: new FakeUpdater(),
+    launcher: new FakeLauncher(),
+    payment: new FakePayment(),
+    cache: new FakeCache(),
+    painter: new FakePainter(),
   }
 }
 

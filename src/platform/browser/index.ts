@@ -1,6 +1,7 @@
 import type { Device, Http, Navigation, Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { createBrowserDevice } from './device'
+import { createPendingExtras } from './extras'
 import { FeedbackStore } from './feedback'
 import { createFetchHttp } from './http'
 import { BrowserStorage, MemoryBacking, type StorageBacking } from './storage'
@@ -45,5 +46,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     http: createFetchHttp(clock),
     nav: options.nav,
     device: createBrowserDevice(),
+    ...createPendingExtras(),
   }
 }
