@@ -6,7 +6,7 @@ import type { Endpoints } from '../http/endpoints'
 import { Answer, signInRequired } from '../http/reply'
 import { fields, none, T } from '../http/schema'
 import { openSession } from '../http/session'
-import { verifySecret } from '../security'
+import { verifySecretAsync } from '../security'
 
 export const SIGNED_IN = '111111'
 export const UNKNOWN_ACCOUNT = '005001'
@@ -102,13 +102,15 @@ export const signInFields = fields({
 const signInReply = T.Union([T.Object({ ...UserInfoSchema.properties, token: T.String() }), T.String()])
 
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '密码登录' }, ({ ctx, fields: sent }) => {
+  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '密码登录' }, async ({ ctx, fields: sent, request }) => {
+    await ctx.signIn.reserve(request, sent.username)
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
       .get(sent.username, sent.username, sent.username) as UserRow | undefined
     if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
     if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
-    if (!verifySecret(sent.password, user.password_hash)) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    if (!(await verifySecretAsync(sent.password, user.password_hash))) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    await ctx.signIn.release(request, sent.username)
     const token = openSession(ctx, user.id)
     return new Answer({ success: true, code: SIGNED_IN, message: '登录成功', body: { ...userInfoOf(user), token } })
   })
