@@ -72,6 +72,7 @@ async function main(): Promise<void> {
     clientDir: withClient ? DIST : undefined,
     logger: true,
     requestLog: requestLogMode(process.env.TAVRION_LOG),
+    serviceBase: process.env.VITE_SERVICE_BASE,
   })
   try {
     await app.listen({ port, host })

@@ -1,19 +1,15 @@
 /**
- * Build step for index.html: the page's Content-Security-Policy lets the client reach the service and
- * show its pictures when the service lives on another origin (the `VITE_SERVICE_BASE` build setting).
+ * Build step for index.html: writes the page's Content-Security-Policy into its meta tag, from the same
+ * source the service sends as a header, and lets the client reach the service and show its pictures
+ * when the service lives on another origin (the `VITE_SERVICE_BASE` build setting).
  */
 import { loadEnv, type Plugin } from 'vite'
 
+import { originOf, pageDirectives, policyText } from '../../server/http/pagePolicy.ts'
+
 /** The origin of an absolute http(s) service address; undefined for a relative one or an unusable text. */
 export function serviceOrigin(setting: string | undefined): string | undefined {
-  const text = setting?.trim()
-  if (!text) return undefined
-  try {
-    const url = new URL(text)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
-  } catch {
-    return undefined
-  }
+  return originOf(setting)
 }
 
 /** Adds `origin` to the connect-src and img-src directives of a policy text. */
@@ -33,18 +29,25 @@ export function withServiceOrigin(policy: string, origin: string | undefined): s
     .trim()
 }
 
+/** The meta policy of the page: the service's header policy less what a meta tag cannot carry. */
+export function metaPolicy(origin: string | undefined, dev = false): string {
+  return policyText(pageDirectives({ service: origin }, dev ? 'dev' : 'meta'))
+}
+
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
 
 export function cspPlugin(): Plugin {
   let origin: string | undefined
+  let dev = false
   return {
     name: 'tavrion-csp',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       origin = serviceOrigin(env.VITE_SERVICE_BASE)
+      dev = config.command === 'serve'
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, policy: string, tail: string) => head + withServiceOrigin(policy, origin) + tail)
+      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev) + tail)
     },
   }
 }
