@@ -8,8 +8,9 @@ import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { endpoints } from './http/endpoints'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, refused } from './http/reply'
-import { registerAccount } from './modules/account'
+import { registerAccount, registerWechatDemo } from './modules/account'
 import { registerAddresses } from './modules/addresses'
+import { registerCaptcha, registerCaptchaDemo } from './modules/captcha'
 import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
@@ -117,7 +118,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAddresses(api)
   registerSettings(api)
   registerVersion(api)
+  registerCaptcha(api)
   if (options.demo) registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
+  if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path))
+  if (options.demo) registerWechatDemo(app, ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {
