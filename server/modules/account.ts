@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { byField, either, fields, literal, none, oneOf, optional, text } from '../http/fields'
 import { Answer, Refusal, signInRequired } from '../http/reply'
+import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { openSession } from '../http/session'
 import { verifySecret } from '../security'
 import { checkSmsCode, SMS_PURPOSE, type SmsPurpose } from '../sms'
@@ -52,6 +52,22 @@ export interface UserInfo {
   payPassword: string
 }
 
+export const UserInfoSchema = T.Object({
+  id: T.Number(),
+  nickname: T.String(),
+  mobile: T.String(),
+  wxImgUrl: T.String(),
+  userCode: T.String(),
+  accountName: T.String(),
+  balance: T.Number(),
+  realName: T.String(),
+  idCard: T.String(),
+  bankCardAccount: T.String(),
+  alipayAccount: T.String(),
+  passWord: T.Union([T.String(), T.Null()]),
+  payPassword: T.String(),
+})
+
 const SECRET_PLACEHOLDER = '******'
 
 export function findUser(db: Database, id: number): UserRow | undefined {
@@ -81,39 +97,56 @@ function outcome(code: string, reason: string): Answer<string> {
   return new Answer({ success: true, code, message: reason, body: reason })
 }
 
-const applicationType = literal('8003')
+const applicationType = T.Literal('8003')
+const share = T.Optional(T.String({ maxLength: 32 }))
 
-export const signInFields = byField('loginType', {
-  '7001': fields({
-    applicationType,
-    loginType: literal('7001'),
-    username: text,
-    password: text,
-    share: optional(text),
-  }),
-  '7003': fields({
-    applicationType,
-    loginType: literal('7003'),
-    mobile: text,
-    code: text,
-    share: optional(text),
-  }),
-  '7002': fields({
-    applicationType,
-    loginType: literal('7002'),
-    wxCode: text,
-    share: optional(text),
-  }),
+// One set of fields for every sign-in kind; which of the kind-specific ones must come (and which must
+// not) depends on `loginType` and is checked by `kindFields`.
+export const signInFields = fields({
+  applicationType,
+  loginType: T.Union([T.Literal('7001'), T.Literal('7002'), T.Literal('7003')]),
+  username: T.Optional(T.String({ maxLength: 64 })),
+  password: T.Optional(T.String({ maxLength: 128 })),
+  mobile: T.Optional(T.String({ maxLength: 20 })),
+  code: T.Optional(T.String({ maxLength: 12 })),
+  wxCode: T.Optional(T.String({ maxLength: 128 })),
+  share,
 })
 
-const registerFields = fields({ applicationType, loginType: literal('7003'), mobile: text, code: text })
+const KIND_FIELDS = {
+  '7001': ['username', 'password'],
+  '7002': ['wxCode'],
+  '7003': ['mobile', 'code'],
+} as const
+const KIND_SPECIFIC = ['username', 'password', 'mobile', 'code', 'wxCode'] as const
+
+/** The credentials of the chosen sign-in kind: exactly its own fields, present. */
+function kindFields(sent: Static<typeof signInFields>): Record<string, string> {
+  const wanted: readonly string[] = KIND_FIELDS[sent.loginType]
+  for (const name of KIND_SPECIFIC) {
+    const present = sent[name] !== undefined
+    if (present && !wanted.includes(name)) throw new Refusal(extra(name))
+    if (!present && wanted.includes(name)) throw new Refusal(missing(name))
+  }
+  return Object.fromEntries(wanted.map((name) => [name, sent[name as (typeof KIND_SPECIFIC)[number]] as string]))
+}
+
+const registerFields = fields({
+  applicationType,
+  loginType: T.Literal('7003'),
+  mobile: T.String({ maxLength: 20 }),
+  code: T.String({ maxLength: 12 }),
+})
 
 const smsFields = fields({
-  phone: text,
+  phone: T.String({ maxLength: 20 }),
   // A number for sign-in and registration, texts for recovery and binding.
-  smsType: either(literal(0), oneOf('2', '3')),
-  captcha: text,
+  smsType: T.Union([T.Literal(0), T.Literal('2'), T.Literal('3')]),
+  captcha: T.String({ maxLength: 128 }),
 })
+
+/** The user record with its new token, or the reason of a refused sign-in. */
+const signInReply = T.Union([T.Object({ ...UserInfoSchema.properties, token: T.String() }), T.String()])
 
 const PHONE = /^1[3-9]\d{9}$/
 export const CODE_WRONG = '验证码错误或已过期'
@@ -210,30 +243,31 @@ function takeWechatCode(ctx: ServiceContext, code: string): string | undefined {
 }
 
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', signInFields, ({ ctx, fields: sent }) => {
-    if (sent.loginType === '7003') return signedIn(ctx, accountBySmsCode(ctx, sent.mobile, sent.code, sent.share))
+  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, ({ ctx, fields: sent }) => {
+    const given = kindFields(sent)
+    if (sent.loginType === '7003') return signedIn(ctx, accountBySmsCode(ctx, given.mobile, given.code, sent.share))
     if (sent.loginType === '7002') {
-      const openId = takeWechatCode(ctx, sent.wxCode)
+      const openId = takeWechatCode(ctx, given.wxCode)
       if (!openId) throw new Refusal(WECHAT_CODE_WRONG)
       const known = ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
       return signedIn(ctx, known ?? openAccount(ctx, { wxOpenId: openId, nickname: DEMO_WECHAT.nickname }, sent.share))
     }
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
-      .get(sent.username, sent.username, sent.username) as UserRow | undefined
+      .get(given.username, given.username, given.username) as UserRow | undefined
     if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
     if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
-    if (!verifySecret(sent.password, user.password_hash)) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    if (!verifySecret(given.password, user.password_hash)) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
     return signedIn(ctx, user)
   })
 
   // Registration by phone and code; a number that already has an account signs in to it.
-  api.post('api/v1/auth/register', registerFields, ({ ctx, fields: sent }) => {
+  api.post('api/v1/auth/register', { body: registerFields, reply: signInReply, summary: '注册' }, ({ ctx, fields: sent }) => {
     if (!PHONE.test(sent.mobile)) throw new Refusal('手机号格式不正确')
     return signedIn(ctx, accountBySmsCode(ctx, sent.mobile, sent.code, undefined), '注册成功')
   })
 
-  api.post('api/v1/common/sms', smsFields, ({ ctx, fields: sent }) => {
+  api.post('api/v1/common/sms', { body: smsFields, reply: T.Null(), summary: '发送短信验证码' }, ({ ctx, fields: sent }) => {
     if (!PHONE.test(sent.phone)) throw new Refusal('手机号格式不正确')
     const purpose = String(sent.smsType) as SmsPurpose
     guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'captcha') === true)
@@ -246,7 +280,7 @@ export function registerAccount(api: Endpoints): void {
     return null
   })
 
-  api.signedIn.post('api/v1/user/info', none, ({ ctx, userId }) => {
+  api.signedIn.post('api/v1/user/info', { body: none, reply: UserInfoSchema, summary: '用户信息' }, ({ ctx, userId }) => {
     const user = findUser(ctx.db, userId)
     if (!user) throw signInRequired()
     return userInfoOf(user)
@@ -261,7 +295,7 @@ const escapeHtml = (text: string) =>
  * screen with an authorisation code in the page address, as WeChat would do.
  */
 export function registerWechatDemo(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/api/v1/auth/connectWx', async (_request, reply) => {
+  app.get('/api/api/v1/auth/connectWx', { schema: { hide: true } }, async (_request, reply) => {
     const code = issueWechatCode(ctx, DEMO_WECHAT.openId)
     const back = `/?code=${encodeURIComponent(code)}&state=tavrion#/pages/wxloginPage/wxloginPage`
     const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

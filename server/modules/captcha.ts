@@ -8,8 +8,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { IMG_HEIGHT, IMG_WIDTH, slidePuzzle, wordPuzzle } from '../captchaArt'
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
-import { byField, fields, list, literal, number, oneOf, record, text } from '../http/fields'
 import { notFound, Refusal } from '../http/reply'
+import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { Random } from '../random'
 
 export const PUZZLE_VALID_MS = 2 * 60 * 1000
@@ -96,16 +96,47 @@ export function guardCaptcha(ctx: ServiceContext, proof: unknown, required: bool
   if (!acceptCaptchaProof(ctx, proof)) throw new Refusal(CAPTCHA_INVALID)
 }
 
-const captchaType = oneOf<CaptchaType>('clickWord', 'blockPuzzle')
-const point = record({ x: number, y: number })
+const captchaType = T.Union([T.Literal('clickWord'), T.Literal('blockPuzzle')])
+const point = fields({ x: T.Number(), y: T.Number() })
+const token = T.String({ maxLength: 64 })
 
-const checkFields = byField('captchaType', {
-  blockPuzzle: fields({ captchaType: literal('blockPuzzle'), token: text, x: number }),
-  clickWord: fields({ captchaType: literal('clickWord'), token: text, points: list(point) }),
+// The slide kind answers with `x`, the word kind with `points`; each must come with its own kind only.
+const checkFields = fields({
+  captchaType,
+  token,
+  x: T.Optional(T.Number()),
+  points: T.Optional(T.Array(point, { maxItems: 10 })),
 })
 
-function solved(answer: Answer, sent: { x?: number; points?: { x: number; y: number }[] }): boolean {
-  if (answer.type === 'blockPuzzle') return typeof sent.x === 'number' && Math.abs(sent.x - answer.gapX) <= SLIDE_TOLERANCE
+const puzzleReply = T.Object({
+  token: T.String(),
+  captchaType,
+  width: T.Number(),
+  height: T.Number(),
+  image: T.String(),
+  piece: T.Optional(T.String()),
+  pieceWidth: T.Optional(T.Number()),
+  words: T.Optional(T.Array(T.String())),
+})
+
+const checkReply = T.Object({ result: T.Boolean(), captcha: T.Optional(T.String()) })
+
+const answerReply = T.Union([
+  T.Object({ type: T.Literal('blockPuzzle'), gapX: T.Number() }),
+  T.Object({ type: T.Literal('clickWord'), points: T.Array(T.Object({ x: T.Number(), y: T.Number() })) }),
+])
+
+type CheckFields = Static<typeof checkFields>
+
+function answerOf(sent: CheckFields): void {
+  const own = sent.captchaType === 'blockPuzzle' ? 'x' : 'points'
+  const other = own === 'x' ? 'points' : 'x'
+  if (sent[other] !== undefined) throw new Refusal(extra(other))
+  if (sent[own] === undefined) throw new Refusal(missing(own))
+}
+
+function solved(answer: Answer, sent: CheckFields): boolean {
+  if (answer.type === 'blockPuzzle') return sent.x !== undefined && Math.abs(sent.x - answer.gapX) <= SLIDE_TOLERANCE
   const taps = sent.points ?? []
   return (
     taps.length === answer.points.length &&
@@ -114,7 +145,7 @@ function solved(answer: Answer, sent: { x?: number; points?: { x: number; y: num
 }
 
 export function registerCaptcha(api: Endpoints): void {
-  api.post('api/v1/captcha/get', fields({ captchaType }), ({ ctx, fields: sent }) => {
+  api.post('api/v1/captcha/get', { body: fields({ captchaType }), reply: puzzleReply, summary: '获取验证图片' }, ({ ctx, fields: sent }) => {
     const store = storeOf(ctx)
     const rnd = new Random(randomInt(0, 2 ** 32))
     const token = randomBytes(18).toString('base64url')
@@ -130,7 +161,8 @@ export function registerCaptcha(api: Endpoints): void {
   })
 
   // A puzzle is checked once: right or wrong, the next try needs a new puzzle.
-  api.post('api/v1/captcha/check', checkFields, ({ ctx, fields: sent }) => {
+  api.post('api/v1/captcha/check', { body: checkFields, reply: checkReply, summary: '校验验证' }, ({ ctx, fields: sent }) => {
+    answerOf(sent)
     const store = storeOf(ctx)
     const answer = store.take(store.puzzles, sent.token)
     if (!answer) throw new Refusal('验证已过期，请重新验证')
@@ -143,7 +175,7 @@ export function registerCaptcha(api: Endpoints): void {
 
 /** Demo control: the answer of a waiting puzzle, so browser tests can solve it like a person would. */
 export function registerCaptchaDemo(api: Endpoints): void {
-  api.get('captcha/:token', fields({}), ({ ctx, params }) => {
+  api.get('captcha/:token', { query: none, reply: answerReply }, ({ ctx, params }) => {
     const answer = storeOf(ctx).peek(params.token)
     if (!answer) throw notFound('没有这个验证')
     return answer

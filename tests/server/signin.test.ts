@@ -168,3 +168,24 @@ describe('WeChat sign-in in demo mode', () => {
     expect(later.body.id).toBe(first.body.id)
   })
 })
+
+describe('the fields of each sign-in kind', () => {
+  it.each([
+    [{ loginType: '7003', mobile: '15000000000' }, '缺少字段 code'],
+    [{ loginType: '7003', mobile: '15000000000', code: '1', username: 'a' }, '多余字段 username'],
+    [{ loginType: '7002' }, '缺少字段 wxCode'],
+    [{ loginType: '7002', wxCode: 'c', password: 'p' }, '多余字段 password'],
+    [{ loginType: '7001', username: 'a', password: 'p', wxCode: 'c' }, '多余字段 wxCode'],
+  ])('refuses %j with "%s"', async (fields, message) => {
+    const reply = await service.api('POST', 'api/v1/auth/login/new', { ...APP, ...fields })
+    expect(reply).toMatchObject({ status: 400, success: false, body: message })
+  })
+
+  it.each([
+    [{ captchaType: 'blockPuzzle', token: 't' }, '缺少字段 x'],
+    [{ captchaType: 'clickWord', token: 't', x: 3 }, '多余字段 x'],
+  ])('refuses the captcha answer %j with "%s"', async (fields, message) => {
+    const reply = await service.api('POST', 'api/v1/captcha/check', fields)
+    expect(reply).toMatchObject({ status: 400, body: message })
+  })
+})
