@@ -68,7 +68,7 @@ export class BrowserStorage implements KeyValueStore {
 
   clear(): void {
     const ours: string[] = []
-    let count = 0
+    let count: number
     try {
       count = this.backing.length
     } catch {
