@@ -1,10 +1,18 @@
-/**
- * First, minimal browser forms of the pieces beyond storage, feedback, time, HTTP and navigation.
- * Each is replaced by its full host piece as it is built; until then they refuse politely.
- */
-import type { CacheStore, Clipboard, ImagePreview, Launcher, PaymentPlugin, PosterPainter, Updater } from '../types'
+/** The browser host's pieces beyond storage, feedback, time, HTTP and navigation, put together. */
+import type { CacheStore, Clipboard, Clock, ImagePreview, Launcher, PaymentPlugin, PosterPainter, Updater } from '../types'
+import { createBrowserCache } from './cache'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserClock } from './clock'
+import { browserLauncherOptions, createLauncher } from './launcher'
+import { serviceOrigin, updateOrigins } from './origins'
+import { createCanvasPainter } from './painter'
+import { createBrowserPayment } from './payment'
+import { createBrowserPreview } from './preview'
+import { showQuitScreen } from './quit'
+import { createBrowserUpdater } from './updater'
+import { createVersionKeeper, type VersionKeeper } from './version'
 
-export function createPendingExtras(): {
+export interface BrowserExtras {
   clipboard: Clipboard
   preview: ImagePreview
   updater: Updater
@@ -12,33 +20,40 @@ export function createPendingExtras(): {
   payment: PaymentPlugin
   cache: CacheStore
   painter: PosterPainter
-} {
-  const refused = { errMsg: 'download:fail not available' }
-  return {
-    clipboard: {
-      async writeText(text) {
-        try {
-          await navigator.clipboard.writeText(text)
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
-    preview: { show() {} },
-    updater: {
-      download: () => Promise.reject(refused),
-      install: () => Promise.reject(new Error('install not available')),
-      restart: () => location.reload(),
-      quit: () => {},
-    },
-    launcher: {
-      openApp: (_link, onFail) => onFail(),
-      openInPlace: () => false,
-      pageAddress: () => location.href.split('#')[0],
-    },
-    payment: { show: (_record, callback) => callback({ type: -1 }) },
-    cache: { size: async () => 0, clear: async () => {} },
-    painter: { paint: () => Promise.reject(new Error('painter not available')) },
+}
+
+function pageBacking() {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage
+  } catch {
+    return undefined
   }
 }
+
+/** The version the browser build runs, kept across reloads once an update package was installed. */
+export const browserVersions: VersionKeeper = createVersionKeeper(pageBacking())
+
+export function createBrowserExtras(clock: Clock = createBrowserClock()): BrowserExtras {
+  const own = serviceOrigin()
+  const page = typeof location === 'undefined' ? undefined : location.origin
+  const allowed = [own, page, ...updateOrigins()].filter((origin): origin is string => Boolean(origin))
+  return {
+    clipboard: createBrowserClipboard(),
+    preview: createBrowserPreview(),
+    updater: createBrowserUpdater({
+      clock,
+      versions: browserVersions,
+      allowedOrigins: [...new Set(allowed)],
+      baseAddress: typeof location === 'undefined' ? 'http://localhost/' : location.href,
+      reload: () => location.reload(),
+      showQuitScreen,
+    }),
+    launcher: createLauncher(browserLauncherOptions(clock, own)),
+    payment: createBrowserPayment(),
+    cache: createBrowserCache(),
+    painter: createCanvasPainter(),
+  }
+}
+
+/** Older name, still used by fixtures. */
+export const createPendingExtras = createBrowserExtras
