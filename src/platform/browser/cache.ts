@@ -40,6 +40,8 @@ export function createBrowserCache(host: CacheHost = browserCacheHost()): CacheS
   return {
     async size() {
       try {
+        // The estimate catches up with a deletion only later; with no cache left there is nothing.
+        if (host.caches && (await host.caches.keys()).length === 0) return 0
         const estimate = await host.estimate?.()
         const details = estimate?.usageDetails
         // Only what `clear` can empty counts, so a cleared cache reads 0.
