@@ -207,7 +207,7 @@ describe.skipIf(skip)('browser platform pieces', () => {
       expect(outcome.version).toBe('2.0.1')
 
       await page.evaluate(() => window.__host.updater.restart())
-      await page.waitForFunction(() => window.__host !== undefined && performance.getEntriesByType('navigation')[0]?.type === 'reload')
+      await page.waitForFunction(() => window.__host !== undefined && (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload')
       expect(await page.evaluate(() => window.__host.versionName())).toBe('2.0.1')
     })
 
