@@ -1,6 +1,5 @@
-import QRCode from 'qrcode'
-
 import type { PosterDescription, PosterItem, PosterPainter } from '../types'
+import { QR_MARGIN } from './qrMargin'
 
 /** Start and end points of a CSS-style linear gradient (0° points up, 90° right) across a box. */
 export function gradientLine(x: number, y: number, width: number, height: number, angle: number) {
@@ -11,21 +10,6 @@ export function gradientLine(x: number, y: number, width: number, height: number
   const cx = x + width / 2
   const cy = y + height / 2
   return { x0: cx - dx * half, y0: cy - dy * half, x1: cx + dx * half, y1: cy + dy * half }
-}
-
-/** Quiet-zone width, in modules, kept inside the code's square so any background around it works. */
-export const QR_MARGIN = 2
-
-/** The dark modules of a QR code of `text`, as a square of booleans. */
-export function qrModules(text: string): boolean[][] {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const rows: boolean[][] = []
-  for (let r = 0; r < modules.size; r++) {
-    const row: boolean[] = []
-    for (let c = 0; c < modules.size; c++) row.push(Boolean(modules.get(r, c)))
-    rows.push(row)
-  }
-  return rows
 }
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
@@ -39,7 +23,11 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   })
 }
 
-function drawQr(ctx: CanvasRenderingContext2D, item: Extract<PosterItem, { kind: 'qrcode' }>): void {
+function drawQr(
+  ctx: CanvasRenderingContext2D,
+  item: Extract<PosterItem, { kind: 'qrcode' }>,
+  qrModules: (text: string) => boolean[][],
+): void {
   const rows = qrModules(item.text)
   const count = rows.length + QR_MARGIN * 2
   const cell = item.size / count
@@ -82,6 +70,8 @@ export function createCanvasPainter(options: PainterOptions = {}): PosterPainter
       for (const item of description.items) {
         if (item.kind === 'image' && !pictures.has(item.src)) pictures.set(item.src, await loadPicture(item.src))
       }
+      // The QR library is fetched with the first poster, not with the app.
+      const qr = description.items.some((item) => item.kind === 'qrcode') ? await import('./qr') : undefined
       const canvas = createCanvas(width, height)
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('no canvas available')
@@ -107,7 +97,7 @@ export function createCanvasPainter(options: PainterOptions = {}): PosterPainter
             ctx.fillText(item.text, item.x, item.y)
             break
           case 'qrcode':
-            drawQr(ctx, item)
+            drawQr(ctx, item, qr!.qrModules)
             break
         }
       }

@@ -1,7 +1,8 @@
 import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 
-import { gradientLine, QR_MARGIN, qrModules } from '../../../src/platform/browser/painter'
+import { gradientLine } from '../../../src/platform/browser/painter'
+import { QR_MARGIN, qrModules } from '../../../src/platform/browser/qr'
 
 /** Renders modules into RGBA pixels, `cell` px per module, with the painter's quiet zone. */
 function render(rows: boolean[][], cell: number) {
