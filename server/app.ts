@@ -19,7 +19,7 @@ import { registerMarket } from './modules/market'
 import { registerOrders } from './modules/orders'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
-import { registerVersion } from './modules/version'
+import { registerUpdatePackage, registerVersion } from './modules/version'
 import { registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
@@ -118,6 +118,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerSettings(api)
   registerVersion(api)
   if (options.demo) registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
+  if (options.demo) registerUpdatePackage(app)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {
