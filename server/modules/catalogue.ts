@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3'
 
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { fields, none, number, text } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 
 export interface BannerRecord {
   imgUrl: string
@@ -70,10 +70,31 @@ export function banners(db: Database, type: string): BannerRecord[] {
     .all(type) as BannerRecord[]
 }
 
-export function registerCatalogue(api: Endpoints): void {
-  api.get('api/v1/main/banner', fields({ type: text }), ({ ctx, fields: sent }) => banners(ctx.db, sent.type))
+const BannerSchema = T.Object({ imgUrl: T.String(), url: T.String() })
+const ReleaseSchema = T.Object({
+  id: T.Number(),
+  types: T.Number(),
+  seriesStatus: T.Number(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  bounds: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+})
+const RecommendSchema = T.Object({ id: T.Number(), types: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
 
-  api.post('api/v1/main/series', fields({ pageNum: number, pageSize: number }), ({ ctx, fields: sent }) => {
+/** The page fields of a paged call. */
+export const pageFields = { pageNum: T.Number(), pageSize: T.Number() }
+
+export function registerCatalogue(api: Endpoints): void {
+  api.get(
+    'api/v1/main/banner',
+    { query: fields({ type: T.String({ maxLength: 16 }) }), reply: T.Array(BannerSchema), summary: '首页轮播图' },
+    ({ ctx, fields: sent }) => banners(ctx.db, sent.type),
+  )
+
+  const releases = T.Object({ list: T.Array(ReleaseSchema), total: T.Number() })
+  api.post('api/v1/main/series', { body: fields(pageFields), reply: releases, summary: '首页发行' }, ({ ctx, fields: sent }) => {
     const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
     const rows = ctx.db
       .prepare('SELECT * FROM series ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -82,7 +103,7 @@ export function registerCatalogue(api: Endpoints): void {
     return { list: rows.map(releaseOf), total }
   })
 
-  api.post('api/v1/main/recommend', none, ({ ctx }) => {
+  api.post('api/v1/main/recommend', { body: none, reply: T.Array(RecommendSchema), summary: '首页推荐' }, ({ ctx }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM series WHERE recommended = 1 ORDER BY sort, id')
       .all() as SeriesRow[]

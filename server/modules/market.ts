@@ -6,10 +6,10 @@ import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { boolean, fields, none, nullable, number, oneOf, record, text } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 import { settings, switchValue } from '../state'
-import { pageWindow } from './catalogue'
+import { pageFields, pageWindow } from './catalogue'
 
 interface ListingRow {
   id: number
@@ -140,20 +140,35 @@ export interface MarketFilterEntry {
 /** Goods type 2 is a blind box (a box theme); 1 is any other held work. */
 const BOX_THEME = 2
 
+export const MAX_SEARCH_LENGTH = 50
+
+const oneOrTwo = T.Union([T.Literal(1), T.Literal(2)])
+const idOrNull = T.Union([T.Number(), T.Null()])
+
 const listFields = fields({
-  condition: record({
-    goodsType: oneOf(1, 2),
-    search: text,
-    orderBy: oneOf(1, 2),
-    up: boolean,
-    sid: nullable(number),
-    tid: nullable(number),
+  condition: fields({
+    goodsType: oneOrTwo,
+    search: T.String({ maxLength: MAX_SEARCH_LENGTH }),
+    orderBy: oneOrTwo,
+    up: T.Boolean(),
+    sid: idOrNull,
+    tid: idOrNull,
   }),
-  pageNum: number,
-  pageSize: number,
+  ...pageFields,
 })
 
-export const MAX_SEARCH_LENGTH = 50
+const ListingSchema = T.Object({
+  id: T.Number(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  themeName: T.String(),
+  imei: T.Number(),
+  amount: T.Number(),
+  showType: T.Number(),
+  goodsType: T.Number(),
+  createTime: T.String(),
+})
+const FilterSchema = T.Array(T.Object({ id: T.Number(), filterName: T.String() }))
 
 function goodsTypeOf(param: string | undefined): 1 | 2 {
   if (param === '1') return 1
@@ -192,12 +207,12 @@ export function marketOpen(db: Database): boolean {
 }
 
 export function registerMarket(api: Endpoints): void {
-  api.post('api/v1/market/list', listFields, ({ ctx, fields: sent }) => {
+  const page = T.Object({ list: T.Array(ListingSchema), total: T.Number() })
+  api.post('api/v1/market/list', { body: listFields, reply: page, summary: '市场列表' }, ({ ctx, fields: sent }) => {
     const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
     const { goodsType, search, orderBy, up, sid, tid } = sent.condition
     if (!marketOpen(ctx.db)) throw new Refusal('市场等待开放')
     const keyword = search.trim()
-    if (keyword.length > MAX_SEARCH_LENGTH) throw new Refusal(`搜索内容不能超过${MAX_SEARCH_LENGTH}个字`)
     const where = ['l.status = 1', kindClause(goodsType)]
     const values: unknown[] = []
     if (keyword) {
@@ -240,7 +255,7 @@ export function registerMarket(api: Endpoints): void {
   })
 
   // Series that have themes of the kind, so every entry can narrow the list.
-  api.get('api/v1/market/seriesFilter/:goodsType', none, ({ ctx, params }) => {
+  api.get('api/v1/market/seriesFilter/:goodsType', { query: none, reply: FilterSchema, summary: '市场系列筛选' }, ({ ctx, params }) => {
     const goodsType = goodsTypeOf(params.goodsType)
     return ctx.db
       .prepare(
@@ -251,7 +266,10 @@ export function registerMarket(api: Endpoints): void {
       .all() as MarketFilterEntry[]
   })
 
-  api.get('api/v1/market/themeFilter/:seriesId/:goodsType', none, ({ ctx, params }) => {
+  api.get(
+    'api/v1/market/themeFilter/:seriesId/:goodsType',
+    { query: none, reply: FilterSchema, summary: '市场主题筛选' },
+    ({ ctx, params }) => {
     const seriesId = idOf(params.seriesId)
     const goodsType = goodsTypeOf(params.goodsType)
     return ctx.db
@@ -260,5 +278,6 @@ export function registerMarket(api: Endpoints): void {
          ORDER BY t.sort, t.id`,
       )
       .all(seriesId) as MarketFilterEntry[]
-  })
+    },
+  )
 }

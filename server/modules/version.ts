@@ -2,16 +2,18 @@
 import type { FastifyInstance } from 'fastify'
 
 import type { Endpoints } from '../http/endpoints'
-import { none } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { none, T } from '../http/schema'
 import { Random } from '../random'
 import { updateOffer } from '../state'
 
 const PLATFORMS = new Set(['android', 'ios'])
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
+export const UpdateOfferSchema = T.Object({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String() })
+
 export function registerVersion(api: Endpoints): void {
-  api.post('api/app/setting/:version/:platform', none, ({ ctx, params }) => {
+  api.post('api/app/setting/:version/:platform', { body: none, reply: UpdateOfferSchema, summary: '版本检查' }, ({ ctx, params }) => {
     if (!VERSION_NAME.test(params.version ?? '')) throw new Refusal('版本号格式错误')
     if (!PLATFORMS.has(params.platform ?? '')) throw new Refusal('不支持的平台')
     return updateOffer(ctx.db)
@@ -36,7 +38,8 @@ function updatePackage(): Buffer {
 
 /** Demo mode only: a package the demo update offer can point at, so a download runs for real. */
 export function registerUpdatePackage(app: FastifyInstance): void {
-  app.get(UPDATE_PACKAGE_PATH, async (_request, reply) =>
+  // A file, not a call: no envelope and left out of the reference of calls.
+  app.get(UPDATE_PACKAGE_PATH, { schema: { hide: true } }, async (_request, reply) =>
     reply
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Length', String(UPDATE_PACKAGE_BYTES))

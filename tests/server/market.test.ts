@@ -126,7 +126,7 @@ describe('the market list', () => {
     ['an unknown sort', { condition: condition({ orderBy: 3 }), pageNum: 1, pageSize: 15 }, '字段 condition.orderBy 取值错误'],
     ['a page 0', { condition: condition(), pageNum: 0, pageSize: 15 }, '页码须为正整数'],
     ['a huge page', { condition: condition(), pageNum: 1, pageSize: 5000 }, '每页条数须在1到100之间'],
-    ['an overlong search', { condition: condition({ search: '字'.repeat(51) }), pageNum: 1, pageSize: 15 }, '搜索内容不能超过50个字'],
+    ['an overlong search', { condition: condition({ search: '字'.repeat(51) }), pageNum: 1, pageSize: 15 }, '字段 condition.search 不能超过50个字符'],
   ])('should refuse %s', async (_name, body, reason) => {
     const reply = await service.api('POST', 'api/v1/market/list', body)
     expect(reply).toMatchObject({ status: 400, success: false, message: reason })
