@@ -11,7 +11,7 @@ const banners = [
   { imgUrl: '/art/banner/4.svg', url: '/pages/nowhere/nowhere' },
   { imgUrl: '/art/banner/5.svg', url: 'https://evil.example/pages/market/market' },
 ]
-const release = (id: number, types?: unknown) => ({ id, types, seriesStatus: 2, pictureUrl: `/p/${id}`, seriesName: `S${id}`, bounds: 100, amount: 9.9 })
+const release = (id: number, types?: number | string) => ({ id, types, seriesStatus: 2, pictureUrl: `/p/${id}`, seriesName: `S${id}`, bounds: 100, amount: 9.9 })
 
 function setup() {
   const t = createTestContext('pages/index/index')
