@@ -26,7 +26,7 @@ import { registerMarket } from './modules/market'
 import { registerOrders } from './modules/orders'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
-import { registerVersion } from './modules/version'
+import { registerUpdatePackage, registerVersion } from './modules/version'
 import { registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
@@ -164,6 +164,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCaptcha(api)
   if (options.demo) {
     registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
+    registerUpdatePackage(app)
     app.get('/demo/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   }
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
