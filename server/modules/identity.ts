@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3'
 
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
-import { byField, fields, literal, none, text } from '../http/fields'
 import { Answer, Refusal, signInRequired } from '../http/reply'
+import { fields, missing, none, T } from '../http/schema'
 import { closeSessions } from '../http/session'
 import { hashSecret, verifySecret } from '../security'
 import { findUser, SIGNED_IN, type UserRow } from './account'
@@ -121,40 +121,63 @@ function verifyIdentity(ctx: ServiceContext, userId: number, rawName: string, ra
   })()
 }
 
-const recoveryFields = byField('loginType', {
-  '7003': fields({ applicationType: literal('8003'), loginType: literal('7003'), mobile: text, code: text, password: text }),
+const phone = T.String({ maxLength: 20 })
+const smsCode = T.String({ maxLength: 12 })
+const secret = T.String({ maxLength: 128 })
+const done = T.String()
+
+// Both recovery screens call the same path, one with the sign-in kind fields and one without.
+const recoveryFields = fields({
+  code: smsCode,
+  mobile: phone,
+  password: secret,
+  applicationType: T.Optional(T.Literal('8003')),
+  loginType: T.Optional(T.Literal('7003')),
 })
-const plainRecoveryFields = fields({ code: text, mobile: text, password: text })
 
 export function registerIdentity(api: Endpoints): void {
   let guard: CodeGuard | undefined
   const codes = (ctx: ServiceContext) => (guard ??= new CodeGuard(ctx))
+  const idCard = T.String({ maxLength: 32 })
+  const name = T.String({ maxLength: 64 })
 
-  api.signedIn.post('api/v1/user/identify', fields({ idCard: text, name: text }), ({ ctx, userId, fields: sent }) => {
-    verifyIdentity(ctx, userId, sent.name, sent.idCard)
-    return '认证成功'
-  })
+  api.signedIn.post(
+    'api/v1/user/identify',
+    { body: fields({ idCard, name }), reply: done, summary: '实名认证' },
+    ({ ctx, userId, fields: sent }) => {
+      verifyIdentity(ctx, userId, sent.name, sent.idCard)
+      return '认证成功'
+    },
+  )
 
-  api.signedIn.post('api/v1/user/realName', fields({ idCard: text, realName: text }), ({ ctx, userId, fields: sent }) => {
-    verifyIdentity(ctx, userId, sent.realName, sent.idCard)
-    return '认证成功'
-  })
+  api.signedIn.post(
+    'api/v1/user/realName',
+    { body: fields({ idCard, realName: name }), reply: done, summary: '实名认证（钱包开通）' },
+    ({ ctx, userId, fields: sent }) => {
+      verifyIdentity(ctx, userId, sent.realName, sent.idCard)
+      return '认证成功'
+    },
+  )
 
-  api.signedIn.post('api/v1/user/isIdentify', none, ({ ctx, userId }) => {
+  api.signedIn.post('api/v1/user/isIdentify', { body: none, reply: T.Boolean(), summary: '是否已实名' }, ({ ctx, userId }) => {
     const user = currentUser(ctx.db, userId)
     return user.real_name !== '' && user.id_card !== ''
   })
 
-  api.signedIn.post('api/v1/user/saveBanks', fields({ bankNo: text }), ({ ctx, userId, fields: sent }) => {
-    const number = sent.bankNo.trim()
-    if (!isBankCardNumber(number)) throw new Refusal('请输入正确卡号')
-    ctx.db.prepare('UPDATE users SET bank_card = ? WHERE id = ?').run(number, userId)
-    return '绑定成功'
-  })
+  api.signedIn.post(
+    'api/v1/user/saveBanks',
+    { body: fields({ bankNo: T.String({ maxLength: 32 }) }), reply: done, summary: '绑定银行卡' },
+    ({ ctx, userId, fields: sent }) => {
+      const number = sent.bankNo.trim()
+      if (!isBankCardNumber(number)) throw new Refusal('请输入正确卡号')
+      ctx.db.prepare('UPDATE users SET bank_card = ? WHERE id = ?').run(number, userId)
+      return '绑定成功'
+    },
+  )
 
   api.signedIn.post(
     'api/v1/user/password',
-    fields({ type: literal('1'), oldPassword: text, newPassword: text }),
+    { body: fields({ type: T.Literal('1'), oldPassword: secret, newPassword: secret }), reply: done, summary: '修改登录密码' },
     ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!verifySecret(sent.oldPassword, user.password_hash)) throw new Refusal('当前密码错误')
@@ -168,38 +191,51 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  // Both recovery screens call the same path, one with the sign-in kind fields and one without.
-  const recovery = {
-    check(input: Record<string, unknown>) {
-      return Object.hasOwn(input, 'loginType') || Object.hasOwn(input, 'applicationType')
-        ? recoveryFields.check(input)
-        : plainRecoveryFields.check(input)
+  api.post(
+    'api/v1/user/forgetPassword',
+    { body: recoveryFields, reply: done, summary: '找回登录密码' },
+    ({ ctx, fields: sent }) => {
+      if ((sent.applicationType === undefined) !== (sent.loginType === undefined)) {
+        throw new Refusal(sent.loginType === undefined ? missing('loginType') : missing('applicationType'))
+      }
+      const mobile = sent.mobile.trim()
+      const password = checkedLoginPassword(sent.password, '请设置新密码')
+      codes(ctx).check(mobile, RECOVERY_PURPOSE, sent.code.trim())
+      const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+      if (!user) throw new Refusal('该手机号未注册')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
+        closeSessions(ctx, user.id)
+      })()
+      return '修改密码成功'
     },
-  }
-  api.post('api/v1/user/forgetPassword', recovery, ({ ctx, fields: sent }) => {
-    const mobile = sent.mobile.trim()
-    const password = checkedLoginPassword(sent.password, '请设置新密码')
-    codes(ctx).check(mobile, RECOVERY_PURPOSE, sent.code.trim())
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (!user) throw new Refusal('该手机号未注册')
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
-      closeSessions(ctx, user.id)
-    })()
-    return '修改密码成功'
-  })
+  )
 
-  api.signedIn.post('api/v1/user/stepPassword', fields({ password: text }), ({ ctx, userId, fields: sent }) => {
-    const user = currentUser(ctx.db, userId)
-    if (user.password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
-    if (!isLoginPasswordForm(sent.password)) throw new Refusal('密码需要字母与数字混合')
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
-    return new Answer({ success: true, code: SIGNED_IN, message: '设置成功', body: '设置成功' })
-  })
+  api.signedIn.post(
+    'api/v1/user/stepPassword',
+    { body: fields({ password: secret }), reply: done, summary: '设置首个登录密码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (user.password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
+      if (!isLoginPasswordForm(sent.password)) throw new Refusal('密码需要字母与数字混合')
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+      return new Answer({ success: true, code: SIGNED_IN, message: '设置成功', body: '设置成功' })
+    },
+  )
 
   api.signedIn.post(
     'api/v1/user/bind',
-    fields({ applicationType: literal('8003'), loginType: literal('7003'), mobile: text, code: text, password: text }),
+    {
+      body: fields({
+        applicationType: T.Literal('8003'),
+        loginType: T.Literal('7003'),
+        mobile: phone,
+        code: smsCode,
+        password: secret,
+      }),
+      reply: done,
+      summary: '绑定手机号',
+    },
     ({ ctx, userId, fields: sent }) => {
       const mobile = sent.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Refusal('手机号输入有误')
@@ -219,21 +255,25 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/user/rePasswordMessage', fields({ captcha: text }), ({ ctx, userId, fields: sent }) => {
-    const user = currentUser(ctx.db, userId)
-    if (!user.mobile) throw new Refusal('请先绑定手机号')
-    if (sent.captcha.trim() === '') throw new Refusal('请先完成安全验证')
-    const last = ctx.db
-      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(user.mobile, PAY_PASSWORD_PURPOSE) as { at: number | null }
-    if (last.at !== null && ctx.now() - last.at < RESEND_MS) throw new Refusal('验证码已发送，请稍后再试')
-    ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
-    return '发送成功'
-  })
+  api.signedIn.post(
+    'api/v1/user/rePasswordMessage',
+    { body: fields({ captcha: T.String({ maxLength: 512 }) }), reply: done, summary: '支付密码短信验证码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (!user.mobile) throw new Refusal('请先绑定手机号')
+      if (sent.captcha.trim() === '') throw new Refusal('请先完成安全验证')
+      const last = ctx.db
+        .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
+        .get(user.mobile, PAY_PASSWORD_PURPOSE) as { at: number | null }
+      if (last.at !== null && ctx.now() - last.at < RESEND_MS) throw new Refusal('验证码已发送，请稍后再试')
+      ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
+      return '发送成功'
+    },
+  )
 
   api.signedIn.post(
     'api/v1/user/forgetPayPassword',
-    fields({ code: text, password: text }),
+    { body: fields({ code: smsCode, password: secret }), reply: done, summary: '重置支付密码' },
     ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!/^\d{6}$/.test(sent.password)) throw new Refusal('支付密码须为6位数字')

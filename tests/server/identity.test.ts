@@ -180,6 +180,13 @@ describe('password recovery by SMS code', () => {
     expect((await signInWith(phone, DEMO_USERS.fresh.password)).code).toBe('111111')
   })
 
+  it('should refuse the sign-in kind fields sent only in part', async () => {
+    const code = sendCode(phone, RECOVERY_PURPOSE)
+    const reply = await service.api('POST', 'api/v1/user/forgetPassword', { ...recoveryBodies.plain(code, 'found123'), loginType: '7003' })
+    expect(reply).toMatchObject({ status: 400, body: '缺少字段 applicationType' })
+    expect((await signInWith(phone, DEMO_USERS.fresh.password)).code).toBe('111111')
+  })
+
   it('should stop accepting even the right code after repeated wrong ones, until a new code is sent', async () => {
     const code = sendCode(phone, RECOVERY_PURPOSE)
     const wrong = code === '000000' ? '111111' : '000000'
