@@ -21,6 +21,7 @@ import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
 import { registerDraws } from './modules/draws'
+import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
 import { registerOrders } from './modules/orders'
@@ -150,6 +151,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const api = endpoints(app, ctx)
   registerAccount(api)
+  registerIdentity(api)
   registerCatalogue(api)
   registerMarket(api)
   registerOrders(api)

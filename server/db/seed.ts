@@ -372,6 +372,8 @@ export function seed(db: Database): void {
     const insertReservation = db.prepare('INSERT INTO draw_reservations (event_id, user_id, flag, created_at) VALUES (?, ?, ?, ?)')
     insertReservation.run(2, full.id, 2, at(-18, 320))
     insertReservation.run(2, holders[0], 1, at(-17))
+
+    seedIdentityAccounts(db, at(-30))
   })()
   seedMarketListings(db)
 }
@@ -417,6 +419,17 @@ export function seedMarketListings(db: Database): void {
       setNumber.run(theme.number + MARKET_COPIES_PER_THEME, theme.id)
     }
   })()
+}
+
+/** An account that signed up without a phone (it signs in by its account name), for phone binding. */
+export const UNBOUND_USER = { id: 31, accountName: 'tv_unbound', password: DEMO_PASSWORD, nickname: '未绑定藏友' } as const
+
+function seedIdentityAccounts(db: Database, createdAt: number): void {
+  const u = UNBOUND_USER
+  db.prepare(
+    `INSERT INTO users (id, mobile, nickname, user_code, account_name, password_hash, invite_code, created_at)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
+  ).run(u.id, u.nickname, `0x${String(u.id).padStart(40, '0')}`, u.accountName, hashSecret(u.password), inviteCode(u.id), createdAt)
 }
 
 /** Puts the database back to its seed, in one transaction. */
