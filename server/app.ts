@@ -10,6 +10,7 @@ import { endpoints } from './http/endpoints'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, refused } from './http/reply'
 import { registerAccount } from './modules/account'
 import { registerAddresses } from './modules/addresses'
+import { registerBills } from './modules/bills'
 import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
@@ -109,6 +110,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCatalogue(api)
   registerMarket(api)
   registerOrders(api)
+  registerBills(api)
   registerCollection(api)
   registerSynthesis(api)
   registerWallet(api)
