@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3'
 
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { either, fields, literal, number, record, text } from '../http/fields'
 import { Answer, ok, Refusal } from '../http/reply'
+import { fields, T } from '../http/schema'
 import { verifySecret } from '../security'
 import { settleSale } from './market'
 
@@ -40,6 +40,20 @@ const BILL_SELECT = `
   JOIN works w ON w.id = o.work_id
   JOIN themes t ON t.id = w.theme_id
   LEFT JOIN series s ON s.id = t.series_id`
+
+export const BillRecordSchema = T.Object({
+  orderCode: T.String(),
+  payStatus: T.Number(),
+  createTime: T.String(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  amt: T.Number(),
+  goodIdent: T.String(),
+  workImei: T.Number(),
+  total: T.Number(),
+})
+
+const Amount = T.Union([T.String({ maxLength: 20 }), T.Number()])
 
 export function billOf(row: BillRow): BillRecord {
   return {
@@ -90,7 +104,15 @@ function statusFilter(status: string | number): number | null {
 export function registerBills(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/transBill',
-    fields({ condition: record({ status: either(text, number) }), pageNum: number, pageSize: number }),
+    {
+      body: fields({
+        condition: fields({ status: T.Union([T.String({ maxLength: 2 }), T.Number()]) }),
+        pageNum: T.Number(),
+        pageSize: T.Number(),
+      }),
+      reply: T.Object({ list: T.Array(BillRecordSchema) }),
+      summary: '交易账单',
+    },
     ({ ctx, userId, fields: sent }) => {
       const status = statusFilter(sent.condition.status)
       const { limit, offset } = page(sent.pageNum, sent.pageSize)
@@ -108,7 +130,16 @@ export function registerBills(api: Endpoints): void {
   // longer be paid is answered without one, and the sheet then reloads its list.
   api.signedIn.post(
     'api/v1/trans/new/pay',
-    fields({ orderCode: text, amount: either(text, number), tradeType: literal('1'), payPlatform: literal('4') }),
+    {
+      body: fields({
+        orderCode: T.String({ maxLength: 64 }),
+        amount: Amount,
+        tradeType: T.Literal('1'),
+        payPlatform: T.Literal('4'),
+      }),
+      reply: T.Union([T.Object({ orderCode: T.String(), amount: T.Number(), payPlatform: T.String() }), T.Null()]),
+      summary: '发起支付',
+    },
     ({ ctx, userId, fields: sent }) => {
       const order = buyersOrder(ctx.db, sent.orderCode, userId)
       if (order.pay_status !== 1) {
@@ -120,15 +151,23 @@ export function registerBills(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/trans/balance/pay', fields({ orderCode: text, payPassword: text }), ({ ctx, userId, fields: sent }) => {
-    const order = buyersOrder(ctx.db, sent.orderCode, userId)
-    if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
-    const user = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
-      | { pay_password_hash: string | null }
-      | undefined
-    if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-    if (!verifySecret(sent.payPassword, user.pay_password_hash)) throw new Refusal('支付密码错误')
-    settleSale(ctx, order.order_code, userId)
-    return new Answer(ok(null, '支付成功'))
-  })
+  api.signedIn.post(
+    'api/v1/trans/balance/pay',
+    {
+      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 64 }) }),
+      reply: T.Null(),
+      summary: '余额支付',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const order = buyersOrder(ctx.db, sent.orderCode, userId)
+      if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
+      const user = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
+        | { pay_password_hash: string | null }
+        | undefined
+      if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
+      if (!verifySecret(sent.payPassword, user.pay_password_hash)) throw new Refusal('支付密码错误')
+      settleSale(ctx, order.order_code, userId)
+      return new Answer(ok(null, '支付成功'))
+    },
+  )
 }

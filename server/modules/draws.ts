@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3'
 
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { either, fields, literal, none, number, record, text } from '../http/fields'
 import { notFound, Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 
 interface DrawEventRow {
   id: number
@@ -31,12 +31,14 @@ function findEvent(db: Database, id: number): DrawEventRow {
 const RESERVATIONS_PAGE_MAX = 100
 
 export function registerDraws(api: Endpoints): void {
-  api.signedIn.get('app/v1/draw/enrollflag/:id', none, ({ ctx, userId, params }) => {
+  api.signedIn.get('app/v1/draw/enrollflag/:id', { query: none, reply: T.Boolean(), summary: '是否已预约' }, ({ ctx, userId, params }) => {
     const event = findEvent(ctx.db, eventId(params.id))
     return Boolean(ctx.db.prepare('SELECT 1 FROM draw_reservations WHERE event_id = ? AND user_id = ?').get(event.id, userId))
   })
 
-  api.signedIn.post('app/v1/draw/enroll', fields({ sid: either(number, text) }), ({ ctx, userId, fields: sent }) => {
+  const enrolled = T.Object({ success: T.Number(), msg: T.String() })
+  const sid = T.Union([T.Number(), T.String({ maxLength: 20 })])
+  api.signedIn.post('app/v1/draw/enroll', { body: fields({ sid }), reply: enrolled, summary: '活动预约' }, ({ ctx, userId, fields: sent }) => {
     const { db } = ctx
     const event = findEvent(db, eventId(sent.sid))
     const at = ctx.now()
@@ -52,7 +54,11 @@ export function registerDraws(api: Endpoints): void {
 
   api.signedIn.post(
     'app/v1/draw/getResult/',
-    fields({ condition: record({ upOrDown: literal(0) }), pageNum: number, pageSize: number }),
+    {
+      body: fields({ condition: fields({ upOrDown: T.Literal(0) }), pageNum: T.Number(), pageSize: T.Number() }),
+      reply: T.Object({ list: T.Array(T.Object({ seriesName: T.String(), flag: T.Number(), createTime: T.String() })) }),
+      summary: '预约记录',
+    },
     ({ ctx, userId, fields: sent }) => {
       const { pageNum, pageSize } = sent
       if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')

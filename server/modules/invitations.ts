@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify'
 
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { fields, number } from '../http/fields'
 import { Answer, ok, Refusal } from '../http/reply'
+import { fields, T } from '../http/schema'
 
 // ── Invitation record ──
 
@@ -36,10 +36,21 @@ export function recordInvitation(db: Database, inviteeId: number, shareCode: str
   )
 }
 
+const PagesSchema = T.Object({
+  list: T.Array(T.Object({ nickname: T.String(), wxImgUrl: T.String(), times: T.String() })),
+  total: T.Number(),
+})
+const InvitationRecordSchema = T.Object({ pages: PagesSchema, shareUri: T.String() })
+
 function registerInvitationRecord(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/invitationRecord',
-    fields({ pageNum: number, pageSize: number }),
+    {
+      body: fields({ pageNum: T.Number(), pageSize: T.Number() }),
+      reply: InvitationRecordSchema,
+      envelope: InvitationRecordSchema.properties,
+      summary: '邀请记录',
+    },
     ({ ctx, userId, fields: sent, request }) => {
       const { pageNum, pageSize } = sent
       if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
@@ -59,7 +70,8 @@ function registerInvitationRecord(api: Endpoints): void {
       }
       const shareUri = shareUriOf(request, me.invite_code)
       // The record screen reads `pages` and `shareUri` beside the envelope's fields, not inside `body`.
-      return new Answer({ ...ok({ pages, shareUri }), pages, shareUri } as ReturnType<typeof ok>)
+      const body = { pages, shareUri }
+      return new Answer({ ...ok(body), pages, shareUri } as ReturnType<typeof ok<typeof body>>)
     },
   )
 }

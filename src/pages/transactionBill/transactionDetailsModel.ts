@@ -31,7 +31,7 @@ export class TransactionDetailsModel extends ScreenModel {
 
   async copyOrderCode(): Promise<void> {
     const text = String(this.detail.orderCode ?? '')
-    let copied = false
+    let copied: boolean
     try {
       copied = text !== '' && (await this.ctx.clipboard.writeText(text))
     } catch {
