@@ -17,6 +17,7 @@ import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './http/s
 import { registerAccount, registerWechatDemo } from './modules/account'
 import { registerAddresses } from './modules/addresses'
 import { registerCaptcha, registerCaptchaDemo } from './modules/captcha'
+import { registerBills } from './modules/bills'
 import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
@@ -155,6 +156,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCatalogue(api)
   registerMarket(api)
   registerOrders(api)
+  registerBills(api)
   registerCollection(api)
   registerSynthesis(api)
   registerWallet(api)
