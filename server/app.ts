@@ -1,4 +1,5 @@
 /** The demo marketplace service: one Fastify instance with its database, not yet listening. */
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -11,23 +12,26 @@ import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { endpoints } from './http/endpoints'
 import { acceptJsonOnly, FRAMEWORK_OPTIONS } from './http/framework'
-import { originOf, pageDirectives } from './http/pagePolicy'
+import { originOf, originsOf, pageDirectives } from './http/pagePolicy'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, Refusal, refused } from './http/reply'
 import { addShortRequestLog, loggerOptions, type RequestLog } from './http/requestLog'
 import { refusalEnvelope, SCHEMA_OPTIONS, T } from './http/schema'
 import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './http/signInGuard'
-import { registerAccount } from './modules/account'
+import { registerAccount, registerWechatDemo } from './modules/account'
 import { registerAddresses } from './modules/addresses'
+import { registerCaptcha, registerCaptchaDemo } from './modules/captcha'
+import { registerBills } from './modules/bills'
 import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
 import { registerDraws } from './modules/draws'
+import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
 import { registerOrders } from './modules/orders'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
-import { registerVersion } from './modules/version'
+import { registerUpdatePackage, registerVersion } from './modules/version'
 import { registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
@@ -42,6 +46,8 @@ export interface ServiceOptions {
   requestLog?: RequestLog
   /** The service address the client was built to call, when it is on another origin (`VITE_SERVICE_BASE`). */
   serviceBase?: string
+  /** Where update packages may be downloaded from (`VITE_UPDATE_ORIGIN`, comma-separated). */
+  updateOrigins?: string
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream
   signInLimits?: SignInLimits
@@ -79,7 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
   addShortRequestLog(app, requestLog)
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives({ service: originOf(options.serviceBase) }, 'header') },
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives({ service: originOf(options.serviceBase), connect: originsOf(options.updateOrigins) }, 'header') },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Artwork may be shown by a client served from another origin.
@@ -88,6 +94,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     strictTransportSecurity: false,
   })
   await app.register(rateLimit, { global: false })
+  // Replies above 1 KiB go out compressed as the client accepts; request bodies are never inflated.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
   const now = options.now ?? Date.now
   const ctx: ServiceContext = {
     db,
@@ -162,9 +170,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const api = endpoints(app, ctx)
   registerAccount(api)
+  registerIdentity(api)
   registerCatalogue(api)
   registerMarket(api)
   registerOrders(api)
+  registerBills(api)
   registerCollection(api)
   registerSynthesis(api)
   registerWallet(api)
@@ -173,15 +183,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAddresses(api)
   registerSettings(api)
   registerVersion(api)
+  registerCaptcha(api)
   if (options.demo) {
     registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
+    registerUpdatePackage(app)
     app.get('/demo/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   }
+  if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
+  if (options.demo) registerWechatDemo(app, ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
+      // The build writes .br and .gz copies of the hashed assets; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const hashed = /[\\/]assets[\\/]/.test(path)

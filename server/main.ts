@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     logger: true,
     requestLog: requestLogMode(process.env.TAVRION_LOG),
     serviceBase: process.env.VITE_SERVICE_BASE,
+    updateOrigins: process.env.VITE_UPDATE_ORIGIN,
   })
   try {
     await app.listen({ port, host })

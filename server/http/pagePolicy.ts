@@ -51,3 +51,8 @@ export function originOf(setting: string | undefined): string | undefined {
     return undefined
   }
 }
+
+/** The origins of a comma-separated list of addresses (e.g. the `VITE_UPDATE_ORIGIN` build setting). */
+export function originsOf(setting: string | undefined): string[] {
+  return (setting ?? '').split(',').map((part) => originOf(part)).filter((o): o is string => o !== undefined)
+}

@@ -5,7 +5,7 @@
  */
 import { loadEnv, type Plugin } from 'vite'
 
-import { originOf, pageDirectives, policyText } from '../../server/http/pagePolicy.ts'
+import { originOf, originsOf, pageDirectives, policyText } from '../../server/http/pagePolicy.ts'
 
 /** The origin of an absolute http(s) service address; undefined for a relative one or an unusable text. */
 export function serviceOrigin(setting: string | undefined): string | undefined {
@@ -29,9 +29,28 @@ export function withServiceOrigin(policy: string, origin: string | undefined): s
     .trim()
 }
 
+/** Adds allowed update origins (the comma-separated `VITE_UPDATE_ORIGIN` build setting) to connect-src only. */
+export function withUpdateOrigins(policy: string, setting: string | undefined): string {
+  return updateOrigins(setting).reduce(
+    (text, origin) =>
+      text
+        .split(';')
+        .map((part) => {
+          const words = part.trim().split(/\s+/)
+          return words[0] === 'connect-src' && !words.includes(origin) ? ` ${part.trim()} ${origin}` : part
+        })
+        .join(';')
+        .trim(),
+    policy,
+  )
+}
+
+/** The origins of the comma-separated `VITE_UPDATE_ORIGIN` build setting. */
+export const updateOrigins = originsOf
+
 /** The meta policy of the page: the service's header policy less what a meta tag cannot carry. */
-export function metaPolicy(origin: string | undefined, dev = false): string {
-  return policyText(pageDirectives({ service: origin }, dev ? 'dev' : 'meta'))
+export function metaPolicy(origin: string | undefined, dev = false, updates?: string): string {
+  return policyText(pageDirectives({ service: origin, connect: updateOrigins(updates) }, dev ? 'dev' : 'meta'))
 }
 
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
@@ -39,15 +58,17 @@ const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"
 export function cspPlugin(): Plugin {
   let origin: string | undefined
   let dev = false
+  let updates: string | undefined
   return {
     name: 'tavrion-csp',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       origin = serviceOrigin(env.VITE_SERVICE_BASE)
       dev = config.command === 'serve'
+      updates = env.VITE_UPDATE_ORIGIN
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev) + tail)
+      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates) + tail)
     },
   }
 }
