@@ -241,13 +241,21 @@ describe('edge-swipe back', () => {
 
 describe('the no-network notice', () => {
   it('covers the tab screen content but not its tab bar, and draws its picture offline', async () => {
+    await h.context.addInitScript(() => {
+      addEventListener('load', () => {
+        ;(window as unknown as { __atLoad: string[] }).__atLoad = performance.getEntriesByType('resource').map((e) => e.name)
+      })
+    })
     // Both tab screens' chunks arrive while online; offline, only what is at hand can be drawn.
     await h.open('pages/my/my')
     await shown(h.page, 'pages/my/my')
     await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
     await h.page.locator('[data-tabbar]').getByText('市场').tap()
     await shown(h.page, 'pages/market/market')
-    // The picture was fetched while online, once the page was idle.
+    // The picture is not part of the first load; it is fetched while online, once the page is idle.
+    const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
+    expect(atLoad?.length).toBeGreaterThan(0)
+    expect(atLoad?.filter((name) => name.includes('netError'))).toEqual([])
     await h.page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('netError')),
     )
