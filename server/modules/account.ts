@@ -10,7 +10,7 @@ import type { Endpoints } from '../http/endpoints'
 import { Answer, Refusal, signInRequired } from '../http/reply'
 import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { openSession } from '../http/session'
-import { verifySecret } from '../security'
+import { verifySecretAsync } from '../security'
 import { checkSmsCode, SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { switchValue } from '../state'
 import { guardCaptcha } from './captcha'
@@ -243,7 +243,7 @@ function takeWechatCode(ctx: ServiceContext, code: string): string | undefined {
 }
 
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, ({ ctx, fields: sent }) => {
+  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
     const given = kindFields(sent)
     if (sent.loginType === '7003') return signedIn(ctx, accountBySmsCode(ctx, given.mobile, given.code, sent.share))
     if (sent.loginType === '7002') {
@@ -252,12 +252,14 @@ export function registerAccount(api: Endpoints): void {
       const known = ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
       return signedIn(ctx, known ?? openAccount(ctx, { wxOpenId: openId, nickname: DEMO_WECHAT.nickname }, sent.share))
     }
+    await ctx.signIn.reserve(request, given.username)
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
       .get(given.username, given.username, given.username) as UserRow | undefined
     if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
     if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
-    if (!verifySecret(given.password, user.password_hash)) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    if (!(await verifySecretAsync(given.password, user.password_hash))) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    await ctx.signIn.release(request, given.username)
     return signedIn(ctx, user)
   })
 

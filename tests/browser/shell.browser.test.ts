@@ -52,7 +52,7 @@ describe('launch and tab bar', () => {
     await expect.poll(() => tabBarShown(h.page)).toBe(true)
     expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe('首页')
     // The screen's own view arrives with its lazy chunk, a moment after its frame.
-    await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).waitFor({ state: 'visible' })
+    await h.page.locator(VISIBLE).getByRole('heading', { name: 'Tavrion', exact: true }).waitFor({ state: 'visible' })
   })
 
   it('shows the tab bar on each tab screen with that tab selected', async () => {
