@@ -45,6 +45,7 @@ export class CaptchaModel {
   private timer: TimerId | undefined
   /** Counts puzzle loads, so an answer to an older load is dropped. */
   private generation = 0
+  private fetching = false
 
   constructor(api: Api, clock: Clock, events: CaptchaEvents, captchaType: CaptchaType = 'blockPuzzle') {
     this.api = markRaw(api)
@@ -78,6 +79,7 @@ export class CaptchaModel {
   /** Shows the pop-up; loads a puzzle when none is waiting. */
   show(): void {
     this.visible = true
+    if (this.fetching) return
     if (!this.puzzle || this.phase === 'broken') void this.refresh()
   }
 
@@ -103,12 +105,15 @@ export class CaptchaModel {
     this.dragging = false
     this.taps = []
     let puzzle: CaptchaPuzzle
+    this.fetching = true
     try {
       puzzle = (await this.api.captchaGetApi({ captchaType: this.captchaType })).body
     } catch (error) {
       if (error instanceof Error) throw error
       if (generation === this.generation) this.phase = 'broken'
       return
+    } finally {
+      if (generation === this.generation) this.fetching = false
     }
     if (generation !== this.generation) return
     this.puzzle = puzzle

@@ -97,6 +97,15 @@ describe('CaptchaModel', () => {
     expect(platform.feedback.toastTitles).toEqual(toasts)
   })
 
+  it('refresh then show loads one puzzle, not two', async () => {
+    const { model, platform } = setUp('clickWord')
+    void model.refresh()
+    model.show()
+    await flush()
+    expect(platform.http.requests.filter((r) => r.url.endsWith('captcha/get'))).toHaveLength(1)
+    expect(model.phase).toBe('ready')
+  })
+
   it('refresh loads a new puzzle; a puzzle already waiting is reused by show', async () => {
     const { model, platform } = setUp('blockPuzzle')
     model.show()
