@@ -16,7 +16,9 @@ import { DEMO_ROOT, registerDemo } from './modules/demo'
 import { registerDraws } from './modules/draws'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
-import { registerOrders } from './modules/orders'
+import { expireUnpaidOrders, registerOrders } from './modules/orders'
+import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
+import { registerReleases } from './modules/releases'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerVersion } from './modules/version'
@@ -117,7 +119,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAddresses(api)
   registerSettings(api)
   registerVersion(api)
+  registerPurchase(api)
+  registerReleases(api)
+  // Unpaid orders past their pay window free their listings before any call reads them.
+  app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
   if (options.demo) registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
+  if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {

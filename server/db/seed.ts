@@ -372,7 +372,22 @@ export function seed(db: Database): void {
     const insertReservation = db.prepare('INSERT INTO draw_reservations (event_id, user_id, flag, created_at) VALUES (?, ?, ?, ?)')
     insertReservation.run(2, full.id, 2, at(-18, 320))
     insertReservation.run(2, holders[0], 1, at(-17))
+
+    seedPurchaseDescriptions(db)
   })()
+}
+
+/**
+ * A description with markup a client must never run (a script, an event handler, a script link),
+ * on the 毕方 theme, whose copies are all held and partly listed.
+ */
+function seedPurchaseDescriptions(db: Database): void {
+  const hostile =
+    '<p>「毕方」由星河数字艺术创作，限量发行。</p>' +
+    '<script>window.__tavrionHit = "script"</script>' +
+    '<p><img src="/art/theme/4.svg" alt="毕方" onerror="window.__tavrionHit = \'handler\'" onload="window.__tavrionHit = \'handler\'"></p>' +
+    '<p><a href="javascript:window.__tavrionHit=\'link\'">查看链上证书</a></p>'
+  db.prepare('UPDATE themes SET remarks = ? WHERE name = ?').run(hostile, '毕方')
 }
 
 /** Puts the database back to its seed, in one transaction. */

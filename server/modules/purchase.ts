@@ -1,0 +1,143 @@
+/**
+ * Buying from the market: a listing's detail, taking it into an order, and the result poll that
+ * reports the order once the service has finished creating it.
+ */
+import type { ServiceContext } from '../context'
+import { yuan } from '../format'
+import type { Endpoints } from '../http/endpoints'
+import { boolean, either, fields, none, number, optional, text } from '../http/fields'
+import { Refusal } from '../http/reply'
+import { switchValue } from '../state'
+import { findUser } from './account'
+import { placeOrder } from './market'
+
+/** How long an order takes to show in the result poll, by listing: on the first, second or third poll. */
+const READY_DELAYS = [0, 4000, 9000] as const
+
+export function readyDelay(listingId: number): number {
+  return READY_DELAYS[listingId % READY_DELAYS.length]
+}
+
+interface DetailRow {
+  id: number
+  price_cents: number
+  status: number
+  show_type: number
+  seller_id: number
+  imei: number
+  ident: string
+  contract_address: string
+  theme_id: number
+  theme_name: string
+  theme_type: number
+  picture_url: string
+  model_url: string
+  remarks: string
+  studio_name: string
+  series_id: number
+  series_name: string
+}
+
+/** A listing as the client reads it (`MarketListing`). */
+function listingOf(row: DetailRow) {
+  return {
+    id: row.id,
+    pictureUrl: row.picture_url,
+    modelUrl: row.model_url,
+    seriesName: row.theme_name,
+    seriesId: row.series_id,
+    themeId: row.theme_id,
+    themeType: row.theme_type,
+    imei: row.imei,
+    amount: yuan(row.price_cents),
+    showType: row.show_type,
+    status: row.status,
+    contractAddress: row.contract_address,
+    ident: row.ident,
+    remarks: row.remarks,
+    studioName: row.studio_name,
+  }
+}
+
+/** A listing identifier as the client sends it: a positive whole number, as number or digits. */
+export function listingIdOf(value: string | number): number {
+  const id = typeof value === 'number' ? value : /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('藏品不存在')
+  return id
+}
+
+const HOLD_STATE = 'holdOrders'
+
+/** Demo control: while held, the result poll reports no order yet. */
+export function ordersHeld(ctx: ServiceContext): boolean {
+  const row = ctx.db.prepare('SELECT value FROM service_state WHERE name = ?').get(HOLD_STATE) as { value: string } | undefined
+  return row?.value === 'true'
+}
+
+export function holdOrders(ctx: ServiceContext, on: boolean): void {
+  ctx.db
+    .prepare('INSERT INTO service_state (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value')
+    .run(HOLD_STATE, on ? 'true' : 'false')
+}
+
+/**
+ * Whether a captcha proof may be spent on a take. Proofs are checked by the captcha service; until it
+ * answers here, any non-empty proof is taken as passed.
+ */
+function captchaPassed(proof: string | undefined): boolean {
+  return typeof proof === 'string' && proof.trim() !== ''
+}
+
+const idField = either(text, number)
+
+export function registerPurchase(api: Endpoints): void {
+  api.get('api/v1/market/details/:id', none, ({ ctx, params }) => {
+    const id = listingIdOf(params.id)
+    const row = ctx.db
+      .prepare(
+        `SELECT l.id, l.price_cents, l.status, l.show_type, l.seller_id, w.imei, w.ident, w.contract_address,
+                t.id AS theme_id, t.name AS theme_name, t.theme_type, t.picture_url, t.model_url, t.remarks,
+                t.studio_name, s.id AS series_id, s.name AS series_name
+           FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
+           JOIN series s ON s.id = t.series_id
+          WHERE l.id = ?`,
+      )
+      .get(id) as DetailRow | undefined
+    if (!row) throw new Refusal('藏品不存在')
+    return listingOf(row)
+  })
+
+  api.signedIn.post(
+    'api/v1/market/new/take/',
+    fields({ id: idField, captcha: optional(text) }),
+    ({ ctx, userId, fields: sent }) => {
+      const id = listingIdOf(sent.id)
+      const buyer = findUser(ctx.db, userId)
+      if (!buyer || buyer.real_name === '' || buyer.id_card === '') throw new Refusal('请先完成实名认证')
+      if (switchValue(ctx.db, 'takeCaptcha') && !captchaPassed(sent.captcha)) throw new Refusal('请先完成安全验证')
+      ctx.db.transaction(() => {
+        const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1').get(userId)
+        if (unpaid) throw new Refusal('您有一笔待支付订单，请先支付或取消')
+        const code = placeOrder(ctx, id, userId)
+        ctx.db.prepare('UPDATE orders SET ready_at = created_at + ? WHERE order_code = ?').run(readyDelay(id), code)
+      })()
+      return null
+    },
+  )
+
+  api.signedIn.post('api/v1/market/getResult', fields({ id: idField }), ({ ctx, userId, fields: sent }) => {
+    const id = listingIdOf(sent.id)
+    const order = ctx.db
+      .prepare('SELECT order_code, ready_at FROM orders WHERE listing_id = ? AND buyer_id = ? ORDER BY id DESC LIMIT 1')
+      .get(id, userId) as { order_code: string; ready_at: number } | undefined
+    if (!order || order.ready_at > ctx.now() || ordersHeld(ctx)) return { isResult: false, orderCode: '' }
+    return { isResult: true, orderCode: order.order_code }
+  })
+}
+
+export function registerPurchaseDemo(api: Endpoints, ctx: ServiceContext): void {
+  api.post('holdOrders', fields({ on: boolean }), ({ fields: sent }) => {
+    holdOrders(ctx, sent.on)
+    return sent.on
+  })
+}
