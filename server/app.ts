@@ -1,5 +1,6 @@
 /** The demo marketplace service: one Fastify instance with its database, not yet listening. */
 import fastifyStatic from '@fastify/static'
+import fastifySwagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { artSvg, isArtKind } from './art'
@@ -7,7 +8,8 @@ import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { endpoints } from './http/endpoints'
-import { MAINTENANCE_CODE, MAINTENANCE_TEXT, refused } from './http/reply'
+import { MAINTENANCE_CODE, MAINTENANCE_TEXT, Refusal, refused } from './http/reply'
+import { refusalEnvelope, SCHEMA_OPTIONS, T } from './http/schema'
 import { registerAccount } from './modules/account'
 import { registerAddresses } from './modules/addresses'
 import { registerCatalogue } from './modules/catalogue'
@@ -35,10 +37,18 @@ export interface ServiceOptions {
   now?: () => number
 }
 
+export interface RouteEntry {
+  method: string
+  url: string
+  schema: Record<string, unknown> | undefined
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, clock and SMS store behind the calls. */
     readonly service: ServiceContext
+    /** Every route as registered, for the reference of calls and the tests that keep it complete. */
+    readonly routeTable: readonly RouteEntry[]
   }
 }
 
@@ -48,6 +58,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const app = Fastify({
     logger: options.logger ?? false,
     rewriteUrl: (request) => serviceAddress(request.url ?? '/'),
+    ...SCHEMA_OPTIONS,
   })
   const db = openDatabase(options.dbFile)
   app.addHook('onClose', async () => {
@@ -62,6 +73,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     log: app.log,
   }
   app.decorate('service', ctx)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      routeTable.push({ method, url: route.url, schema: route.schema as Record<string, unknown> | undefined })
+    }
+  })
 
   // Bodies are JSON whatever the declared type ("application/json;" included); an empty body is none.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -73,6 +91,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('接口不存在', '404')))
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refused(error.reason, error.code))
+    if (error.validation) return reply.code(400).send(refused(error.message, '400'))
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send(refused('请求内容过大', '413'))
     if (status >= 400 && status < 500) return reply.code(400).send(refused('请求内容不是有效的JSON', '400'))
@@ -96,7 +116,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply
   })
 
-  app.get<{ Params: { kind: string; file: string } }>('/art/:kind/:file', async (request, reply) => {
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Tavrion 演示服务', version: '1.0.0', description: '地址为 "/api/" 加上客户端写出的路径。' },
+      components: { securitySchemes: { JToken: { type: 'apiKey', in: 'header', name: 'JToken' } } },
+    },
+  })
+
+  const artSchema = {
+    tags: ['art'],
+    params: T.Object({ kind: T.String(), file: T.String() }, { additionalProperties: false }),
+    querystring: T.Object({}),
+    response: { 200: T.String({ description: 'SVG' }), 404: refusalEnvelope },
+  }
+  app.get<{ Params: { kind: string; file: string } }>('/art/:kind/:file', { schema: artSchema }, async (request, reply) => {
     const { kind, file } = request.params
     const match = /^(\d{1,6})\.svg$/.exec(file)
     if (!isArtKind(kind) || !match) return reply.code(404).send(refused('图片不存在', '404'))
@@ -123,8 +157,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerReleases(api)
   // Unpaid orders past their pay window free their listings before any call reads them.
   app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
-  if (options.demo) registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
-  if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path), ctx)
+  if (options.demo) {
+    registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
+    app.get('/demo/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  }
+  if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {

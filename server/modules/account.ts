@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3'
 
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { byField, fields, literal, none, optional, text } from '../http/fields'
 import { Answer, signInRequired } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 import { openSession } from '../http/session'
 import { verifySecret } from '../security'
 
@@ -45,6 +45,22 @@ export interface UserInfo {
   payPassword: string
 }
 
+export const UserInfoSchema = T.Object({
+  id: T.Number(),
+  nickname: T.String(),
+  mobile: T.String(),
+  wxImgUrl: T.String(),
+  userCode: T.String(),
+  accountName: T.String(),
+  balance: T.Number(),
+  realName: T.String(),
+  idCard: T.String(),
+  bankCardAccount: T.String(),
+  alipayAccount: T.String(),
+  passWord: T.Union([T.String(), T.Null()]),
+  payPassword: T.String(),
+})
+
 const SECRET_PLACEHOLDER = '******'
 
 export function findUser(db: Database, id: number): UserRow | undefined {
@@ -74,20 +90,19 @@ function outcome(code: string, reason: string): Answer<string> {
   return new Answer({ success: true, code, message: reason, body: reason })
 }
 
-const applicationType = literal('8003')
-
-export const signInFields = byField('loginType', {
-  '7001': fields({
-    applicationType,
-    loginType: literal('7001'),
-    username: text,
-    password: text,
-    share: optional(text),
-  }),
+export const signInFields = fields({
+  applicationType: T.Literal('8003'),
+  loginType: T.Literal('7001'),
+  username: T.String({ maxLength: 64 }),
+  password: T.String({ maxLength: 128 }),
+  share: T.Optional(T.String({ maxLength: 32 })),
 })
 
+/** The user record with its new token, or the reason of a refused sign-in. */
+const signInReply = T.Union([T.Object({ ...UserInfoSchema.properties, token: T.String() }), T.String()])
+
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', signInFields, ({ ctx, fields: sent }) => {
+  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '密码登录' }, ({ ctx, fields: sent }) => {
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
       .get(sent.username, sent.username, sent.username) as UserRow | undefined
@@ -98,7 +113,7 @@ export function registerAccount(api: Endpoints): void {
     return new Answer({ success: true, code: SIGNED_IN, message: '登录成功', body: { ...userInfoOf(user), token } })
   })
 
-  api.signedIn.post('api/v1/user/info', none, ({ ctx, userId }) => {
+  api.signedIn.post('api/v1/user/info', { body: none, reply: UserInfoSchema, summary: '用户信息' }, ({ ctx, userId }) => {
     const user = findUser(ctx.db, userId)
     if (!user) throw signInRequired()
     return userInfoOf(user)

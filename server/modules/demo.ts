@@ -6,40 +6,47 @@
 import type { ServiceContext } from '../context'
 import { resetToSeed } from '../db/seed'
 import type { Endpoints } from '../http/endpoints'
-import { boolean, fields, none, text } from '../http/fields'
 import { notFound, Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
+import { UpdateOfferSchema } from './version'
 import { setMaintenance, setSetting, setSwitch, setUpdateOffer, updateOffer } from '../state'
 
 export const DEMO_ROOT = '/demo/'
 
 export function registerDemo(api: Endpoints, ctx: ServiceContext): void {
-  api.post('switch', fields({ name: text, value: boolean }), ({ fields: sent }) => {
+  api.post('switch', { body: fields({ name: T.String({ maxLength: 64 }), value: T.Boolean() }), reply: T.Boolean() }, ({ fields: sent }) => {
     if (!setSwitch(ctx.db, sent.name, sent.value)) throw new Refusal(`没有开关 ${sent.name}`)
     return sent.value
   })
 
-  api.post('setting', fields({ name: text, value: text }), ({ fields: sent }) => {
+  api.post(
+    'setting',
+    {
+      body: fields({ name: T.String({ maxLength: 64 }), value: T.String({ maxLength: 256 }) }),
+      reply: T.Record(T.String(), T.Object({ value: T.String() })),
+    },
+    ({ fields: sent }) => {
     if (!setSetting(ctx.db, sent.name, sent.value)) throw new Refusal(`没有设置 ${sent.name}`)
     return { [sent.name]: { value: sent.value } }
   })
 
-  api.post('maintenance', fields({ on: boolean }), ({ fields: sent }) => {
+  api.post('maintenance', { body: fields({ on: T.Boolean() }), reply: T.Boolean() }, ({ fields: sent }) => {
     setMaintenance(ctx.db, sent.on)
     return sent.on
   })
 
-  api.post('update', fields({ isUpdate: boolean, hotUpdate: boolean, uri: text }), ({ fields: sent }) => {
+  api.post('update', { body: fields({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String({ maxLength: 2048 }) }), reply: UpdateOfferSchema }, ({ fields: sent }) => {
     setUpdateOffer(ctx.db, sent)
     return updateOffer(ctx.db)
   })
 
-  api.get('sms/:phone', none, ({ params }) => {
+  api.get('sms/:phone', { query: none, reply: T.Object({ code: T.String() }) }, ({ params }) => {
     const code = ctx.sms.lastDelivered(params.phone)
     if (code === undefined) throw notFound('该手机号没有有效的验证码')
     return { code }
   })
 
-  api.post('reset', none, () => {
+  api.post('reset', { body: none, reply: T.Boolean() }, () => {
     resetToSeed(ctx.db)
     ctx.sms.clear()
     return true

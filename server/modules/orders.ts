@@ -2,8 +2,8 @@
 import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { fields, none, nullable, number, record, text } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 import { verifySecret } from '../security'
 import { findUser } from './account'
 import { settleSale } from './market'
@@ -33,6 +33,18 @@ const ORDER_SELECT = `
   SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
          w.imei, w.ident, t.picture_url, t.name AS theme_name
     FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id`
+
+export const OrderRecordSchema = T.Object({
+  orderCode: T.String(),
+  payStatus: T.Number(),
+  createTime: T.String(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  workImei: T.Number(),
+  amt: T.Number(),
+  total: T.Number(),
+  goodIdent: T.String(),
+})
 
 /** An order as the client reads it (`OrderRecord`). */
 function orderOf(row: OrderDetailRow) {
@@ -104,7 +116,11 @@ const MAX_PAGE_SIZE = 100
 export function registerOrders(api: Endpoints): void {
   api.signedIn.post(
     '/api/v1/user/transBill2',
-    fields({ condition: record({ status: nullable(number) }), pageNum: number, pageSize: number }),
+    {
+      body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), pageNum: T.Number(), pageSize: T.Number() }),
+      reply: T.Object({ list: T.Array(OrderRecordSchema), total: T.Number() }),
+      summary: '我的订单',
+    },
     ({ ctx, userId, fields: sent }) => {
       const { status } = sent.condition
       if (status !== null && ![1, 2, 3].includes(status)) throw new Refusal('订单状态不正确')
@@ -122,14 +138,14 @@ export function registerOrders(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/user/order-details/:orderCode', none, ({ ctx, userId, params }) => {
+  api.signedIn.post('api/v1/user/order-details/:orderCode', { body: none, reply: OrderRecordSchema, summary: '订单详情' }, ({ ctx, userId, params }) => {
     const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.order_code = ?`).get(params.orderCode) as OrderDetailRow | undefined
     // The seller sees the order of a sale too (from the transaction bills).
     if (!row || (row.buyer_id !== userId && row.seller_id !== userId)) throw new Refusal('订单不存在')
     return orderOf(row)
   })
 
-  api.signedIn.post('api/v1/market/cancel/:orderCode', none, ({ ctx, userId, params }) => {
+  api.signedIn.post('api/v1/market/cancel/:orderCode', { body: none, reply: T.Null(), summary: '取消订单' }, ({ ctx, userId, params }) => {
     const { db } = ctx
     db.transaction(() => {
       const order = buyersOrder(ctx, params.orderCode, userId)
@@ -146,7 +162,7 @@ export function registerOrders(api: Endpoints): void {
 
   api.signedIn.post(
     'api/v1/trans/new/balance/pay',
-    fields({ orderCode: text, payPassword: text }),
+    { body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }), reply: T.Null(), summary: '余额支付' },
     ({ ctx, userId, fields: sent }) => {
       const order = buyersOrder(ctx, sent.orderCode, userId)
       if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')

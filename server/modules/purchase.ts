@@ -5,8 +5,8 @@
 import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { boolean, either, fields, none, number, optional, text } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 import { switchValue } from '../state'
 import { findUser } from './account'
 import { placeOrder } from './market'
@@ -88,10 +88,31 @@ function captchaPassed(proof: string | undefined): boolean {
   return typeof proof === 'string' && proof.trim() !== ''
 }
 
-const idField = either(text, number)
+/** The listing identifier, as the route hands it to the screen: text. */
+const idField = T.String({ maxLength: 32 })
+
+export const MarketListingSchema = T.Object({
+  id: T.Number(),
+  pictureUrl: T.String(),
+  modelUrl: T.String(),
+  seriesName: T.String(),
+  seriesId: T.Number(),
+  themeId: T.Number(),
+  themeType: T.Number(),
+  imei: T.Number(),
+  amount: T.Number(),
+  showType: T.Number(),
+  status: T.Number(),
+  contractAddress: T.String(),
+  ident: T.String(),
+  remarks: T.String(),
+  studioName: T.String(),
+})
+
+const ResultSchema = T.Object({ isResult: T.Boolean(), orderCode: T.String() })
 
 export function registerPurchase(api: Endpoints): void {
-  api.get('api/v1/market/details/:id', none, ({ ctx, params }) => {
+  api.get('api/v1/market/details/:id', { query: none, reply: MarketListingSchema, summary: '市场藏品详情' }, ({ ctx, params }) => {
     const id = listingIdOf(params.id)
     const row = ctx.db
       .prepare(
@@ -109,7 +130,7 @@ export function registerPurchase(api: Endpoints): void {
 
   api.signedIn.post(
     'api/v1/market/new/take/',
-    fields({ id: idField, captcha: optional(text) }),
+    { body: fields({ id: idField, captcha: T.Optional(T.String({ maxLength: 512 })) }), reply: T.Null(), summary: '抢购下单' },
     ({ ctx, userId, fields: sent }) => {
       const id = listingIdOf(sent.id)
       const buyer = findUser(ctx.db, userId)
@@ -125,7 +146,7 @@ export function registerPurchase(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/market/getResult', fields({ id: idField }), ({ ctx, userId, fields: sent }) => {
+  api.signedIn.post('api/v1/market/getResult', { body: fields({ id: idField }), reply: ResultSchema, summary: '查询下单结果' }, ({ ctx, userId, fields: sent }) => {
     const id = listingIdOf(sent.id)
     const order = ctx.db
       .prepare('SELECT order_code, ready_at FROM orders WHERE listing_id = ? AND buyer_id = ? ORDER BY id DESC LIMIT 1')
@@ -136,7 +157,7 @@ export function registerPurchase(api: Endpoints): void {
 }
 
 export function registerPurchaseDemo(api: Endpoints, ctx: ServiceContext): void {
-  api.post('holdOrders', fields({ on: boolean }), ({ fields: sent }) => {
+  api.post('holdOrders', { body: fields({ on: T.Boolean() }), reply: T.Boolean() }, ({ fields: sent }) => {
     holdOrders(ctx, sent.on)
     return sent.on
   })

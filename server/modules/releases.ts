@@ -1,8 +1,8 @@
 /** Releases and themes: a series' release detail, the themes of a series, one theme's detail. */
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { either, fields, none, number, text } from '../http/fields'
 import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
 
 interface SeriesRow {
   id: number
@@ -52,8 +52,50 @@ const CHEAPEST_LISTING = `
 
 const MAX_PAGE_SIZE = 100
 
+const ReleaseSchema = T.Object({
+  id: T.Number(),
+  seriesName: T.String(),
+  pictureUrl: T.String(),
+  remark: T.String(),
+  types: T.Number(),
+  seriesStatus: T.Number(),
+  bounds: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+  contractAddress: T.String(),
+  remarks: T.String(),
+})
+
+const ThemeCardSchema = T.Object({
+  id: T.Number(),
+  seriesId: T.Number(),
+  pictureUrl: T.String(),
+  issueStatus: T.Number(),
+  themeType: T.Number(),
+  seriesName: T.String(),
+  number: T.Number(),
+  amount: T.Number(),
+  listingId: T.Union([T.Number(), T.Null()]),
+})
+
+const ThemeSchema = T.Object({
+  id: T.Number(),
+  seriesId: T.Number(),
+  seriesName: T.String(),
+  pictureUrl: T.String(),
+  themeType: T.Number(),
+  issueStatus: T.Number(),
+  number: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+  contractAddress: T.String(),
+  imei: T.Union([T.Number(), T.String()]),
+  ident: T.String(),
+  remarks: T.String(),
+})
+
 export function registerReleases(api: Endpoints): void {
-  api.post('api/v1/main/releaseDetail/:id', none, ({ ctx, params }) => {
+  api.post('api/v1/main/releaseDetail/:id', { body: none, reply: ReleaseSchema, summary: '发行详情' }, ({ ctx, params }) => {
     const id = idOf(params.id, '发行不存在')
     const row = ctx.db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined
     if (!row) throw new Refusal('发行不存在')
@@ -75,7 +117,11 @@ export function registerReleases(api: Endpoints): void {
 
   api.post(
     '/api/v1/series/theme',
-    fields({ pageNum: number, pageSize: number, condition: either(text, number) }),
+    {
+      body: fields({ pageNum: T.Number(), pageSize: T.Number(), condition: T.String({ maxLength: 32 }) }),
+      reply: T.Object({ list: T.Array(ThemeCardSchema) }),
+      summary: '系列作品列表',
+    },
     ({ ctx, fields: sent }) => {
       const seriesId = idOf(sent.condition, '系列不存在')
       if (!Number.isInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal('页码不正确')
@@ -103,7 +149,7 @@ export function registerReleases(api: Endpoints): void {
     },
   )
 
-  api.get('api/v1/series/theme/:id', none, ({ ctx, params }) => {
+  api.get('api/v1/series/theme/:id', { query: none, reply: ThemeSchema, summary: '作品详情' }, ({ ctx, params }) => {
     const id = idOf(params.id, '作品不存在')
     const row = ctx.db.prepare(`${THEME_SELECT} WHERE t.id = ?`).get(id) as ThemeRow | undefined
     if (!row) throw new Refusal('作品不存在')

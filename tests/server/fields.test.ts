@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { fields, list, nullable, number, record, text } from '../../server/http/fields'
+import Fastify from 'fastify'
+
+import { fields, SCHEMA_OPTIONS, T } from '../../server/http/schema'
 import { startService, type TestService } from './service'
 
 let service: TestService
@@ -39,14 +41,17 @@ describe('the fields each call declares', () => {
     expect(reply).toMatchObject({ status: 400, message })
   })
 
-  it('should name the nested field of a record or a list', () => {
-    const page = fields({ condition: record({ status: nullable(number) }), ids: list(text) })
-    expect(page.check({ condition: { status: null }, ids: ['a'] })).toEqual({
-      ok: true,
-      value: { condition: { status: null }, ids: ['a'] },
-    })
-    expect(page.check({ condition: { status: '1' }, ids: [] })).toEqual({ ok: false, problem: '字段 condition.status 类型错误' })
-    expect(page.check({ condition: {}, ids: [] })).toEqual({ ok: false, problem: '缺少字段 condition.status' })
-    expect(page.check({ condition: { status: 1 }, ids: ['a', 2] })).toEqual({ ok: false, problem: '字段 ids[1] 类型错误' })
+  it('should name the nested field of a record or a list', async () => {
+    const app = Fastify(SCHEMA_OPTIONS)
+    const page = fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), ids: T.Array(T.String()) })
+    app.post('/page', { schema: { body: page } }, async (request) => request.body)
+    app.setErrorHandler((error: Error, _request, reply) => reply.code(400).send({ problem: error.message }))
+    const check = async (payload: unknown) => (await app.inject({ method: 'POST', url: '/page', payload: payload as object })).json()
+    expect(await check({ condition: { status: null }, ids: ['a'] })).toEqual({ condition: { status: null }, ids: ['a'] })
+    expect(await check({ condition: { status: '1' }, ids: [] })).toEqual({ problem: '字段 condition.status 类型错误' })
+    expect(await check({ condition: {}, ids: [] })).toEqual({ problem: '缺少字段 condition.status' })
+    expect(await check({ condition: { status: 1 }, ids: ['a', 2] })).toEqual({ problem: '字段 ids[1] 类型错误' })
+    expect(await check({ condition: { status: 1, x: 0 }, ids: [] })).toEqual({ problem: '多余字段 condition.x' })
+    await app.close()
   })
 })

@@ -126,12 +126,12 @@ describe('taking a listing', () => {
 describe('the result poll', () => {
   it.each([0, 4000, 9000])('reports an order delayed by %i ms only once that time has passed', async (delay) => {
     const listing = openListing(delay)
-    await take(listing.id)
+    await take(String(listing.id))
     const start = now
     const seen: boolean[] = []
     for (const at of [0, 6000, 12000]) {
       now = start + at
-      seen.push((await result(listing.id)).body.isResult)
+      seen.push((await result(String(listing.id))).body.isResult)
     }
     now = start
     expect(seen).toEqual([0, 6000, 12000].map((at) => at >= delay))
