@@ -43,7 +43,7 @@ interface ResultBody {
 }
 
 /** A rejection without any answer from the service (no network, timed out). */
-function isTransportFailure(error: unknown): boolean {
+export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'errMsg' in error
 }
 
