@@ -187,3 +187,13 @@ export class PurchaseFlow {
     }
   }
 }
+
+/** The purchase notice under "购买须知" on every screen that sells an item. */
+export const PURCHASE_NOTICE =
+  '数字藏品为虛拟数字商品，而非实物，仅限实名认证为年满18周岁的用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外。用户不得将数字藏品用于任何商业用途。请勿对数字藏品进行炒作、场外交易、欺诈，或以任何其他非法方式进行使用。'
+
+/** A contract address as shown: first six characters, "******", last six; empty stays empty. */
+export function maskContractAddress(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return ''
+  return `${address.slice(0, 6)}******${address.slice(-6)}`
+}
