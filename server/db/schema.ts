@@ -290,10 +290,12 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, expires_at);
   `,
-  // Orders become visible to the result poll at ready_at; failed pay-password attempts lock payment for a while.
+  // A market take's order shows in the result poll from ready_at and is cancelled if still unpaid at
+  // expires_at (NULL: no pay window); failed pay-password attempts lock payment for a while.
   `
   ALTER TABLE orders ADD COLUMN ready_at INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX orders_unpaid ON orders(pay_status, created_at);
+  ALTER TABLE orders ADD COLUMN expires_at INTEGER;
+  CREATE INDEX orders_unpaid ON orders(pay_status, expires_at);
   CREATE INDEX orders_listing ON orders(listing_id, buyer_id);
 
   CREATE TABLE pay_password_attempts (

@@ -61,13 +61,13 @@ function orderOf(row: OrderDetailRow) {
   }
 }
 
-/** Cancels every unpaid order older than the pay window and puts its listing back on sale. */
+/** Cancels every unpaid order past its pay window and puts its listing back on sale. */
 export function expireUnpaidOrders(ctx: ServiceContext): number {
   const { db } = ctx
   const at = ctx.now()
   const due = db
-    .prepare('SELECT id, listing_id FROM orders WHERE pay_status = 1 AND created_at <= ?')
-    .all(at - PAY_WINDOW_MS) as { id: number; listing_id: number }[]
+    .prepare('SELECT id, listing_id FROM orders WHERE pay_status = 1 AND expires_at <= ?')
+    .all(at) as { id: number; listing_id: number }[]
   if (due.length === 0) return 0
   db.transaction(() => {
     for (const order of due) {

@@ -9,7 +9,9 @@ import { Refusal } from '../http/reply'
 import { fields, none, T } from '../http/schema'
 import { switchValue } from '../state'
 import { findUser } from './account'
+import { guardCaptcha } from './captcha'
 import { placeOrder } from './market'
+import { PAY_WINDOW_MS } from './orders'
 
 /** How long an order takes to show in the result poll, by listing: on the first, second or third poll. */
 const READY_DELAYS = [0, 4000, 9000] as const
@@ -80,15 +82,6 @@ export function holdOrders(ctx: ServiceContext, on: boolean): void {
     .run(HOLD_STATE, on ? 'true' : 'false')
 }
 
-/**
- * Whether a captcha proof may be spent on a take. Proofs are checked by the captcha service; until it
- * answers here, any non-empty proof is taken as passed.
- */
-function captchaPassed(proof: string | undefined): boolean {
-  return typeof proof === 'string' && proof.trim() !== ''
-}
-
-/** The listing identifier, as the route hands it to the screen: text. */
 const idField = T.String({ maxLength: 32 })
 
 export const MarketListingSchema = T.Object({
@@ -135,12 +128,15 @@ export function registerPurchase(api: Endpoints): void {
       const id = listingIdOf(sent.id)
       const buyer = findUser(ctx.db, userId)
       if (!buyer || buyer.real_name === '' || buyer.id_card === '') throw new Refusal('请先完成实名认证')
-      if (switchValue(ctx.db, 'takeCaptcha') && !captchaPassed(sent.captcha)) throw new Refusal('请先完成安全验证')
+      guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'takeCaptcha') === true)
       ctx.db.transaction(() => {
-        const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1').get(userId)
+        // One market order at a time awaits payment; it holds its listing for the pay window only.
+        const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1 AND expires_at IS NOT NULL').get(userId)
         if (unpaid) throw new Refusal('您有一笔待支付订单，请先支付或取消')
         const code = placeOrder(ctx, id, userId)
-        ctx.db.prepare('UPDATE orders SET ready_at = created_at + ? WHERE order_code = ?').run(readyDelay(id), code)
+        ctx.db
+          .prepare('UPDATE orders SET ready_at = created_at + ?, expires_at = created_at + ? WHERE order_code = ?')
+          .run(readyDelay(id), PAY_WINDOW_MS, code)
       })()
       return null
     },

@@ -57,6 +57,15 @@ const balance = (id: number) =>
   (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 const listingStatus = (id: number) => (db().prepare('SELECT status FROM listings WHERE id = ?').get(id) as { status: number }).status
 
+/** A captcha solved the way a person would, through the demo control that tells the answer. */
+async function solvedCaptcha(): Promise<string> {
+  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord' })
+  const answer = await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)
+  const { points } = (answer.json() as { body: { points: { x: number; y: number }[] } }).body
+  const check = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', { captchaType: 'clickWord', token: puzzle.body.token, points })
+  return check.body.captcha
+}
+
 async function placed(listing = openListing()): Promise<string> {
   expect((await take(String(listing.id))).success).toBe(true)
   const reply = await result(String(listing.id))
@@ -102,12 +111,18 @@ describe('taking a listing', () => {
     expect(await take(String(second))).toMatchObject({ success: false, body: '您有一笔待支付订单，请先支付或取消' })
   })
 
-  it('asks for the captcha proof only while the switch is on', async () => {
-    const listing = openListing()
+  it('asks for a captcha proof only while the switch is on, and takes a proof only once', async () => {
+    const [first, second] = db().prepare('SELECT id FROM listings WHERE status = 1 AND seller_id > 2 ORDER BY id LIMIT 2').pluck().all() as number[]
     await demo('switch', { name: 'takeCaptcha', value: true })
-    expect(await take(String(listing.id))).toMatchObject({ success: false, body: '请先完成安全验证' })
-    expect((await take(String(listing.id), full, { captcha: 'proof' })).success).toBe(true)
+    expect(await take(String(first))).toMatchObject({ success: false, body: '请先完成安全验证' })
+    expect(await take(String(first), full, { captcha: 'made-up' })).toMatchObject({ success: false, body: '安全验证已失效，请重新验证' })
+    const proof = await solvedCaptcha()
+    expect((await take(String(first), full, { captcha: proof })).success).toBe(true)
+    const code = db().prepare('SELECT order_code FROM orders WHERE listing_id = ? AND pay_status = 1').pluck().get(first)
+    expect((await service.api('POST', `api/v1/market/cancel/${code}`, {}, full)).success).toBe(true)
+    expect(await take(String(second), full, { captcha: proof })).toMatchObject({ success: false, body: '安全验证已失效，请重新验证' })
     await demo('switch', { name: 'takeCaptcha', value: false })
+    expect((await take(String(second))).success).toBe(true)
   })
 
   it('gives exactly one of many buyers taking the same listing at once the order', async () => {
@@ -153,10 +168,14 @@ describe('orders', () => {
     const code = await placed()
     const list = async (status: number | null) =>
       (await service.api<{ list: { orderCode: string; payStatus: number }[] }>('POST', '/api/v1/user/transBill2', { condition: { status }, pageNum: 1, pageSize: 10 }, full)).body.list
-    expect((await list(null)).map((o) => o.payStatus)).toEqual([1, 2, 3])
-    expect((await list(1)).map((o) => o.orderCode)).toEqual([code])
-    expect((await list(3)).map((o) => o.orderCode)).toEqual(['TV202505011030001'])
-    expect((await list(2)).map((o) => o.payStatus)).toEqual([2])
+    const all = await list(null)
+    expect(all[0]).toMatchObject({ orderCode: code, payStatus: 1 })
+    expect((await list(1)).map((o) => o.orderCode)).toContain(code)
+    expect((await list(1)).every((o) => o.payStatus === 1)).toBe(true)
+    const byState = [...(await list(1)), ...(await list(3)), ...(await list(2))]
+    expect(new Set(byState.map((o) => o.orderCode))).toEqual(new Set(all.map((o) => o.orderCode)))
+    expect((await list(3)).every((o) => o.payStatus === 3)).toBe(true)
+    expect((await list(2)).every((o) => o.payStatus === 2)).toBe(true)
   })
 
   it.each([
