@@ -2,5 +2,5 @@ import GoodsDetail from './GoodsDetail.vue'
 
 export { GoodsDetail }
 export default GoodsDetail
-export { goodsDetailProps } from './types'
+export { goodsDetailProps, text } from './types'
 export type { GoodsDetailEmits, GoodsDetailProps } from './types'

@@ -31,3 +31,8 @@ export type GoodsDetailProps = ExtractPublicPropTypes<typeof goodsDetailProps>
 export interface GoodsDetailEmits {
   action: []
 }
+
+/** A record field as the detail shows it: texts and numbers as they are, anything else empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}

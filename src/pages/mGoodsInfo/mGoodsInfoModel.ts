@@ -15,10 +15,6 @@ export interface MarketListing {
   themeType?: number | string
 }
 
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** A market detail: the record, with its contract address already masked for display. */
 export function shownListing(body: unknown): MarketListing {
   if (typeof body !== 'object' || body === null) return {}
