@@ -2,6 +2,7 @@ import { PayPasswordModel } from '../../components/PayPassword/payPasswordModel'
 import { ScreenModel, type Query } from '../../core/screen'
 import { isTransportFailure } from '../../flows/purchase'
 import { NETWORK_MESSAGE } from '../../network/helper'
+import { isServiceFailure } from '../../network/types'
 import { payStatus, type OrderRecord } from '../order/oderModel'
 
 export const PAY_PASSWORD_SCREEN = '/pages/configIndex/editPayPassword'
@@ -103,7 +104,7 @@ export class OrderDetailsModel extends ScreenModel {
     try {
       return await call
     } catch (error) {
-      if (error instanceof Error) throw error
+      if (!isServiceFailure(error)) throw error
       if (isTransportFailure(error)) this.ctx.feedback.showToast({ title: NETWORK_MESSAGE, icon: 'none' })
       return undefined
     }

@@ -1,6 +1,7 @@
 import { issueStatusLabel, themeTypeLabel } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { isServiceFailure } from '../../network/types'
 
 /** One theme of the series, as a grid card. */
 export interface ThemeRecord {
@@ -49,7 +50,8 @@ export class ThemeListModel extends ScreenModel {
       this.themeList = page === 1 ? rows : [...this.themeList, ...rows]
       this.finished = rows.length < PAGE_SIZE
       this.loaded = true
-    } catch {
+    } catch (error) {
+      if (!isServiceFailure(error)) throw error
       // The request helper has shown its message; a later page may be asked for again.
       if (page > 1) this.page = page - 1
     } finally {
