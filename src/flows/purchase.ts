@@ -65,6 +65,7 @@ export class PurchaseFlow {
   private captcha: CaptchaHandle | undefined
   private timer: TimerId | undefined
   private closed = false
+  private asking = false
 
   constructor(ctx: ScreenContext, listingId: () => PathParam) {
     this.ctx = markRaw(ctx)
@@ -78,7 +79,17 @@ export class PurchaseFlow {
 
   /** "立即购买": identity test, then the captcha question. */
   async start(): Promise<void> {
-    if (this.running) return
+    // A second tap while the first is still asking (or taking) would take twice.
+    if (this.running || this.asking) return
+    this.asking = true
+    try {
+      await this.ask()
+    } finally {
+      this.asking = false
+    }
+  }
+
+  private async ask(): Promise<void> {
     this.ended = undefined
     const user = await this.call(this.ctx.api.userDataApi())
     if (!user) return this.end('failed')

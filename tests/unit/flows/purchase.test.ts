@@ -148,6 +148,21 @@ describe('the order-result polling', () => {
   })
 })
 
+describe('repeated taps', () => {
+  it('a second tap while the first is still under way starts nothing', async () => {
+    const { flow, platform } = setup()
+    results(platform, { isResult: false })
+    const first = flow.start()
+    void flow.start()
+    await first
+    await flush()
+    void flow.start()
+    await flush()
+    expect(sent(platform, 'api/v1/user/info')).toHaveLength(1)
+    expect(sent(platform, TAKE)).toHaveLength(1)
+  })
+})
+
 describe('failures', () => {
   it('a refused take shows the service reason, removes the indicator and polls nothing', async () => {
     const { flow, platform } = setup()
