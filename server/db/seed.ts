@@ -374,6 +374,51 @@ export function seed(db: Database): void {
     insertReservation.run(2, holders[0], 1, at(-17))
 
     seedIdentityAccounts(db, at(-30))
+    seedBillsAndDraws(db, at)
+  })()
+  seedMarketListings(db)
+}
+
+/** Extra copies per theme that other holders put on the market, so paging and sorting show. */
+export const MARKET_COPIES_PER_THEME = 16
+
+/**
+ * More of the market: every issued work and blind-box theme gets further numbered copies, held by the
+ * other holders and listed at prices around the theme's own, over the last 40 days.
+ */
+export function seedMarketListings(db: Database): void {
+  const rnd = new Random(SEED ^ 0x3a11)
+  const holders = db.prepare('SELECT id FROM users WHERE id > 2 ORDER BY id').pluck().all() as number[]
+  const themes = db
+    .prepare(
+      `SELECT t.id, t.number, t.amount_cents, s.contract_address, s.amount_cents AS series_cents FROM themes t
+       JOIN series s ON s.id = t.series_id WHERE t.issue_status IN (2, 3) AND t.theme_type IN (1, 2) ORDER BY t.id`,
+    )
+    .all() as { id: number; number: number; amount_cents: number; contract_address: string; series_cents: number }[]
+  const insertWork = db.prepare(
+    `INSERT INTO works (theme_id, imei, ident, contract_address, owner_id, status, paid_cents, acquired_at)
+     VALUES (?, ?, ?, ?, ?, 3, ?, ?)`,
+  )
+  const insertListing = db.prepare(
+    `INSERT INTO listings (work_id, seller_id, price_cents, status, show_type, created_at, closed_at)
+     VALUES (?, ?, ?, 1, ?, ?, NULL)`,
+  )
+  const setNumber = db.prepare('UPDATE themes SET number = ? WHERE id = ?')
+  const minute = 60 * 1000
+  db.transaction(() => {
+    for (const theme of themes) {
+      const base = theme.amount_cents || theme.series_cents
+      for (let k = 1; k <= MARKET_COPIES_PER_THEME; k++) {
+        const imei = theme.number + k
+        const owner = rnd.pick(holders)
+        const acquired = SEED_EPOCH - rnd.int(41, 150) * DAY
+        const work = insertWork.run(theme.id, imei, `0x${rnd.hex(64)}`, theme.contract_address, owner, base, acquired)
+        const price = Math.max(100, Math.round((base * (0.9 + rnd.next() * 2.6)) / 10) * 10)
+        const listed = SEED_EPOCH - rnd.int(0, 40 * 24 * 60) * minute
+        insertListing.run(work.lastInsertRowid, owner, price, rnd.chance(0.15) ? 2 : 1, listed)
+      }
+      setNumber.run(theme.number + MARKET_COPIES_PER_THEME, theme.id)
+    }
   })()
 }
 
@@ -386,6 +431,40 @@ function seedIdentityAccounts(db: Database, createdAt: number): void {
     `INSERT INTO users (id, mobile, nickname, user_code, account_name, password_hash, invite_code, created_at)
      VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
   ).run(u.id, u.nickname, `0x${String(u.id).padStart(40, '0')}`, u.accountName, hashSecret(u.password), inviteCode(u.id), createdAt)
+}
+
+/**
+ * Unpaid orders of the full account for the bill list and the payment sheet (one within its balance,
+ * one above it), and a draw event that stays open for reservations.
+ */
+function seedBillsAndDraws(db: Database, at: (days: number, minutes?: number) => number): void {
+  const full = DEMO_USERS.full.id
+  const candidates = db
+    .prepare(
+      `SELECT w.id, w.owner_id FROM works w JOIN themes t ON t.id = w.theme_id
+       WHERE w.status = 1 AND w.owner_id > 2 AND t.theme_type = 1
+         AND NOT EXISTS (SELECT 1 FROM listings l WHERE l.work_id = w.id)
+       ORDER BY w.id LIMIT 2`,
+    )
+    .all() as { id: number; owner_id: number }[]
+  const unpaid: [string, number, number][] = [
+    ['TV202505301410004', 12800, at(-1, 290)],
+    ['TV202505311020005', 168000, at(-1, 600)],
+  ]
+  candidates.forEach((work, i) => {
+    const [code, cents, created] = unpaid[i]
+    const listing = db
+      .prepare('INSERT INTO listings (work_id, seller_id, price_cents, status, show_type, created_at) VALUES (?, ?, ?, 2, 1, ?)')
+      .run(work.id, work.owner_id, cents, created - 60 * 60 * 1000)
+    db.prepare('UPDATE works SET status = 3 WHERE id = ?').run(work.id)
+    db.prepare(
+      `INSERT INTO orders (order_code, listing_id, work_id, buyer_id, seller_id, amount_cents, pay_status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(code, listing.lastInsertRowid, work.id, full, work.owner_id, cents, created)
+  })
+  db.prepare('INSERT INTO draw_events (id, series_id, title, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
+    3, 7, '青瓷雅集 限量预约', at(-2), at(3650),
+  )
 }
 
 /** Puts the database back to its seed, in one transaction. */

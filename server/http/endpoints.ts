@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { routeOf } from './address'
 import { Answer, ok, Refusal, signInRequired } from './reply'
-import { assertClosed, envelope, fields, refusalEnvelope, T, type Static, type TSchema } from './schema'
+import { assertClosed, envelope, fields, refusalEnvelope, T, type Static, type TProperties, type TSchema } from './schema'
 import { sessionUser } from './session'
 
 export interface Call<F> {
@@ -38,6 +38,8 @@ export interface Declaration<R extends TSchema> {
   params?: TSchema
   /** Shown in the service's reference of calls. */
   summary?: string
+  /** Fields a reply carries beside `success`, `code`, `message` and `body` (a few calls answer so). */
+  envelope?: TProperties
 }
 
 interface Methods<Signed extends boolean> {
@@ -110,7 +112,7 @@ export function endpoints(
         ...(mustSignIn ? { security: [{ JToken: [] }] } : {}),
         [method === 'GET' ? 'querystring' : 'body']: input,
         params,
-        response: { 200: envelope(declared.reply), ...REFUSALS },
+        response: { 200: declared.envelope ? T.Object({ ...envelope(declared.reply).properties, ...declared.envelope }) : envelope(declared.reply), ...REFUSALS },
       },
       preValidation: async (request) => {
         if (method === 'POST') {

@@ -7,7 +7,7 @@ import { Type, type TObject, type TProperties, type TSchema } from '@fastify/typ
 import type { FastifySchemaValidationError } from 'fastify/types/schema'
 
 export { Type as T }
-export type { Static, TSchema } from '@fastify/type-provider-typebox'
+export type { Static, TProperties, TSchema } from '@fastify/type-provider-typebox'
 
 export const missing = (name: string): string => `缺少字段 ${name}`
 export const extra = (name: string): string => `多余字段 ${name}`

@@ -1,4 +1,81 @@
 /** The invitation record and the invitation rankings. */
-import type { Endpoints } from '../http/endpoints'
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 
-export function registerInvitations(_api: Endpoints): void {}
+import { timeText } from '../format'
+import type { Endpoints } from '../http/endpoints'
+import { Answer, ok, Refusal } from '../http/reply'
+import { fields, T } from '../http/schema'
+
+// ── Invitation record ──
+
+const RECORD_PAGE_MAX = 100
+
+/**
+ * Where invitation links point: the TAVRION_PUBLIC_URL setting when given, else the address the
+ * caller reached the service at. The link opens the sign-in screen with the inviter's code.
+ */
+export function shareUriOf(request: FastifyRequest, code: string): string {
+  const base = process.env.TAVRION_PUBLIC_URL?.trim() || `${request.protocol}://${request.host}/`
+  return `${base.endsWith('/') ? base : base + '/'}#/pages/login/login?share=${encodeURIComponent(code)}`
+}
+
+/**
+ * Records that a new user came through an inviter's code. Unknown codes, an own code and a user who
+ * was already invited change nothing; answers whether an invitation was recorded.
+ */
+export function recordInvitation(db: Database, inviteeId: number, shareCode: string, at: number): boolean {
+  const code = shareCode.trim()
+  if (code === '') return false
+  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code) as { id: number } | undefined
+  if (!inviter || inviter.id === inviteeId) return false
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, 0, ?)')
+      .run(inviter.id, inviteeId, at).changes === 1
+  )
+}
+
+const PagesSchema = T.Object({
+  list: T.Array(T.Object({ nickname: T.String(), wxImgUrl: T.String(), times: T.String() })),
+  total: T.Number(),
+})
+const InvitationRecordSchema = T.Object({ pages: PagesSchema, shareUri: T.String() })
+
+function registerInvitationRecord(api: Endpoints): void {
+  api.signedIn.post(
+    'api/v1/user/invitationRecord',
+    {
+      body: fields({ pageNum: T.Number(), pageSize: T.Number() }),
+      reply: InvitationRecordSchema,
+      envelope: InvitationRecordSchema.properties,
+      summary: '邀请记录',
+    },
+    ({ ctx, userId, fields: sent, request }) => {
+      const { pageNum, pageSize } = sent
+      if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
+      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > RECORD_PAGE_MAX) throw new Refusal('每页条数须在1到100之间')
+      const { db } = ctx
+      const me = db.prepare('SELECT invite_code FROM users WHERE id = ?').get(userId) as { invite_code: string }
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(userId) as { n: number }).n
+      const rows = db
+        .prepare(
+          `SELECT u.nickname, u.avatar_url, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id
+           WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, pageSize, (pageNum - 1) * pageSize) as { nickname: string; avatar_url: string; created_at: number }[]
+      const pages = {
+        list: rows.map((row) => ({ nickname: row.nickname, wxImgUrl: row.avatar_url, times: timeText(row.created_at) })),
+        total,
+      }
+      const shareUri = shareUriOf(request, me.invite_code)
+      // The record screen reads `pages` and `shareUri` beside the envelope's fields, not inside `body`.
+      const body = { pages, shareUri }
+      return new Answer({ ...ok(body), pages, shareUri } as ReturnType<typeof ok<typeof body>>)
+    },
+  )
+}
+
+export function registerInvitations(api: Endpoints): void {
+  registerInvitationRecord(api)
+}

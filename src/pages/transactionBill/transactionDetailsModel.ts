@@ -1,0 +1,46 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { PARAM_PATHS } from '../../network/paths'
+import type { BillRecord } from './billRecords'
+
+export const COPIED = '复制成功'
+export const COPY_FAILED = '复制失败'
+export const HOME_ROUTE = '/pages/index/index'
+
+export class TransactionDetailsModel extends ScreenModel {
+  code = ''
+  detail: BillRecord = {}
+  loaded = false
+
+  onLoad(query: Query): void {
+    this.code = query.code ?? ''
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    if (this.code === '') return
+    const reply = await this.attempt(this.ctx.req('post', PARAM_PATHS.orderDetails(this.code), {}))
+    if (!reply) return
+    if (reply.success === false || typeof reply.body !== 'object' || reply.body === null) {
+      const reason = reply.message || (typeof reply.body === 'string' ? reply.body : '')
+      if (reason) this.ctx.feedback.showToast({ title: reason, icon: 'none' })
+      return
+    }
+    this.detail = reply.body as BillRecord
+    this.loaded = true
+  }
+
+  async copyOrderCode(): Promise<void> {
+    const text = String(this.detail.orderCode ?? '')
+    let copied: boolean
+    try {
+      copied = text !== '' && (await this.ctx.clipboard.writeText(text))
+    } catch {
+      copied = false
+    }
+    this.ctx.feedback.showToast({ title: copied ? COPIED : COPY_FAILED, icon: 'none' })
+  }
+
+  goHome(): void {
+    this.ctx.nav.restart(HOME_ROUTE)
+  }
+}

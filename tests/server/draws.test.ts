@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { recordInvitation } from '../../server/modules/invitations'
+import { startService, type TestService } from './service'
+
+let service: TestService
+let full: string
+let fresh: string
+
+beforeAll(async () => {
+  service = await startService({ now: () => Date.UTC(2026, 1, 1) })
+  full = await service.signIn('full')
+  fresh = await service.signIn('fresh')
+})
+afterAll(() => service.close())
+
+const OPEN_EVENT = 3
+const ENDED_EVENT = 1
+
+const records = (token: string) =>
+  service.api<{ list: { seriesName: string; flag: number; createTime: string }[] }>(
+    'POST',
+    'app/v1/draw/getResult/',
+    { condition: { upOrDown: 0 }, pageNum: 1, pageSize: 10 },
+    token,
+  )
+
+describe('event reservations', () => {
+  it('lets a user reserve an open event once and lists the reservation as not drawn', async () => {
+    expect((await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`, undefined, fresh)).body).toBe(false)
+    const first = await service.api('POST', 'app/v1/draw/enroll', { sid: OPEN_EVENT }, fresh)
+    expect(first).toMatchObject({ status: 200, body: { success: 1, msg: '预约成功' } })
+    expect((await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`, undefined, fresh)).body).toBe(true)
+
+    const again = await service.api('POST', 'app/v1/draw/enroll', { sid: String(OPEN_EVENT) }, fresh)
+    expect(again).toMatchObject({ status: 400, body: '您已预约该活动' })
+    expect((await records(fresh)).body.list).toEqual([
+      { seriesName: '青瓷雅集 限量预约', flag: 0, createTime: '2026-02-01 08:00:00' },
+    ])
+  })
+
+  it('shows the seeded draw results of the full account', async () => {
+    expect((await records(full)).body.list.map((r) => r.flag)).toEqual([2])
+  })
+
+  it.each([
+    [{ sid: ENDED_EVENT }, 400, '活动已结束'],
+    [{ sid: 999 }, 404, '活动不存在'],
+    [{ sid: '1 OR 1=1' }, 400, '活动不存在'],
+    [{ sid: null }, 400, '字段 sid 类型错误'],
+  ])('refuses the reservation %j', async (body, status, reason) => {
+    const reply = await service.api('POST', 'app/v1/draw/enroll', body, full)
+    expect(reply).toMatchObject({ status, success: false, body: reason })
+  })
+
+  it('needs a signed-in caller', async () => {
+    expect(await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`)).toMatchObject({ status: 401 })
+  })
+})
+
+describe('invitation record', () => {
+  const record = (token: string, pageNum = 1, pageSize = 15) =>
+    service.raw('POST', '/api//api/v1/user/invitationRecord', {
+      payload: { pageNum, pageSize },
+      headers: { JToken: `Bearer ${token}`, host: 'shop.example.test' },
+    })
+
+  it('answers the invitees, their count and the share address at the top level of the reply', async () => {
+    const reply = (await record(full)).json()
+    expect(reply.success).toBe(true)
+    expect(reply.pages.total).toBe(3)
+    expect(reply.pages.list.map((u: { nickname: string }) => u.nickname)).toEqual(['北冥有鱼', '青柠汽水', '拾光者'])
+    expect(reply.shareUri).toMatch(/^http:\/\/shop\.example\.test\/#\/pages\/login\/login\?share=TV\d{6}$/)
+  })
+
+  it('records an invitee once, and never for an unknown or own code', async () => {
+    const db = service.app.service.db
+    const code = (db.prepare('SELECT invite_code FROM users WHERE id = 1').get() as { invite_code: string }).invite_code
+    const freshCode = (db.prepare('SELECT invite_code FROM users WHERE id = 2').get() as { invite_code: string }).invite_code
+    expect(recordInvitation(db, 2, 'TV-none', 1)).toBe(false)
+    expect(recordInvitation(db, 2, freshCode, 1)).toBe(false)
+    expect(recordInvitation(db, 2, code, 1)).toBe(true)
+    expect(recordInvitation(db, 2, code, 2)).toBe(false)
+    const reply = (await record(full, 1, 2)).json()
+    expect(reply.pages).toMatchObject({ total: 4 })
+    expect(reply.pages.list).toHaveLength(2)
+  })
+})
