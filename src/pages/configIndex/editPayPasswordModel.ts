@@ -16,6 +16,8 @@ export class EditPayPasswordModel extends ScreenModel {
   cType = 'clickWord' as const
   /** Changing it puts the slide-to-verify bar back to its start, so another code can be asked for. */
   sliderRound = 0
+  /** The bar stands at its end, waiting for the captcha. */
+  barDone = false
   sending = false
   submitting = false
 
@@ -37,13 +39,14 @@ export class EditPayPasswordModel extends ScreenModel {
       this.sliderRound++
       return
     }
+    this.barDone = true
     this.captcha.refresh()
     this.captcha.show()
   }
 
-  /** The pop-up closed without being solved: the bar can be slid again. */
-  captchaClosed(): void {
-    if (!this.sending) this.sliderRound++
+  /** A tap on the completed bar brings back a captcha that was closed unsolved. */
+  barTapped(): void {
+    if (this.barDone && !this.sending) this.slid()
   }
 
   async captchaPassed(proof: unknown): Promise<void> {
@@ -52,6 +55,7 @@ export class EditPayPasswordModel extends ScreenModel {
     this.sending = true
     const reply = await this.attempt(this.ctx.api.rePasswordMessageApi({ captcha: proof }))
     this.sending = false
+    this.barDone = false
     this.sliderRound++
     if (reply) this.ctx.feedback.showToast({ title: '发送成功', icon: 'success' })
   }

@@ -49,6 +49,15 @@ export abstract class PhoneFormModel extends ScreenModel {
     return this.sms.second
   }
 
+  /** A box took the keyboard focus (and outlines itself). */
+  focusBox(box: FormBox): void {
+    this.focus = box
+  }
+
+  blurBox(): void {
+    this.focus = 0
+  }
+
   toggleAgreement(): void {
     this.isread = !this.isread
   }

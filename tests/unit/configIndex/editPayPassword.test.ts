@@ -43,11 +43,13 @@ describe('pay-password editor', () => {
     expect(model.sliderRound).toBe(1)
   })
 
-  it('should put the bar back when the captcha is closed unsolved', () => {
-    const { model } = setUp()
+  it('should bring the captcha back on a tap of the completed bar, and not before the bar was slid', () => {
+    const { model, captcha } = setUp()
+    model.barTapped()
+    expect(captcha).toEqual([])
     model.slid()
-    model.captchaClosed()
-    expect(model.sliderRound).toBe(1)
+    model.barTapped()
+    expect(captcha).toEqual(['refresh', 'show', 'refresh', 'show'])
   })
 
   it('should keep at most six characters of the pay password', () => {
