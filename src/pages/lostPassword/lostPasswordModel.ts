@@ -31,6 +31,8 @@ export class LostPasswordModel extends ScreenModel {
   codeTap(): void {
     if (!this.sms.idle) return
     this.cType = 'clickWord'
+    // A solved puzzle has been used up: each code gets a fresh one.
+    this.captcha?.refresh()
     this.captcha?.show()
   }
 

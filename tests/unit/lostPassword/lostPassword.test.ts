@@ -22,9 +22,9 @@ describe('password recovery by phone', () => {
     model.phone = '1281234567'
     model.codeTap()
     expect(model.cType).toBe('clickWord')
-    expect(captcha).toEqual(['show'])
+    expect(captcha).toEqual(['refresh', 'show'])
     await model.captchaPassed('proof')
-    expect(captcha).toEqual(['show', 'hide'])
+    expect(captcha).toEqual(['refresh', 'show', 'hide'])
     expect(platform.feedback.toastTitles).toEqual(['手机号输入有误'])
     expect(sent('api/v1/common/sms')).toEqual([])
   })
