@@ -53,8 +53,6 @@ export const BillRecordSchema = T.Object({
   total: T.Number(),
 })
 
-const Amount = T.Union([T.String({ maxLength: 20 }), T.Number()])
-
 export function billOf(row: BillRow): BillRecord {
   return {
     orderCode: row.order_code,
@@ -133,7 +131,7 @@ export function registerBills(api: Endpoints): void {
     {
       body: fields({
         orderCode: T.String({ maxLength: 64 }),
-        amount: Amount,
+        amount: T.Number(),
         tradeType: T.Literal('1'),
         payPlatform: T.Literal('4'),
       }),

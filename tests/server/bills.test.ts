@@ -40,7 +40,7 @@ const orderState = (code: string) =>
 const bills = (status: string | number, token = full, pageNum = 1, pageSize = 15) =>
   service.api<{ list: Bill[] }>('POST', 'api/v1/user/transBill', { condition: { status }, pageNum, pageSize }, token)
 
-const startPay = (orderCode: string, amount: string | number, token = full) =>
+const startPay = (orderCode: string, amount: number, token = full) =>
   service.api('POST', 'api/v1/trans/new/pay', { orderCode, amount, tradeType: '1', payPlatform: '4' }, token)
 
 const balancePay = (orderCode: string, payPassword: string, token = full) =>
@@ -86,7 +86,7 @@ describe('starting a payment', () => {
   })
 
   it.each([
-    ['an amount other than the order’s', PAYABLE, '127.99', 'full', '支付金额与订单不符'],
+    ['an amount other than the order’s', PAYABLE, 127.99, 'full', '支付金额与订单不符'],
     ['someone else’s order', PAYABLE, 128, 'fresh', '订单不存在'],
     ['an unknown order', 'TV000', 128, 'full', '订单不存在'],
   ])('refuses %s', async (_case, code, amount, who, reason) => {

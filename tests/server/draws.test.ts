@@ -32,7 +32,7 @@ describe('event reservations', () => {
     expect(first).toMatchObject({ status: 200, body: { success: 1, msg: '预约成功' } })
     expect((await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`, undefined, fresh)).body).toBe(true)
 
-    const again = await service.api('POST', 'app/v1/draw/enroll', { sid: String(OPEN_EVENT) }, fresh)
+    const again = await service.api('POST', 'app/v1/draw/enroll', { sid: OPEN_EVENT }, fresh)
     expect(again).toMatchObject({ status: 400, body: '您已预约该活动' })
     expect((await records(fresh)).body.list).toEqual([
       { seriesName: '青瓷雅集 限量预约', flag: 0, createTime: '2026-02-01 08:00:00' },
@@ -46,8 +46,8 @@ describe('event reservations', () => {
   it.each([
     [{ sid: ENDED_EVENT }, 400, '活动已结束'],
     [{ sid: 999 }, 404, '活动不存在'],
-    [{ sid: '1 OR 1=1' }, 400, '活动不存在'],
-    [{ sid: null }, 400, '字段 sid 类型错误'],
+    [{ sid: 1.5 }, 400, '活动不存在'],
+    [{ sid: '1 OR 1=1' }, 400, '字段 sid 类型错误'],
   ])('refuses the reservation %j', async (body, status, reason) => {
     const reply = await service.api('POST', 'app/v1/draw/enroll', body, full)
     expect(reply).toMatchObject({ status, success: false, body: reason })
