@@ -9,7 +9,13 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts'],
+            environment: 'node',
+            // Screens import Vant's styles one by one; let Vite handle those imports instead of Node.
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
           extends: true,

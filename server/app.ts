@@ -1,4 +1,5 @@
 /** The demo marketplace service: one Fastify instance with its database, not yet listening. */
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifySwagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -8,21 +9,26 @@ import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { endpoints } from './http/endpoints'
+import { acceptJsonOnly, FRAMEWORK_OPTIONS } from './http/framework'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, Refusal, refused } from './http/reply'
+import { addShortRequestLog, loggerOptions, type RequestLog } from './http/requestLog'
 import { refusalEnvelope, SCHEMA_OPTIONS, T } from './http/schema'
-import { registerAccount } from './modules/account'
+import { DEFAULT_SIGN_IN_LIMITS, signInGuard, type SignInLimits } from './http/signInGuard'
+import { registerAccount, registerWechatDemo } from './modules/account'
 import { registerAddresses } from './modules/addresses'
+import { registerCaptcha, registerCaptchaDemo } from './modules/captcha'
 import { registerBills } from './modules/bills'
 import { registerCatalogue } from './modules/catalogue'
 import { registerCollection } from './modules/collection'
 import { DEMO_ROOT, registerDemo } from './modules/demo'
 import { registerDraws } from './modules/draws'
+import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
 import { registerOrders } from './modules/orders'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
-import { registerVersion } from './modules/version'
+import { registerUpdatePackage, registerVersion } from './modules/version'
 import { registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
@@ -33,6 +39,11 @@ export interface ServiceOptions {
   /** The built client to serve at "/". */
   clientDir?: string
   logger?: boolean
+  /** How much the log says about each request (with `logger`): one short line by default. */
+  requestLog?: RequestLog
+  /** Where the log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream
+  signInLimits?: SignInLimits
   now?: () => number
 }
 
@@ -54,8 +65,10 @@ declare module 'fastify' {
 const RUNNING_SWITCH = `${API_ROOT}api/v1/common/event/running`
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const requestLog = options.requestLog ?? 'short'
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(options.logger ?? false, requestLog, options.logStream),
+    ...FRAMEWORK_OPTIONS,
     rewriteUrl: (request) => serviceAddress(request.url ?? '/'),
     ...SCHEMA_OPTIONS,
   })
@@ -63,6 +76,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onClose', async () => {
     db.close()
   })
+  addShortRequestLog(app, requestLog)
+  await app.register(rateLimit, { global: false })
   const now = options.now ?? Date.now
   const ctx: ServiceContext = {
     db,
@@ -70,6 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now,
     sms: new SmsCodes(db, now, app.log, options.demo),
     log: app.log,
+    signIn: signInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
   }
   app.decorate('service', ctx)
   const routeTable: RouteEntry[] = []
@@ -80,13 +96,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   })
 
-  // Bodies are JSON whatever the declared type ("application/json;" included); an empty body is none.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') return done(null, undefined)
-    parseJson(request, String(body), done)
-  })
+  acceptJsonOnly(app)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('接口不存在', '404')))
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -94,6 +104,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (error.validation) return reply.code(400).send(refused(error.message, '400'))
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send(refused('请求内容过大', '413'))
+    if (status === 415) return reply.code(415).send(refused('请求内容须为JSON（Content-Type: application/json）', '415'))
     if (status >= 400 && status < 500) return reply.code(400).send(refused('请求内容不是有效的JSON', '400'))
     request.log.error(error)
     return reply.code(500).send(refused('服务暂时不可用，请稍后再试', '500'))
@@ -141,6 +152,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const api = endpoints(app, ctx)
   registerAccount(api)
+  registerIdentity(api)
   registerCatalogue(api)
   registerMarket(api)
   registerOrders(api)
@@ -153,10 +165,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAddresses(api)
   registerSettings(api)
   registerVersion(api)
+  registerCaptcha(api)
   if (options.demo) {
     registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
+    registerUpdatePackage(app)
     app.get('/demo/openapi.json', { schema: { hide: true } }, async () => app.swagger())
   }
+  if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
+  if (options.demo) registerWechatDemo(app, ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {

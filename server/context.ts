@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 
+import type { SignInGuard } from './http/signInGuard'
 import type { SmsCodes } from './sms'
 
 export interface ServiceContext {
@@ -11,4 +12,6 @@ export interface ServiceContext {
   now(): number
   readonly sms: SmsCodes
   readonly log: FastifyBaseLogger
+  /** Counts failed sign-ins per account and client address. */
+  readonly signIn: SignInGuard
 }

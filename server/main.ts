@@ -3,15 +3,18 @@
  * the demo service from one address.
  *
  * Settings: PORT (8080), HOST (localhost), TAVRION_DB (data/tavrion.db), TAVRION_DEMO (on unless "0"),
- * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy).
+ * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy), TAVRION_LOG (short, full
+ * or none: how much the log says per request).
  */
 import { existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { buildService } from './app'
 import { newestChange } from './clientBuild'
 import { DEMO_USERS } from './db/seed'
+import { requestLogMode } from './http/requestLog'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
@@ -31,15 +34,54 @@ async function buildClientIfStale(): Promise<boolean> {
   return true
 }
 
+/** The reason the address cannot be listened on, or null when it is free. */
+function addressProblem(port: number, host: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message))
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)))
+  })
+}
+
+function busyPortLine(port: number, host: string, problem: string): string {
+  if (problem === 'EADDRINUSE') return `端口 ${port} 已被占用（${host}）：请先关闭占用它的程序，或换一个端口，例如 PORT=${port + 1} npm start`
+  if (problem === 'EACCES') return `没有权限使用端口 ${port}（${host}）：请换一个端口，例如 PORT=8080 npm start`
+  return `无法在 ${host}:${port} 上启动（${problem}）：请检查 HOST 和 PORT 设置`
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? 'localhost'
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT 设置无效: ${process.env.PORT}（应为 0 到 65535 之间的整数）`)
+    process.exit(1)
+  }
+  // Said before the client build and the database, so a second start changes nothing.
+  const problem = await addressProblem(port, host)
+  if (problem) {
+    console.error(busyPortLine(port, host, problem))
+    process.exit(1)
+  }
   const dbFile = resolve(ROOT, process.env.TAVRION_DB ?? 'data/tavrion.db')
   const demo = process.env.TAVRION_DEMO !== '0'
   const withClient = process.env.TAVRION_NO_CLIENT !== '1' && (await buildClientIfStale())
 
-  const app = await buildService({ dbFile, demo, clientDir: withClient ? DIST : undefined, logger: true })
-  await app.listen({ port, host })
+  const app = await buildService({
+    dbFile,
+    demo,
+    clientDir: withClient ? DIST : undefined,
+    logger: true,
+    requestLog: requestLogMode(process.env.TAVRION_LOG),
+  })
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error
+    console.error(busyPortLine(port, host, code))
+    await app.close()
+    process.exit(1)
+  }
 
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   const lines = [

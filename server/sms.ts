@@ -8,6 +8,17 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
+/** One code per number per minute, and at most this many a day. */
+export const SMS_RESEND_MS = 60 * 1000
+export const SMS_DAILY_LIMIT = 10
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** What a code is for, as the `smsType` of the SMS call names it. */
+export const SMS_PURPOSE = { signIn: '0', recovery: '2', binding: '3' } as const
+export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
+
+export const SMS_TOO_SOON = '验证码发送过于频繁，请稍后再试'
+export const SMS_DAILY_REACHED = '该手机号今日获取验证码次数已达上限'
 
 interface Delivered {
   code: string
@@ -45,6 +56,17 @@ export class SmsCodes {
     }
   }
 
+  /** Why no code may be sent to this number now (the per-number limit), or null when one may. */
+  sendRefusal(phone: string): string | null {
+    const at = this.now()
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
+      .get(phone, at - DAY_MS) as { n: number; last: number | null }
+    if (recent.last !== null && at - recent.last < SMS_RESEND_MS) return SMS_TOO_SOON
+    if (recent.n >= SMS_DAILY_LIMIT) return SMS_DAILY_REACHED
+    return null
+  }
+
   /** A code stays usable, also repeatedly, until it expires. */
   accepts(phone: string, purpose: string, code: string): boolean {
     const row = this.db
@@ -62,4 +84,9 @@ export class SmsCodes {
   clear(): void {
     this.inbox.clear()
   }
+}
+
+/** Whether `code` is a valid SMS code sent to `phone` for this purpose (what other modules check). */
+export function checkSmsCode(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string): boolean {
+  return code !== '' && sms.accepts(phone, purpose, code)
 }

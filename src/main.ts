@@ -7,6 +7,7 @@ import { createServices } from './network'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { AddressSync, browserHistory } from './shell/address'
+import { installFailureGuard } from './shell/failures'
 import { entryPage, findPage } from './shell/registry'
 import { ScreenStack } from './shell/stack'
 
@@ -41,4 +42,6 @@ if (testWindow.__tavrionTestHook === true) {
   }
 }
 
-createApp(App, { stack, platform }).provide(PLATFORM_KEY, platform).mount('#app')
+const app = createApp(App, { stack, platform }).provide(PLATFORM_KEY, platform)
+installFailureGuard(app, window)
+app.mount('#app')

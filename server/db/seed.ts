@@ -373,8 +373,64 @@ export function seed(db: Database): void {
     insertReservation.run(2, full.id, 2, at(-18, 320))
     insertReservation.run(2, holders[0], 1, at(-17))
 
+    seedIdentityAccounts(db, at(-30))
     seedDraws(db, at)
   })()
+  seedMarketListings(db)
+}
+
+/** Extra copies per theme that other holders put on the market, so paging and sorting show. */
+export const MARKET_COPIES_PER_THEME = 16
+
+/**
+ * More of the market: every issued work and blind-box theme gets further numbered copies, held by the
+ * other holders and listed at prices around the theme's own, over the last 40 days.
+ */
+export function seedMarketListings(db: Database): void {
+  const rnd = new Random(SEED ^ 0x3a11)
+  const holders = db.prepare('SELECT id FROM users WHERE id > 2 ORDER BY id').pluck().all() as number[]
+  const themes = db
+    .prepare(
+      `SELECT t.id, t.number, t.amount_cents, s.contract_address, s.amount_cents AS series_cents FROM themes t
+       JOIN series s ON s.id = t.series_id WHERE t.issue_status IN (2, 3) AND t.theme_type IN (1, 2) ORDER BY t.id`,
+    )
+    .all() as { id: number; number: number; amount_cents: number; contract_address: string; series_cents: number }[]
+  const insertWork = db.prepare(
+    `INSERT INTO works (theme_id, imei, ident, contract_address, owner_id, status, paid_cents, acquired_at)
+     VALUES (?, ?, ?, ?, ?, 3, ?, ?)`,
+  )
+  const insertListing = db.prepare(
+    `INSERT INTO listings (work_id, seller_id, price_cents, status, show_type, created_at, closed_at)
+     VALUES (?, ?, ?, 1, ?, ?, NULL)`,
+  )
+  const setNumber = db.prepare('UPDATE themes SET number = ? WHERE id = ?')
+  const minute = 60 * 1000
+  db.transaction(() => {
+    for (const theme of themes) {
+      const base = theme.amount_cents || theme.series_cents
+      for (let k = 1; k <= MARKET_COPIES_PER_THEME; k++) {
+        const imei = theme.number + k
+        const owner = rnd.pick(holders)
+        const acquired = SEED_EPOCH - rnd.int(41, 150) * DAY
+        const work = insertWork.run(theme.id, imei, `0x${rnd.hex(64)}`, theme.contract_address, owner, base, acquired)
+        const price = Math.max(100, Math.round((base * (0.9 + rnd.next() * 2.6)) / 10) * 10)
+        const listed = SEED_EPOCH - rnd.int(0, 40 * 24 * 60) * minute
+        insertListing.run(work.lastInsertRowid, owner, price, rnd.chance(0.15) ? 2 : 1, listed)
+      }
+      setNumber.run(theme.number + MARKET_COPIES_PER_THEME, theme.id)
+    }
+  })()
+}
+
+/** An account that signed up without a phone (it signs in by its account name), for phone binding. */
+export const UNBOUND_USER = { id: 31, accountName: 'tv_unbound', password: DEMO_PASSWORD, nickname: '未绑定藏友' } as const
+
+function seedIdentityAccounts(db: Database, createdAt: number): void {
+  const u = UNBOUND_USER
+  db.prepare(
+    `INSERT INTO users (id, mobile, nickname, user_code, account_name, password_hash, invite_code, created_at)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
+  ).run(u.id, u.nickname, `0x${String(u.id).padStart(40, '0')}`, u.accountName, hashSecret(u.password), inviteCode(u.id), createdAt)
 }
 
 /** A draw event that stays open for reservations. */

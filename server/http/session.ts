@@ -3,6 +3,8 @@ import type { ServiceContext } from '../context'
 import { newToken, tokenHash } from '../security'
 
 export const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000
+/** Sessions kept per user; signing in again beyond this ends the oldest. */
+export const SESSIONS_PER_USER = 10
 
 export function openSession(ctx: ServiceContext, userId: number): string {
   const token = newToken()
@@ -16,6 +18,10 @@ export function openSession(ctx: ServiceContext, userId: number): string {
       at,
       at + SESSION_TTL_MS,
     )
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, SESSIONS_PER_USER)
   })()
   return token
 }

@@ -1,12 +1,19 @@
 /** Sign-in and the user record. */
-import type { Database } from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
 
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+
+import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { Answer, signInRequired } from '../http/reply'
-import { fields, none, T } from '../http/schema'
+import { Answer, Refusal, signInRequired } from '../http/reply'
+import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { openSession } from '../http/session'
-import { verifySecret } from '../security'
+import { verifySecretAsync } from '../security'
+import { checkSmsCode, SMS_PURPOSE, type SmsPurpose } from '../sms'
+import { switchValue } from '../state'
+import { guardCaptcha } from './captcha'
 
 export const SIGNED_IN = '111111'
 export const UNKNOWN_ACCOUNT = '005001'
@@ -90,32 +97,216 @@ function outcome(code: string, reason: string): Answer<string> {
   return new Answer({ success: true, code, message: reason, body: reason })
 }
 
+const applicationType = T.Literal('8003')
+const share = T.Optional(T.String({ maxLength: 32 }))
+
+// One set of fields for every sign-in kind; which of the kind-specific ones must come (and which must
+// not) depends on `loginType` and is checked by `kindFields`.
 export const signInFields = fields({
-  applicationType: T.Literal('8003'),
-  loginType: T.Literal('7001'),
-  username: T.String({ maxLength: 64 }),
-  password: T.String({ maxLength: 128 }),
-  share: T.Optional(T.String({ maxLength: 32 })),
+  applicationType,
+  loginType: T.Union([T.Literal('7001'), T.Literal('7002'), T.Literal('7003')]),
+  username: T.Optional(T.String({ maxLength: 64 })),
+  password: T.Optional(T.String({ maxLength: 128 })),
+  mobile: T.Optional(T.String({ maxLength: 20 })),
+  code: T.Optional(T.String({ maxLength: 12 })),
+  wxCode: T.Optional(T.String({ maxLength: 128 })),
+  share,
+})
+
+const KIND_FIELDS = {
+  '7001': ['username', 'password'],
+  '7002': ['wxCode'],
+  '7003': ['mobile', 'code'],
+} as const
+const KIND_SPECIFIC = ['username', 'password', 'mobile', 'code', 'wxCode'] as const
+
+/** The credentials of the chosen sign-in kind: exactly its own fields, present. */
+function kindFields(sent: Static<typeof signInFields>): Record<string, string> {
+  const wanted: readonly string[] = KIND_FIELDS[sent.loginType]
+  for (const name of KIND_SPECIFIC) {
+    const present = sent[name] !== undefined
+    if (present && !wanted.includes(name)) throw new Refusal(extra(name))
+    if (!present && wanted.includes(name)) throw new Refusal(missing(name))
+  }
+  return Object.fromEntries(wanted.map((name) => [name, sent[name as (typeof KIND_SPECIFIC)[number]] as string]))
+}
+
+const registerFields = fields({
+  applicationType,
+  loginType: T.Literal('7003'),
+  mobile: T.String({ maxLength: 20 }),
+  code: T.String({ maxLength: 12 }),
+})
+
+const smsFields = fields({
+  phone: T.String({ maxLength: 20 }),
+  // A number for sign-in and registration, texts for recovery and binding.
+  smsType: T.Union([T.Literal(0), T.Literal('2'), T.Literal('3')]),
+  captcha: T.String({ maxLength: 128 }),
 })
 
 /** The user record with its new token, or the reason of a refused sign-in. */
 const signInReply = T.Union([T.Object({ ...UserInfoSchema.properties, token: T.String() }), T.String()])
 
+const PHONE = /^1[3-9]\d{9}$/
+export const CODE_WRONG = '验证码错误或已过期'
+export const WECHAT_CODE_WRONG = '微信授权已失效，请重新授权'
+
+function signedIn(ctx: ServiceContext, user: UserRow, message = '登录成功'): Answer<UserInfo & { token: string }> {
+  const token = openSession(ctx, user.id)
+  return new Answer({ success: true, code: SIGNED_IN, message, body: { ...userInfoOf(user), token } })
+}
+
+function userByMobile(db: Database, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+function uniqueDigits(db: Database, column: 'account_name' | 'invite_code', make: () => string): string {
+  for (;;) {
+    const value = make()
+    if (!db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value)) return value
+  }
+}
+
+/**
+ * Opens a new account (by phone or by WeChat identity) and, when it came with a known inviter's
+ * code, records the invitation, all in one transaction.
+ */
+export function openAccount(
+  ctx: ServiceContext,
+  identity: { mobile: string } | { wxOpenId: string; nickname: string },
+  share: string | undefined,
+): UserRow {
+  const { db } = ctx
+  const create = db.transaction(() => {
+    const mobile = 'mobile' in identity ? identity.mobile : null
+    const nickname = 'mobile' in identity ? `藏友${identity.mobile.slice(-4)}` : identity.nickname
+    const digits = (n: number) => Array.from(randomBytes(n), (b) => String(b % 10)).join('')
+    const accountName = uniqueDigits(db, 'account_name', () => `2${digits(7)}`)
+    const invite = uniqueDigits(db, 'invite_code', () => `TV${digits(6)}`)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (mobile, nickname, user_code, account_name, wx_open_id, invite_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(mobile, nickname, `0x${randomBytes(20).toString('hex')}`, accountName,
+        'wxOpenId' in identity ? identity.wxOpenId : null, invite, ctx.now())
+    const id = Number(lastInsertRowid)
+    const inviter = share
+      ? (db.prepare('SELECT id FROM users WHERE invite_code = ?').get(share) as { id: number } | undefined)
+      : undefined
+    if (inviter && inviter.id !== id) {
+      db.prepare('INSERT INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, 0, ?)').run(
+        inviter.id,
+        id,
+        ctx.now(),
+      )
+    }
+    return findUser(db, id) as UserRow
+  })
+  return create()
+}
+
+/** The account behind a phone and a valid sign-in code, opened on first use. */
+function accountBySmsCode(ctx: ServiceContext, mobile: string, code: string, share: string | undefined): UserRow {
+  if (!checkSmsCode(ctx.sms, mobile, SMS_PURPOSE.signIn, code)) throw new Refusal(CODE_WRONG)
+  return userByMobile(ctx.db, mobile) ?? openAccount(ctx, { mobile }, share)
+}
+
+// WeChat authorisation codes of the demo connect page: single use, five minutes.
+const WECHAT_CODE_MS = 5 * 60 * 1000
+const wechatCodes = new WeakMap<ServiceContext, Map<string, { openId: string; expiresAt: number }>>()
+
+function wechatCodesOf(ctx: ServiceContext) {
+  let codes = wechatCodes.get(ctx)
+  if (!codes) wechatCodes.set(ctx, (codes = new Map()))
+  return codes
+}
+
+export const DEMO_WECHAT = { openId: 'wx-demo-openid-0001', nickname: '微信藏友' } as const
+
+/** Issues an authorisation code for a WeChat identity (what WeChat does after the user agrees). */
+export function issueWechatCode(ctx: ServiceContext, openId: string): string {
+  const codes = wechatCodesOf(ctx)
+  const at = ctx.now()
+  for (const [code, entry] of codes) if (entry.expiresAt <= at) codes.delete(code)
+  const code = randomBytes(16).toString('hex')
+  codes.set(code, { openId, expiresAt: at + WECHAT_CODE_MS })
+  return code
+}
+
+function takeWechatCode(ctx: ServiceContext, code: string): string | undefined {
+  const codes = wechatCodesOf(ctx)
+  const entry = codes.get(code)
+  codes.delete(code)
+  return entry && entry.expiresAt > ctx.now() ? entry.openId : undefined
+}
+
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '密码登录' }, ({ ctx, fields: sent }) => {
+  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
+    const given = kindFields(sent)
+    if (sent.loginType === '7003') return signedIn(ctx, accountBySmsCode(ctx, given.mobile, given.code, sent.share))
+    if (sent.loginType === '7002') {
+      const openId = takeWechatCode(ctx, given.wxCode)
+      if (!openId) throw new Refusal(WECHAT_CODE_WRONG)
+      const known = ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
+      return signedIn(ctx, known ?? openAccount(ctx, { wxOpenId: openId, nickname: DEMO_WECHAT.nickname }, sent.share))
+    }
+    await ctx.signIn.reserve(request, given.username)
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
-      .get(sent.username, sent.username, sent.username) as UserRow | undefined
+      .get(given.username, given.username, given.username) as UserRow | undefined
     if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
     if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
-    if (!verifySecret(sent.password, user.password_hash)) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
-    const token = openSession(ctx, user.id)
-    return new Answer({ success: true, code: SIGNED_IN, message: '登录成功', body: { ...userInfoOf(user), token } })
+    if (!(await verifySecretAsync(given.password, user.password_hash))) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+    await ctx.signIn.release(request, given.username)
+    return signedIn(ctx, user)
+  })
+
+  // Registration by phone and code; a number that already has an account signs in to it.
+  api.post('api/v1/auth/register', { body: registerFields, reply: signInReply, summary: '注册' }, ({ ctx, fields: sent }) => {
+    if (!PHONE.test(sent.mobile)) throw new Refusal('手机号格式不正确')
+    return signedIn(ctx, accountBySmsCode(ctx, sent.mobile, sent.code, undefined), '注册成功')
+  })
+
+  api.post('api/v1/common/sms', { body: smsFields, reply: T.Null(), summary: '发送短信验证码' }, ({ ctx, fields: sent }) => {
+    if (!PHONE.test(sent.phone)) throw new Refusal('手机号格式不正确')
+    const purpose = String(sent.smsType) as SmsPurpose
+    guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'captcha') === true)
+    const limited = ctx.sms.sendRefusal(sent.phone)
+    if (limited) throw new Refusal(limited)
+    const holder = userByMobile(ctx.db, sent.phone)
+    if (purpose === SMS_PURPOSE.recovery && !holder) throw new Refusal('该手机号尚未注册')
+    if (purpose === SMS_PURPOSE.binding && holder) throw new Refusal('该手机号已绑定其他账号')
+    ctx.sms.send(sent.phone, purpose)
+    return null
   })
 
   api.signedIn.post('api/v1/user/info', { body: none, reply: UserInfoSchema, summary: '用户信息' }, ({ ctx, userId }) => {
     const user = findUser(ctx.db, userId)
     if (!user) throw signInRequired()
     return userInfoOf(user)
+  })
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+/**
+ * Demo stand-in for WeChat's connect page: the user agrees and is sent back to the WeChat sign-in
+ * screen with an authorisation code in the page address, as WeChat would do.
+ */
+export function registerWechatDemo(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/api/v1/auth/connectWx', { schema: { hide: true } }, async (_request, reply) => {
+    const code = issueWechatCode(ctx, DEMO_WECHAT.openId)
+    const back = `/?code=${encodeURIComponent(code)}&state=tavrion#/pages/wxloginPage/wxloginPage`
+    const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>微信授权（演示）</title>
+<style>body{margin:0;font-family:sans-serif;background:#f2f3f5;color:#333;text-align:center}
+main{padding:64px 24px}h1{font-size:20px}p{color:#666;font-size:14px;line-height:1.6}
+a{display:block;margin:32px auto 0;max-width:320px;padding:12px;border-radius:6px;background:#07c160;color:#fff;text-decoration:none;font-size:16px}</style>
+</head><body><main><h1>微信授权（演示）</h1><p>演示环境不连接微信。点击下方按钮，以演示微信用户「${escapeHtml(DEMO_WECHAT.nickname)}」授权登录 Tavrion。</p>
+<a id="agree" href="${escapeHtml(back)}">同意授权</a></main></body></html>`
+    return reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page)
   })
 }

@@ -1,4 +1,112 @@
-/** Banners, releases, series and themes of the catalogue. */
-import type { Endpoints } from '../http/endpoints'
+/** Banners, releases and recommendations of the home screen. */
+import type { Database } from 'better-sqlite3'
 
-export function registerCatalogue(_api: Endpoints): void {}
+import { yuan } from '../format'
+import type { Endpoints } from '../http/endpoints'
+import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
+
+export interface BannerRecord {
+  imgUrl: string
+  url: string
+}
+
+export interface ReleaseRecord {
+  id: number
+  types: number
+  seriesStatus: number
+  pictureUrl: string
+  seriesName: string
+  bounds: number
+  amount: number
+  studioName: string
+}
+
+export interface RecommendRecord {
+  id: number
+  types: number
+  pictureUrl: string
+  seriesName: string
+}
+
+interface SeriesRow {
+  id: number
+  name: string
+  picture_url: string
+  types: number
+  series_status: number
+  amount_cents: number
+  bounds: number
+  studio_name: string
+}
+
+export const MAX_PAGE_SIZE = 100
+
+/** Page number and size of a paged call, refused when they cannot name a page. */
+export function pageWindow(pageNum: number, pageSize: number): { limit: number; offset: number } {
+  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+    throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`)
+  }
+  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+function releaseOf(row: SeriesRow): ReleaseRecord {
+  return {
+    id: row.id,
+    types: row.types,
+    seriesStatus: row.series_status,
+    pictureUrl: row.picture_url,
+    seriesName: row.name,
+    bounds: row.bounds,
+    amount: yuan(row.amount_cents),
+    studioName: row.studio_name,
+  }
+}
+
+export function banners(db: Database, type: string): BannerRecord[] {
+  return db
+    .prepare('SELECT img_url AS imgUrl, url FROM banners WHERE type = ? ORDER BY sort, id')
+    .all(type) as BannerRecord[]
+}
+
+const BannerSchema = T.Object({ imgUrl: T.String(), url: T.String() })
+const ReleaseSchema = T.Object({
+  id: T.Number(),
+  types: T.Number(),
+  seriesStatus: T.Number(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  bounds: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+})
+const RecommendSchema = T.Object({ id: T.Number(), types: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
+
+/** The page fields of a paged call. */
+export const pageFields = { pageNum: T.Number(), pageSize: T.Number() }
+
+export function registerCatalogue(api: Endpoints): void {
+  api.get(
+    'api/v1/main/banner',
+    { query: fields({ type: T.String({ maxLength: 16 }) }), reply: T.Array(BannerSchema), summary: '首页轮播图' },
+    ({ ctx, fields: sent }) => banners(ctx.db, sent.type),
+  )
+
+  const releases = T.Object({ list: T.Array(ReleaseSchema), total: T.Number() })
+  api.post('api/v1/main/series', { body: fields(pageFields), reply: releases, summary: '首页发行' }, ({ ctx, fields: sent }) => {
+    const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
+    const rows = ctx.db
+      .prepare('SELECT * FROM series ORDER BY sort, id LIMIT ? OFFSET ?')
+      .all(limit, offset) as SeriesRow[]
+    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM series').get() as { n: number }).n
+    return { list: rows.map(releaseOf), total }
+  })
+
+  api.post('api/v1/main/recommend', { body: none, reply: T.Array(RecommendSchema), summary: '首页推荐' }, ({ ctx }) => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM series WHERE recommended = 1 ORDER BY sort, id')
+      .all() as SeriesRow[]
+    return rows.map((row): RecommendRecord => ({ id: row.id, types: row.types, pictureUrl: row.picture_url, seriesName: row.name }))
+  })
+}

@@ -1,13 +1,15 @@
-/** The resale market: taking a listing into an order and settling a paid sale. */
+/** The resale market: the list with its filters, taking a listing into an order and settling a paid sale. */
 import { randomInt } from 'node:crypto'
 
 import type { Database } from 'better-sqlite3'
 
 import type { ServiceContext } from '../context'
-import { timeText } from '../format'
+import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { settings } from '../state'
+import { fields, none, T } from '../http/schema'
+import { settings, switchValue } from '../state'
+import { pageFields, pageWindow } from './catalogue'
 
 interface ListingRow {
   id: number
@@ -117,6 +119,165 @@ export function settleSale(ctx: ServiceContext, orderCode: string, buyerId: numb
   }
 }
 
-export function registerMarket(_api: Endpoints): void {
-  // Market calls arrive with the market screens.
+/** What a market tile shows, and a little more for the detail screens. */
+export interface MarketListing {
+  id: number
+  pictureUrl: string
+  seriesName: string
+  themeName: string
+  imei: number
+  amount: number
+  showType: number
+  goodsType: 1 | 2
+  createTime: string
+}
+
+export interface MarketFilterEntry {
+  id: number
+  filterName: string
+}
+
+/** Goods type 2 is a blind box (a box theme); 1 is any other held work. */
+const BOX_THEME = 2
+
+export const MAX_SEARCH_LENGTH = 50
+
+const oneOrTwo = T.Union([T.Literal(1), T.Literal(2)])
+const idOrNull = T.Union([T.Number(), T.Null()])
+
+const listFields = fields({
+  condition: fields({
+    goodsType: oneOrTwo,
+    search: T.String({ maxLength: MAX_SEARCH_LENGTH }),
+    orderBy: oneOrTwo,
+    up: T.Boolean(),
+    sid: idOrNull,
+    tid: idOrNull,
+  }),
+  ...pageFields,
+})
+
+const ListingSchema = T.Object({
+  id: T.Number(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  themeName: T.String(),
+  imei: T.Number(),
+  amount: T.Number(),
+  showType: T.Number(),
+  goodsType: T.Number(),
+  createTime: T.String(),
+})
+const FilterSchema = T.Array(T.Object({ id: T.Number(), filterName: T.String() }))
+
+function goodsTypeOf(param: string | undefined): 1 | 2 {
+  if (param === '1') return 1
+  if (param === '2') return 2
+  throw new Refusal('商品类型错误')
+}
+
+function idOf(param: string | undefined): number {
+  if (!param || !/^\d{1,12}$/.test(param)) throw new Refusal('系列编号错误')
+  return Number(param)
+}
+
+/** A LIKE pattern that matches the text literally (no wildcards of the user's own). */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function kindClause(goodsType: 1 | 2): string {
+  return goodsType === 2 ? `t.theme_type = ${BOX_THEME}` : `t.theme_type <> ${BOX_THEME}`
+}
+
+interface ListingJoinRow {
+  id: number
+  picture_url: string
+  series_name: string
+  theme_name: string
+  imei: number
+  price_cents: number
+  show_type: number
+  theme_type: number
+  created_at: number
+}
+
+export function marketOpen(db: Database): boolean {
+  return switchValue(db, 'market') === true
+}
+
+export function registerMarket(api: Endpoints): void {
+  const page = T.Object({ list: T.Array(ListingSchema), total: T.Number() })
+  api.post('api/v1/market/list', { body: listFields, reply: page, summary: '市场列表' }, ({ ctx, fields: sent }) => {
+    const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
+    const { goodsType, search, orderBy, up, sid, tid } = sent.condition
+    if (!marketOpen(ctx.db)) throw new Refusal('市场等待开放')
+    const keyword = search.trim()
+    const where = ['l.status = 1', kindClause(goodsType)]
+    const values: unknown[] = []
+    if (keyword) {
+      where.push("(s.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\')")
+      values.push(containing(keyword), containing(keyword))
+    }
+    if (sid !== null) {
+      where.push('s.id = ?')
+      values.push(sid)
+    }
+    if (tid !== null) {
+      where.push('t.id = ?')
+      values.push(tid)
+    }
+    const direction = up ? 'ASC' : 'DESC'
+    const order = orderBy === 1 ? `l.price_cents ${direction}, l.id ${direction}` : `l.created_at ${direction}, l.id ${direction}`
+    const from = `FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
+      JOIN series s ON s.id = t.series_id WHERE ${where.join(' AND ')}`
+    const rows = ctx.db
+      .prepare(
+        `SELECT l.id, t.picture_url, s.name AS series_name, t.name AS theme_name, w.imei, l.price_cents, l.show_type,
+          t.theme_type, l.created_at ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(...values, limit, offset) as ListingJoinRow[]
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...values) as { n: number }).n
+    const list = rows.map(
+      (row): MarketListing => ({
+        id: row.id,
+        pictureUrl: row.picture_url,
+        seriesName: row.series_name,
+        themeName: row.theme_name,
+        imei: row.imei,
+        amount: yuan(row.price_cents),
+        showType: row.show_type,
+        goodsType: row.theme_type === BOX_THEME ? 2 : 1,
+        createTime: timeText(row.created_at),
+      }),
+    )
+    return { list, total }
+  })
+
+  // Series that have themes of the kind, so every entry can narrow the list.
+  api.get('api/v1/market/seriesFilter/:goodsType', { query: none, reply: FilterSchema, summary: '市场系列筛选' }, ({ ctx, params }) => {
+    const goodsType = goodsTypeOf(params.goodsType)
+    return ctx.db
+      .prepare(
+        `SELECT s.id, s.name AS filterName FROM series s
+         WHERE EXISTS (SELECT 1 FROM themes t WHERE t.series_id = s.id AND ${kindClause(goodsType)})
+         ORDER BY s.sort, s.id`,
+      )
+      .all() as MarketFilterEntry[]
+  })
+
+  api.get(
+    'api/v1/market/themeFilter/:seriesId/:goodsType',
+    { query: none, reply: FilterSchema, summary: '市场主题筛选' },
+    ({ ctx, params }) => {
+    const seriesId = idOf(params.seriesId)
+    const goodsType = goodsTypeOf(params.goodsType)
+    return ctx.db
+      .prepare(
+        `SELECT t.id, t.name AS filterName FROM themes t WHERE t.series_id = ? AND ${kindClause(goodsType)}
+         ORDER BY t.sort, t.id`,
+      )
+      .all(seriesId) as MarketFilterEntry[]
+    },
+  )
 }

@@ -1,12 +1,49 @@
 /** The version check: whether the installed client should update, and from where. */
+import type { FastifyInstance } from 'fastify'
+
 import type { Endpoints } from '../http/endpoints'
+import { Refusal } from '../http/reply'
 import { none, T } from '../http/schema'
+import { Random } from '../random'
 import { updateOffer } from '../state'
+
+const PLATFORMS = new Set(['android', 'ios'])
+const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
 export const UpdateOfferSchema = T.Object({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String() })
 
 export function registerVersion(api: Endpoints): void {
-  api.post('api/app/setting/:version/:platform', { body: none, reply: UpdateOfferSchema, summary: '版本检查' }, ({ ctx }) =>
-    updateOffer(ctx.db),
+  api.post('api/app/setting/:version/:platform', { body: none, reply: UpdateOfferSchema, summary: '版本检查' }, ({ ctx, params }) => {
+    if (!VERSION_NAME.test(params.version ?? '')) throw new Refusal('版本号格式错误')
+    if (!PLATFORMS.has(params.platform ?? '')) throw new Refusal('不支持的平台')
+    return updateOffer(ctx.db)
+  })
+}
+
+/** Where the demo service serves its update package, below the service's own origin. */
+export const UPDATE_PACKAGE_PATH = '/demo/update/package.wgt'
+/** Large enough that a download reports progress in several steps. */
+export const UPDATE_PACKAGE_BYTES = 2 * 1024 * 1024
+
+let packageBytes: Buffer | undefined
+
+function updatePackage(): Buffer {
+  if (!packageBytes) {
+    const rnd = new Random(0x5eed)
+    packageBytes = Buffer.alloc(UPDATE_PACKAGE_BYTES)
+    for (let i = 0; i < packageBytes.length; i += 4) packageBytes.writeUInt32LE(Math.floor(rnd.next() * 0x100000000), i)
+  }
+  return packageBytes
+}
+
+/** Demo mode only: a package the demo update offer can point at, so a download runs for real. */
+export function registerUpdatePackage(app: FastifyInstance): void {
+  // A file, not a call: no envelope and left out of the reference of calls.
+  app.get(UPDATE_PACKAGE_PATH, { schema: { hide: true } }, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Length', String(UPDATE_PACKAGE_BYTES))
+      .header('Cache-Control', 'no-store')
+      .send(updatePackage()),
   )
 }

@@ -81,8 +81,13 @@ export function readRecord<T extends object = Record<string, unknown>>(
   return isRecord(value) ? (value as T) : undefined
 }
 
+/**
+ * The stored token; one that could never travel as a header value (non-ASCII, control characters)
+ * reads as absent, so the user can sign in again instead of every call failing.
+ */
 export function readToken(storage: KeyValueStore): string {
-  return readText(storage, TOKEN)
+  const token = readText(storage, TOKEN)
+  return /^[\x20-\x7e]*$/.test(token) ? token : ''
 }
 
 export function writeToken(storage: KeyValueStore, token: string): void {

@@ -34,9 +34,10 @@ export function parseRoute(route: string): ParsedRoute {
   return { path: pathPart.replace(/^\/+/, ''), query }
 }
 
+/** Percent-escapes only: a "+" stays a "+" (banner addresses and JSON parameters carry them). */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -1,7 +1,7 @@
 import { inject, markRaw, reactive, type InjectionKey } from 'vue'
 
 import type { Api } from '../network/api'
-import type { ReqFn, RequestFn } from '../network/types'
+import { isServiceFailure, type ReqFn, type RequestFn } from '../network/types'
 import type {
   CacheStore,
   Clipboard,
@@ -114,8 +114,8 @@ export abstract class ScreenModel {
     try {
       return await call
     } catch (error) {
-      if (error instanceof Error) throw error
-      return undefined
+      if (isServiceFailure(error)) return undefined
+      throw error
     }
   }
 }

@@ -9,6 +9,7 @@ import { isRealNameVerified } from '../core/records'
 import type { ScreenContext } from '../core/screen'
 import type { PathParam } from '../network/api'
 import { NETWORK_MESSAGE } from '../network/helper'
+import { isServiceFailure } from '../network/types'
 import type { TimerId } from '../platform/types'
 
 /** At most this many result requests (attempts 0 to 4). */
@@ -44,7 +45,7 @@ interface ResultBody {
 
 /** A rejection without any answer from the service (no network, timed out). */
 function isTransportFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'errMsg' in error
+  return isServiceFailure(error) && error.kind === 'transport'
 }
 
 export type PurchaseEnd = 'identity' | 'captcha' | 'failed' | 'exhausted' | 'order'

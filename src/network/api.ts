@@ -1,4 +1,5 @@
 import type { PageQuery, UserInfo } from '../core/records'
+import { REFUSED_SEGMENT } from './shared'
 import type { Fields, RequestFn, ServiceReply } from './types'
 
 /** An identifier placed into a service path. */
@@ -6,12 +7,13 @@ export type PathParam = string | number
 
 /**
  * One path segment: encoded, so an identifier such as "1/../x" or "a?b" cannot change which
- * service path is called.
+ * service path is called. A value that cannot be a segment ("", "." and "..", which the URL parser
+ * would fold away even percent-encoded) leaves a mark in the path instead of throwing at the caller;
+ * both request paths refuse a marked path without sending it, with the usual failure value.
  */
 export function segment(value: PathParam): string {
   const text = String(value)
-  // "." and ".." would still be folded away by the URL parser, even percent-encoded.
-  if (text === '.' || text === '..') throw new RangeError(`not a path segment: ${text}`)
+  if (text === '' || text === '.' || text === '..') return REFUSED_SEGMENT
   return encodeURIComponent(text)
 }
 

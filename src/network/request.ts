@@ -6,14 +6,17 @@ import {
   FALLBACK_MESSAGE,
   LOGIN_SCREEN,
   MAINTENANCE_SCREEN,
+  REFUSED_MESSAGE,
   SIGNED_OUT,
   isMaintenance,
+  isRefusedPath,
   jToken,
+  refusal,
   replyOf,
   shownText,
   toMethod,
 } from './shared'
-import type { Fields, RequestFn, ServiceReply } from './types'
+import { ServiceFailure, type Fields, type RequestFn, type ServiceReply } from './types'
 
 export const BASEURL = SERVICE_BASE
 
@@ -23,15 +26,24 @@ export const BASEURL = SERVICE_BASE
  */
 export function createRequest(platform: Platform): RequestFn {
   return async (path = '', method = '', data: Fields = {}) => {
+    if (isRefusedPath(path)) {
+      platform.feedback.showToast({ title: REFUSED_MESSAGE, icon: 'none' })
+      throw refusal(path)
+    }
     const headers = { JToken: jToken(readToken(platform.storage)) }
-    // A transport failure rejects here, with nothing shown.
-    const answer = await platform.http.request({
-      url: BASEURL + path,
-      method: toMethod(method),
-      headers,
-      data,
-      timeout: REQUEST_TIMEOUT,
-    })
+    let answer
+    try {
+      answer = await platform.http.request({
+        url: BASEURL + path,
+        method: toMethod(method),
+        headers,
+        data,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (error) {
+      // No answer: nothing is shown on this path.
+      throw new ServiceFailure('transport', error)
+    }
     const reply = replyOf(answer.data)
     const succeeded = reply.success === true
     if (!succeeded) {
@@ -41,7 +53,7 @@ export function createRequest(platform: Platform): RequestFn {
     if (reply.body === SIGNED_OUT) platform.nav.restart(LOGIN_SCREEN)
     // Maintenance comes last so it is where the user ends up.
     if (isMaintenance(reply.code)) platform.nav.restart(MAINTENANCE_SCREEN)
-    if (!succeeded) throw answer.data
+    if (!succeeded) throw new ServiceFailure('answer', answer, reply)
     return answer.data as ServiceReply
   }
 }

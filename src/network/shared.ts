@@ -1,5 +1,5 @@
 import type { HttpMethod } from '../platform/types'
-import type { ServiceReply } from './types'
+import { ServiceFailure, type ServiceReply } from './types'
 
 /** The `JToken` header value; "Bearer " alone when no token is stored. */
 export function jToken(token: string): string {
@@ -35,4 +35,31 @@ export const FALLBACK_MESSAGE = '出了点小问题，请稍后再试'
 
 export function isMaintenance(code: unknown): boolean {
   return (typeof code === 'string' || typeof code === 'number') && String(code).trim() !== '' && Number(code) === MAINTENANCE_CODE
+}
+
+/**
+ * Put in place of a path parameter that cannot be a segment. A control character never survives
+ * `encodeURIComponent`, so it cannot come from a real parameter.
+ */
+export const REFUSED_SEGMENT = '\u0000'
+export const REFUSED_MESSAGE = '请求参数有误'
+
+/** A path that must not be sent: it carries a refused parameter or any other control character. */
+export function isRefusedPath(path: unknown): boolean {
+  // eslint-disable-next-line no-control-regex
+  return typeof path !== 'string' || /[\u0000-\u001f\u007f]/.test(path)
+}
+
+export function refusal(path: unknown): ServiceFailure {
+  return new ServiceFailure('refused', { errMsg: 'request:fail refused path', path })
+}
+
+/** The reply envelope when the answer decoded to a JSON object; undefined for texts, arrays, null. */
+export function envelopeOf(data: unknown): Partial<ServiceReply> | undefined {
+  return isRecord(data) ? (data as Partial<ServiceReply>) : undefined
+}
+
+/** An absolute http(s) address at the start of the path as the caller wrote it. */
+export function isWholeAddress(path: string): boolean {
+  return /^https?:\/\//i.test(path)
 }

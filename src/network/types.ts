@@ -7,11 +7,44 @@ export interface ServiceReply<Body = unknown> {
   body: Body
 }
 
-/** How `req` fails: `data` is the raw HTTP answer, or the transport error when none came. */
-export interface RequestFailure {
-  err: 'err'
-  data: unknown
+/** Why a call failed: no answer came, the answer was a failure, or the call was refused before sending. */
+export type FailureKind = 'transport' | 'answer' | 'refused'
+
+/**
+ * The one value both request paths reject with. The user has already been told (toast or redirect)
+ * by the time a caller sees it. `data` is the raw HTTP answer, the transport error when none came,
+ * or the reason a call was refused before anything was sent; `reply` is the decoded envelope when
+ * the answer had one, so callers of `request` still read `code`, `message` and `body`.
+ */
+export class ServiceFailure {
+  readonly err = 'err' as const
+
+  constructor(
+    readonly kind: FailureKind,
+    readonly data: unknown,
+    readonly reply?: Partial<ServiceReply>,
+  ) {}
+
+  get success(): boolean {
+    return false
+  }
+  get code(): unknown {
+    return this.reply?.code
+  }
+  get message(): unknown {
+    return this.reply?.message
+  }
+  get body(): unknown {
+    return this.reply?.body
+  }
 }
+
+export function isServiceFailure(value: unknown): value is ServiceFailure {
+  return value instanceof ServiceFailure
+}
+
+/** How `req` fails; the same kind as `request`'s failures. */
+export type RequestFailure = ServiceFailure
 
 export type Fields = Record<string, unknown>
 

@@ -33,18 +33,37 @@ export function withServiceOrigin(policy: string, origin: string | undefined): s
     .trim()
 }
 
+/** Adds allowed update origins (the comma-separated `VITE_UPDATE_ORIGIN` build setting) to connect-src only. */
+export function withUpdateOrigins(policy: string, setting: string | undefined): string {
+  const origins = (setting ?? '').split(',').map((part) => serviceOrigin(part)).filter((o): o is string => o !== undefined)
+  return origins.reduce(
+    (text, origin) =>
+      text
+        .split(';')
+        .map((part) => {
+          const words = part.trim().split(/\s+/)
+          return words[0] === 'connect-src' && !words.includes(origin) ? ` ${part.trim()} ${origin}` : part
+        })
+        .join(';')
+        .trim(),
+    policy,
+  )
+}
+
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
 
 export function cspPlugin(): Plugin {
   let origin: string | undefined
+  let updates: string | undefined
   return {
     name: 'tavrion-csp',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       origin = serviceOrigin(env.VITE_SERVICE_BASE)
+      updates = env.VITE_UPDATE_ORIGIN
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, policy: string, tail: string) => head + withServiceOrigin(policy, origin) + tail)
+      return html.replace(CSP_META, (_match, head: string, policy: string, tail: string) => head + withUpdateOrigins(withServiceOrigin(policy, origin), updates) + tail)
     },
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { Query, ScreenContext, ScreenHooks, ScreenHost } from '../core/screen'
 import { parseRoute, resolveRoute } from '../core/routes'
+import { isServiceFailure } from '../network/types'
 import type { Clock, Navigation, TimerId } from '../platform/types'
 import { pages as registryPages, type PageDef } from './registry'
 
@@ -303,17 +304,23 @@ export class ScreenStack implements Navigation {
   private lifecycle(entry: ScreenEntry, hook: Hook): void {
     const hooks = entry.hooks
     if (!hooks) return
-    this.call(entry, () => {
-      if (hook === 'onLoad') hooks.onLoad?.({ ...entry.query })
-      else hooks[hook]?.()
-    })
+    this.call(entry, () => (hook === 'onLoad' ? hooks.onLoad?.({ ...entry.query }) : hooks[hook]?.()))
   }
 
-  private call(entry: ScreenEntry, fn: () => void): void {
-    try {
-      fn()
-    } catch (error) {
+  /**
+   * Handlers may be async. A service failure escaping one has already been shown to the user, so it
+   * ends here; any other error is a fault and goes to `onError`.
+   */
+  private call(entry: ScreenEntry, fn: () => unknown): void {
+    const fault = (error: unknown) => {
+      if (isServiceFailure(error)) return
       ;(this.options.onError ?? defaultOnError)(error, entry.route)
+    }
+    try {
+      const result = fn()
+      if (isThenable(result)) result.then(undefined, fault)
+    } catch (error) {
+      fault(error)
     }
   }
 }
@@ -322,6 +329,10 @@ interface Target {
   path: string
   query: Query
   def: PageDef | undefined
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function'
 }
 
 function defaultOnError(error: unknown, route: string): void {

@@ -70,6 +70,8 @@ describe('maintenance and the demo controls', () => {
   it('should put the data back to its seed on reset', async () => {
     const db = service.app.service.db
     const before = db.prepare('SELECT * FROM users ORDER BY id').all()
+    const listings = db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }
+    expect(listings.n).toBeGreaterThan(64)
     const token = await service.signIn()
     await demo('switch', { name: 'market', value: false })
     await demo('maintenance', { on: true })
@@ -77,7 +79,7 @@ describe('maintenance and the demo controls', () => {
     db.prepare('DELETE FROM listings WHERE id < 10').run()
 
     expect(await demo('reset', {})).toMatchObject({ success: true })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM listings').get()).toEqual({ n: 64 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM listings').get()).toEqual(listings)
     expect((await service.api('GET', 'api/v1/common/event/market')).body).toBe(true)
     expect((await service.api('POST', 'api/v1/user/info', {}, token)).status).toBe(401)
     const after = db.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[]

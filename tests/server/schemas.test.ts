@@ -50,8 +50,13 @@ async function send(route: RouteEntry, input: unknown, rawPayload?: string) {
 
 /** A value of another JSON type than the schema takes. */
 function wrongTyped(schema: TSchema): unknown {
-  const type = (schema as { type?: string; const?: unknown }).type ?? typeof (schema as { const?: unknown }).const
-  return type === 'string' ? 12 : 'x'
+  const typeOf = (s: unknown) => (s as { type?: string; const?: unknown }).type ?? typeof (s as { const?: unknown }).const
+  const branches = (schema as { anyOf?: unknown[] }).anyOf
+  // A union takes every JSON type of its branches: pick one none of them takes.
+  const taken = new Set(branches ? branches.map(typeOf) : [typeOf(schema)])
+  if (!taken.has('number')) return 12
+  if (!taken.has('string')) return 'x'
+  return true
 }
 
 describe('schemas of every call', () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { openDatabase } from '../../server/db/database'
 import { SCHEMA_VERSION, TABLES } from '../../server/db/schema'
-import { DEMO_USERS } from '../../server/db/seed'
+import { DEMO_USERS, MARKET_COPIES_PER_THEME } from '../../server/db/seed'
 import { verifySecret } from '../../server/security'
 
 const SECRET_COLUMNS = new Set(['password_hash', 'pay_password_hash'])
@@ -64,8 +64,11 @@ describe('the seed', () => {
     ).toBe(0)
   })
 
-  it('should put 60 items of other holders on the market, works and blind boxes', () => {
-    expect(count('SELECT COUNT(*) AS n FROM listings WHERE status = 1 AND seller_id > 2')).toBe(60)
+  it('should put 60 items of other holders on the market, and more copies of every issued theme', () => {
+    const issuedThemes = count('SELECT COUNT(*) AS n FROM themes WHERE issue_status IN (2, 3) AND theme_type IN (1, 2)')
+    expect(count('SELECT COUNT(*) AS n FROM listings WHERE status = 1 AND seller_id > 2')).toBe(
+      60 + MARKET_COPIES_PER_THEME * issuedThemes,
+    )
     const kinds = first
       .prepare(
         `SELECT DISTINCT t.theme_type FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id

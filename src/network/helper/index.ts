@@ -6,14 +6,19 @@ import {
   FALLBACK_MESSAGE,
   LOGIN_SCREEN,
   MAINTENANCE_SCREEN,
+  REFUSED_MESSAGE,
   SIGNED_OUT,
+  envelopeOf,
   isMaintenance,
+  isRefusedPath,
+  isWholeAddress,
   jToken,
+  refusal,
   replyOf,
   shownText,
   toMethod,
 } from '../shared'
-import type { Fields, ReqFn, RequestFailure, ServiceReply } from '../types'
+import { ServiceFailure, type Fields, type ReqFn, type ServiceReply } from '../types'
 import { config } from './config'
 
 export { config } from './config'
@@ -37,8 +42,13 @@ export function isServiceAddress(url: string, base = config.base_url): boolean {
   return origin !== undefined && origin === originOf(base)
 }
 
-function failure(data: unknown): RequestFailure {
-  return { err: 'err', data }
+/** Storage the browser refuses to change (quota, security) must not stop the sign-in redirect. */
+function quietly(change: () => void): void {
+  try {
+    change()
+  } catch {
+    // Nothing more to do: the value stays, the redirect still happens.
+  }
 }
 
 /** Later headers override earlier ones whatever the letter case of their names. */
@@ -62,8 +72,14 @@ export function createReq(platform: Platform): ReqFn {
   const toast = (title: string) => feedback.showToast({ title, icon: 'none' })
 
   return async (method, path, data: Fields = {}, _ignored?: unknown, extra: Record<string, string> = {}) => {
+    if (isRefusedPath(path)) {
+      toast(REFUSED_MESSAGE)
+      throw refusal(path)
+    }
     feedback.showLoading({ title: '', mask: true })
-    const whole = path.includes('http')
+    // Decided on the path as written: only an absolute address at its start is whole. Parameters
+    // placed by `segment()` come later and are encoded, so they can never make a path whole.
+    const whole = isWholeAddress(path)
     const url = whole ? path : config.base_url + path
     // The token only ever goes to the service's own host.
     const auth: Record<string, string> =
@@ -80,27 +96,29 @@ export function createReq(platform: Platform): ReqFn {
     } catch (error) {
       clock.setTimeout(() => feedback.hideLoading(), HIDE_DELAY)
       toast(NETWORK_MESSAGE)
-      throw failure(error)
+      throw new ServiceFailure('transport', error)
     }
     clock.setTimeout(() => feedback.hideLoading(), HIDE_DELAY)
 
     if (answer.statusCode === 200) {
-      if (answer.data === '' || answer.data === null || answer.data === undefined) {
+      // Empty, truncated, an HTML page, a list or a bare text: nothing a caller can read `body` of.
+      const envelope = envelopeOf(answer.data)
+      if (!envelope) {
         toast(EMPTY_REPLY_MESSAGE)
-        throw failure(answer)
+        throw new ServiceFailure('answer', answer)
       }
       return answer.data as ServiceReply
     }
 
     const reply = replyOf(answer.data)
     if (reply.body === SIGNED_OUT) {
-      storage.remove(TOKEN)
-      storage.remove(USER_INFO)
+      quietly(() => storage.remove(TOKEN))
+      quietly(() => storage.remove(USER_INFO))
       nav.replace(LOGIN_SCREEN)
     }
     if (isMaintenance(reply.code)) nav.restart(MAINTENANCE_SCREEN)
     toast(shownText(reply.body) ?? FALLBACK_MESSAGE)
-    throw failure(answer)
+    throw new ServiceFailure('answer', answer, envelopeOf(answer.data))
   }
 }
 

@@ -1,5 +1,6 @@
 import { identity } from '../../core/identity'
 import type { Device, PlatformName } from '../types'
+import type { VersionKeeper } from './version'
 
 const APPLE = /iPhone|iPad|iPod/i
 
@@ -19,13 +20,14 @@ function measureTopInset(): number {
   return Number.isFinite(height) && height > 0 ? Math.round(height) : 0
 }
 
-export function createBrowserDevice(): Device {
+/** `versions` reports an installed update's version; without it the built-in version is reported. */
+export function createBrowserDevice(versions?: VersionKeeper): Device {
   let statusBar: number | undefined
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
-    versionName: () => identity.versionName,
+    versionName: () => versions?.current() ?? identity.versionName,
     isOnline: () => nav?.onLine ?? true,
     onOnlineChange(callback) {
       if (typeof window === 'undefined') return () => {}

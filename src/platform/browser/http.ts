@@ -62,7 +62,8 @@ export function createFetchHttp(clock: Clock): Http {
         }
 
         globalThis
-          .fetch(url, { method: request.method, headers, body, signal: controller.signal })
+          // A redirect is a transport failure: the token must never travel along with one.
+          .fetch(url, { method: request.method, headers, body, signal: controller.signal, redirect: 'error' })
           .then(async (response) => {
             const text = await response.text()
             const answerHeaders: Record<string, string> = {}

@@ -1,7 +1,7 @@
 import type { Device, Http, Navigation, Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { createBrowserDevice } from './device'
-import { createPendingExtras } from './extras'
+import { browserVersions, createBrowserExtras } from './extras'
 import { FeedbackStore } from './feedback'
 import { createFetchHttp } from './http'
 import { BrowserStorage, MemoryBacking, type StorageBacking } from './storage'
@@ -13,6 +13,7 @@ export type { FeedbackSlot, FeedbackState, ShownModal } from './feedback'
 export { createBrowserClock } from './clock'
 export { createFetchHttp, toQuery, decodeBody } from './http'
 export { createBrowserDevice, platformFromUserAgent } from './device'
+export { createBrowserExtras, browserVersions } from './extras'
 
 /** The browser host; `feedback` is the store that `FeedbackLayer.vue` draws. */
 export interface BrowserPlatform extends Platform {
@@ -45,7 +46,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     clock,
     http: createFetchHttp(clock),
     nav: options.nav,
-    device: createBrowserDevice(),
-    ...createPendingExtras(),
+    device: createBrowserDevice(browserVersions),
+    ...createBrowserExtras(clock),
   }
 }

@@ -45,25 +45,49 @@ export class BrowserStorage implements KeyValueStore {
       this.remove(key)
       return
     }
-    this.backing.setItem(this.prefix + key, JSON.stringify(value))
+    const text = JSON.stringify(value)
+    try {
+      this.backing.setItem(this.prefix + key, text)
+    } catch {
+      // Quota or security refusal: the caller carries on; the old value, if any, is not trusted.
+      this.tryRemove(this.prefix + key)
+    }
   }
 
   remove(key: string): void {
-    this.backing.removeItem(this.prefix + key)
+    this.tryRemove(this.prefix + key)
+  }
+
+  private tryRemove(name: string): void {
+    try {
+      this.backing.removeItem(name)
+    } catch {
+      // The browser refused; nothing a caller could do about it.
+    }
   }
 
   clear(): void {
     const ours: string[] = []
-    for (let i = 0; i < this.backing.length; i++) {
+    let count: number
+    try {
+      count = this.backing.length
+    } catch {
+      return
+    }
+    for (let i = 0; i < count; i++) {
       const name = this.backing.key(i)
       if (name !== null && (name.startsWith(this.prefix) || name.startsWith(this.asidePrefix))) ours.push(name)
     }
-    for (const name of ours) this.backing.removeItem(name)
+    for (const name of ours) this.tryRemove(name)
   }
 
   /** The raw text last moved aside for `key`, or undefined. */
   unreadable(key: string): string | undefined {
-    return this.backing.getItem(this.asidePrefix + key) ?? undefined
+    try {
+      return this.backing.getItem(this.asidePrefix + key) ?? undefined
+    } catch {
+      return undefined
+    }
   }
 
   private setAside(key: string, text: string): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { createApi, PARAM_PATHS, type Api } from '../../../src/network'
 import { serviceBase } from '../../../src/network/config'
+import { isRefusedPath } from '../../../src/network/shared'
 import type { Fields } from '../../../src/network/types'
 
 interface Sent {
@@ -88,10 +89,12 @@ describe('path parameters', () => {
     expect(sent[0].path).toBe(path)
   })
 
-  it.each(['..', '.'])('refuses the dot segment %j, which would change the path, without calling', async (id) => {
+  it.each(['..', '.', ''])('marks the segment %j, which would change the path, so it is never sent', async (id) => {
     const { api, sent } = recordingApi()
-    await expect(api.billDataApi(id)).rejects.toBeInstanceOf(RangeError)
-    expect(sent).toEqual([])
+    await api.billDataApi(id)
+    expect(isRefusedPath(sent[0].path)).toBe(true)
+    expect(isRefusedPath(PARAM_PATHS.sellCancel(id))).toBe(true)
+    expect(isRefusedPath(PARAM_PATHS.sellCancel('..x'))).toBe(false)
   })
 
   it('encodes each parameter of a literal path on its own', () => {

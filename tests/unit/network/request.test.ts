@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import { config, createReq, createRequest } from '../../../src/network'
+import { config, createApi, createReq, createRequest, PARAM_PATHS, ServiceFailure } from '../../../src/network'
 import type { HttpResponse, TransportError } from '../../../src/platform/types'
+import { isSignedIn } from '../../../src/core/records'
 import { createFakePlatform, flush, ok, type FakePlatform, type NavCall } from '../../fakes/platform'
 
 const BASE = config.base_url
@@ -12,6 +13,11 @@ const OFFLINE: TransportError = { errMsg: 'request:fail timeout' }
 
 function answer(statusCode: number, data: unknown): HttpResponse {
   return { statusCode, headers: { 'content-type': 'application/json' }, data }
+}
+
+function replyBody(scripted: HttpResponse | TransportError): unknown {
+  const data = (scripted as HttpResponse).data
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as { body?: unknown }).body : undefined
 }
 
 function signedIn(): FakePlatform {
@@ -57,6 +63,7 @@ const rows: Row[] = [
   { name: 'maintenance code as text on a successful reply', path: 'request', scripted: ok({}, { success: true, code: '10086' }), outcome: 'resolve', toasts: [], nav: [MAINTENANCE], settles: 'reply', sessionKept: true },
   { name: 'expired sign-in and maintenance: maintenance last', path: 'request', scripted: ok('账户未登录', { success: false, code: '10086' }), outcome: 'reject', toasts: ['账户未登录'], nav: [LOGIN, MAINTENANCE], settles: 'reply', sessionKept: true },
   { name: 'non-JSON answer', path: 'request', scripted: answer(502, 'Bad Gateway'), outcome: 'reject', toasts: ['出了点小问题，请稍后再试'], nav: [], settles: 'reply', sessionKept: true },
+  { name: '200 JSON array', path: 'request', scripted: answer(200, [1, 2]), outcome: 'reject', toasts: ['出了点小问题，请稍后再试'], nav: [], settles: 'reply', sessionKept: true },
   { name: 'transport failure', path: 'request', scripted: OFFLINE, outcome: 'reject', toasts: [], nav: [], settles: 'transport', sessionKept: true },
 
   // req: any 200 with a body is the result; the reply is read only on other statuses.
@@ -66,6 +73,11 @@ const rows: Row[] = [
   { name: '200 expired sign-in', path: 'req', scripted: ok('账户未登录', { success: false }), outcome: 'resolve', toasts: [], nav: [], settles: 'reply', sessionKept: true },
   { name: '200 maintenance', path: 'req', scripted: ok(null, { success: false, code: 10086 }), outcome: 'resolve', toasts: [], nav: [], settles: 'reply', sessionKept: true },
   { name: '200 empty body', path: 'req', scripted: answer(200, ''), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
+  { name: '200 truncated JSON', path: 'req', scripted: answer(200, '{"success":tr'), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
+  { name: '200 HTML page', path: 'req', scripted: answer(200, '<!doctype html><p>网关</p>'), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
+  { name: '200 JSON array', path: 'req', scripted: answer(200, [{ a: 1 }]), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
+  { name: '200 JSON null', path: 'req', scripted: answer(200, null), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
+  { name: '200 bare number', path: 'req', scripted: answer(200, 42), outcome: 'reject', toasts: ['服务无响应，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
   { name: '500 with a body text', path: 'req', scripted: ok('服务器繁忙', { success: false }, 500), outcome: 'reject', toasts: ['服务器繁忙'], nav: [], settles: 'failure', sessionKept: true },
   { name: '500 with an empty body', path: 'req', scripted: ok('', { success: false, message: 'x' }, 500), outcome: 'reject', toasts: ['出了点小问题，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
   { name: '502 non-JSON', path: 'req', scripted: answer(502, 'Bad Gateway'), outcome: 'reject', toasts: ['出了点小问题，请稍后再试'], nav: [], settles: 'failure', sessionKept: true },
@@ -84,15 +96,16 @@ describe('the failure table of both request paths', () => {
 
     expect(result.outcome).toBe(row.outcome)
     const scripted = row.scripted
-    const expected =
-      row.settles === 'transport'
-        ? row.path === 'req'
-          ? { err: 'err', data: scripted }
-          : scripted
-        : row.settles === 'failure'
-          ? { err: 'err', data: scripted }
-          : (scripted as HttpResponse).data
-    expect(result.value).toEqual(expected)
+    if (row.outcome === 'resolve') {
+      expect(result.value).toEqual((scripted as HttpResponse).data)
+    } else {
+      // Both paths reject with the one failure kind, carrying what came back.
+      const failure = result.value as ServiceFailure
+      expect(failure).toBeInstanceOf(ServiceFailure)
+      expect(failure.kind).toBe(row.settles === 'transport' ? 'transport' : 'answer')
+      expect(failure.data).toEqual(scripted)
+      if (row.settles === 'reply') expect(failure.body).toEqual((scripted as HttpResponse).data && replyBody(scripted))
+    }
     expect(platform.feedback.toastTitles).toEqual(row.toasts)
     expect(platform.feedback.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(platform.nav.calls).toEqual(row.nav)
@@ -114,11 +127,26 @@ describe('addresses', () => {
     expect(BASE.endsWith('api/')).toBe(true)
   })
 
-  it('sends a req path containing "http" as the whole address', async () => {
-    const platform = createFakePlatform()
-    platform.http.on('GET', '/files/v.json', ok(null))
-    await createReq(platform)('get', 'https://cdn.example/files/v.json')
-    expect(platform.http.last?.url).toBe('https://cdn.example/files/v.json')
+  it.each(['https://cdn.example/files/v.json', 'http://cdn.example/files/v.json', 'HTTPS://cdn.example/files/v.json'])(
+    'sends a req path that starts with an absolute address (%s) as the whole address',
+    async (url) => {
+      const platform = createFakePlatform()
+      platform.http.on('GET', '/files/v.json', ok(null))
+      await createReq(platform)('get', url)
+      expect(platform.http.last?.url).toBe(url)
+    },
+  )
+
+  it.each([
+    ['a parameter that contains "http"', PARAM_PATHS.orderDetails('XHTTP-1'), 'api/v1/user/order-details/XHTTP-1'],
+    ['a parameter that is a whole address', PARAM_PATHS.orderStatus('https://evil.example/x'), '/api/v1/trans/orderStatus/https%3A%2F%2Fevil.example%2Fx'],
+    ['"http" later in a literal path', 'api/v1/httpish/info', 'api/v1/httpish/info'],
+  ])('joins the base and a path with %s, token included', async (_name, path, sent) => {
+    const platform = signedIn()
+    platform.http.on('GET', '', ok(null))
+    await createReq(platform)('get', path)
+    expect(platform.http.last?.url).toBe(`${BASE}${sent}`)
+    expect(platform.http.last?.headers.JToken).toBe('Bearer t1')
   })
 })
 
@@ -254,5 +282,54 @@ describe('the req loading indicator', () => {
     platform.clock.advance(500)
     expect(feedback.loadingVisible).toBe(false)
     expect(feedback.toastTitles).toEqual(['网络异常，请检查网络连接情况'])
+  })
+})
+
+describe('refused path parameters', () => {
+  it.each(['', '.', '..'])('rejects %j with the failure kind on both paths and sends nothing', async (id) => {
+    const platform = signedIn()
+    platform.http.on('POST', '', ok(null))
+    platform.http.on('GET', '', ok(null))
+    const outcomes = await Promise.allSettled([
+      createApi(createRequest(platform)).billDataApi(id),
+      createReq(platform)('get', PARAM_PATHS.orderDetails(id)),
+      createReq(platform)('post', PARAM_PATHS.themeFilter('3', id)),
+    ])
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected')
+      expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(ServiceFailure)
+      expect(((outcome as PromiseRejectedResult).reason as ServiceFailure).kind).toBe('refused')
+    }
+    expect(platform.http.requests).toEqual([])
+    expect(platform.feedback.toastTitles).toEqual(['请求参数有误', '请求参数有误', '请求参数有误'])
+    expect(platform.feedback.loadingShows).toBe(0)
+  })
+})
+
+describe('storage the browser refuses', () => {
+  it('still sends the user to sign-in with the toast when removing the session throws', async () => {
+    const platform = signedIn()
+    platform.storage.remove = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    platform.http.on('POST', 'api/v1/x', ok('账户未登录', { success: false }, 401))
+    const result = await send(platform, 'req')
+    expect(result.outcome).toBe('reject')
+    expect(result.value).toBeInstanceOf(ServiceFailure)
+    expect(platform.nav.calls).toEqual([LOGIN_REPLACED])
+    expect(platform.feedback.toastTitles).toEqual(['账户未登录'])
+  })
+})
+
+describe('a stored token that cannot be a header value', () => {
+  it.each([['令牌'], ['ab\ncd'], ['t\u0000']])('reads %j as absent and sends "Bearer "', async (token) => {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', token)
+    platform.storage.set('USER_INFO', { id: 1 })
+    platform.http.on('POST', '', ok(null))
+    await createRequest(platform)('api/v1/x', 'post')
+    await createReq(platform)('post', 'api/v1/x')
+    expect(platform.http.requests.map((r) => r.headers.JToken)).toEqual(['Bearer ', 'Bearer '])
+    expect(isSignedIn(platform.storage)).toBe(false)
   })
 })

@@ -26,6 +26,15 @@ afterEach(() => {
 })
 
 describe('http over fetch', () => {
+  it('never follows a redirect, so a redirect ends as a transport failure', async () => {
+    const seen = stubFetch(async (call) =>
+      call.init.redirect === 'error' ? Promise.reject(new TypeError('redirect')) : Response.redirect('https://elsewhere.test/', 302),
+    )
+    const outcome = createFetchHttp(new FakeClock()).request({ ...base, headers: { JToken: 'Bearer t' } })
+    await expect(outcome).rejects.toEqual({ errMsg: 'request:fail redirect' })
+    expect(seen).toHaveLength(1)
+  })
+
   it('sends GET fields as query parameters, records as JSON, and no body', async () => {
     const seen = stubFetch(async () => new Response('{"success":true}', { status: 200 }))
     await createFetchHttp(new FakeClock()).request({

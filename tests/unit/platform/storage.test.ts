@@ -59,4 +59,29 @@ describe('browser storage', () => {
     }
     expect(new BrowserStorage(backing).get('TOKEN')).toBe('')
   })
+
+  it.each([
+    ['a full store', new DOMException('full', 'QuotaExceededError')],
+    ['a blocked store', new DOMException('denied', 'SecurityError')],
+  ])('neither throws nor keeps a stale value when writing to %s', (_name, refusal) => {
+    const backing = new MemoryBacking()
+    const storage = new BrowserStorage(backing)
+    storage.set('TOKEN', 'old')
+    backing.setItem = () => {
+      throw refusal
+    }
+    expect(() => storage.set('TOKEN', 'new')).not.toThrow()
+    expect(storage.get('TOKEN')).toBe('')
+  })
+
+  it('neither throws from removing nor from clearing when the browser refuses', () => {
+    const backing = new MemoryBacking()
+    const storage = new BrowserStorage(backing)
+    storage.set('TOKEN', 't')
+    backing.removeItem = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    expect(() => storage.remove('TOKEN')).not.toThrow()
+    expect(() => storage.clear()).not.toThrow()
+  })
 })

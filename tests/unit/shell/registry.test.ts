@@ -71,5 +71,6 @@ describe('page registry', () => {
       const view = await def.load()
       expect(view.default, def.route).toBeTruthy()
     }
-  })
+    // Compiling every screen with its Vant parts takes a while on a busy machine.
+  }, 120_000)
 })

@@ -195,6 +195,17 @@ describe('navigation operations', () => {
     ])
   })
 
+  it.each([
+    ['a+b', 'a+b'],
+    ['%7B%22price%22%3A%221%2B1%22%7D', '{"price":"1+1"}'],
+    ['{"t":"a+b c"}', '{"t":"a+b c"}'],
+    ['x%20y+z', 'x y+z'],
+    ['100%', '100%'],
+  ])('decodes only percent-escapes in the parameter %j, keeping "+"', (raw, value) => {
+    const f = run([['open', `/pages/subscribe/subscribe?item=${raw}`]])
+    expect(f.loaded['subscribe/subscribe']).toEqual({ item: value })
+  })
+
   it('hands the route parameters over as texts, decoded', () => {
     const f = run([['open', '/pages/webview/webview?url=https%3A%2F%2Fshop.example%2Fa%3Fb%3D1&n=2&flag']])
     expect(f.loaded['webview/webview']).toEqual({ url: 'https://shop.example/a?b=1', n: '2', flag: '' })

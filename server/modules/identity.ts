@@ -1,0 +1,286 @@
+/**
+ * Identity and account secrets: real-name verification, the bank card, the login password (change,
+ * recovery by SMS code, first password), the pay password (reset by SMS code) and phone binding.
+ */
+import type { Database } from 'better-sqlite3'
+
+import type { ServiceContext } from '../context'
+import type { Endpoints } from '../http/endpoints'
+import { Answer, Refusal, signInRequired } from '../http/reply'
+import { fields, missing, none, T } from '../http/schema'
+import { closeSessions } from '../http/session'
+import { hashSecret, verifySecret } from '../security'
+import { findUser, SIGNED_IN, type UserRow } from './account'
+
+/** SMS purposes checked here ("2" and "3" are the client's `smsType` values). */
+export const RECOVERY_PURPOSE = '2'
+export const BINDING_PURPOSE = '3'
+/** The pay-password code goes to the account's own phone; the client never names this purpose. */
+export const PAY_PASSWORD_PURPOSE = 'pay'
+
+/** Wrong codes tolerated per phone and purpose until a newer code is sent. */
+export const CODE_ATTEMPTS = 5
+/** A second pay-password code for the same phone is refused within this time. */
+export const RESEND_MS = 60 * 1000
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/**
+ * An 18-character resident identity card number: a region code, a real birth date (not in the
+ * future) and the check character computed from the first 17 digits.
+ */
+export function isResidentIdNumber(value: string, today = new Date()): boolean {
+  const number = value.toUpperCase()
+  if (!/^[1-9]\d{16}[\dX]$/.test(number)) return false
+  const year = Number(number.slice(6, 10))
+  const month = Number(number.slice(10, 12))
+  const day = Number(number.slice(12, 14))
+  const born = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || born.getUTCFullYear() !== year || born.getUTCMonth() !== month - 1 || born.getUTCDate() !== day) {
+    return false
+  }
+  if (born.getTime() > today.getTime()) return false
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(number[i]) * ID_WEIGHTS[i]
+  return ID_CHECK[sum % 11] === number[17]
+}
+
+/** 16 or 19 digits, the first not 0 (the rule the client checks too). */
+export function isBankCardNumber(value: string): boolean {
+  return /^[1-9](\d{15}|\d{18})$/.test(value)
+}
+
+/** 6 to 16 Latin letters and digits, mixing both. */
+export function isLoginPasswordForm(value: string): boolean {
+  return /^[A-Za-z0-9]{6,16}$/.test(value) && /[A-Za-z]/.test(value) && /\d/.test(value)
+}
+
+const MAX_PASSWORD = 32
+const MAX_NAME = 30
+
+function currentUser(db: Database, userId: number): UserRow {
+  const user = findUser(db, userId)
+  if (!user) throw signInRequired()
+  return user
+}
+
+/** A login password to store: present, not only blanks, of bounded length. */
+function checkedLoginPassword(password: string, emptyReason: string): string {
+  if (password.trim() === '') throw new Refusal(emptyReason)
+  if (password.length > MAX_PASSWORD) throw new Refusal(`密码不能超过${MAX_PASSWORD}位`)
+  return password
+}
+
+/**
+ * Counts wrong SMS codes per phone and purpose; the count starts over when a newer code was sent,
+ * so a code cannot be guessed by trying the whole range.
+ */
+class CodeGuard {
+  private readonly failures = new Map<string, { since: number; count: number }>()
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  private latestSent(phone: string, purpose: string): number {
+    const row = this.ctx.db
+      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as { at: number | null }
+    return row.at ?? 0
+  }
+
+  /** Refuses unless `code` is a valid code for this phone and purpose. */
+  check(phone: string, purpose: string, code: string): void {
+    const key = `${phone}\n${purpose}`
+    const latest = this.latestSent(phone, purpose)
+    const seen = this.failures.get(key)
+    const record = seen && seen.since === latest ? seen : { since: latest, count: 0 }
+    if (record.count >= CODE_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取验证码')
+    if (code === '' || !this.ctx.sms.accepts(phone, purpose, code)) {
+      record.count++
+      this.failures.set(key, record)
+      throw new Refusal('验证码错误或已失效')
+    }
+    this.failures.delete(key)
+  }
+}
+
+/** Writes a verified identity once; a verified account or a number verified elsewhere is refused. */
+function verifyIdentity(ctx: ServiceContext, userId: number, rawName: string, rawNumber: string): void {
+  const name = rawName.trim()
+  const number = rawNumber.trim().toUpperCase()
+  if (name === '') throw new Refusal('请输入真实姓名')
+  if (name.length > MAX_NAME) throw new Refusal('姓名过长')
+  if (!isResidentIdNumber(number, new Date(ctx.now()))) throw new Refusal('身份证号码有误，请核对后重新输入')
+  const db = ctx.db
+  db.transaction(() => {
+    const user = currentUser(db, userId)
+    if (user.real_name !== '' && user.id_card !== '') throw new Refusal('您已完成实名认证，无法修改')
+    const taken = db.prepare('SELECT 1 FROM users WHERE id_card = ? AND id <> ?').get(number, userId)
+    if (taken) throw new Refusal('该身份证号已被其他账号认证')
+    db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE id = ?').run(name, number, userId)
+  })()
+}
+
+const phone = T.String({ maxLength: 20 })
+const smsCode = T.String({ maxLength: 12 })
+const secret = T.String({ maxLength: 128 })
+const done = T.String()
+
+// Both recovery screens call the same path, one with the sign-in kind fields and one without.
+const recoveryFields = fields({
+  code: smsCode,
+  mobile: phone,
+  password: secret,
+  applicationType: T.Optional(T.Literal('8003')),
+  loginType: T.Optional(T.Literal('7003')),
+})
+
+export function registerIdentity(api: Endpoints): void {
+  let guard: CodeGuard | undefined
+  const codes = (ctx: ServiceContext) => (guard ??= new CodeGuard(ctx))
+  const idCard = T.String({ maxLength: 32 })
+  const name = T.String({ maxLength: 64 })
+
+  api.signedIn.post(
+    'api/v1/user/identify',
+    { body: fields({ idCard, name }), reply: done, summary: '实名认证' },
+    ({ ctx, userId, fields: sent }) => {
+      verifyIdentity(ctx, userId, sent.name, sent.idCard)
+      return '认证成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/realName',
+    { body: fields({ idCard, realName: name }), reply: done, summary: '实名认证（钱包开通）' },
+    ({ ctx, userId, fields: sent }) => {
+      verifyIdentity(ctx, userId, sent.realName, sent.idCard)
+      return '认证成功'
+    },
+  )
+
+  api.signedIn.post('api/v1/user/isIdentify', { body: none, reply: T.Boolean(), summary: '是否已实名' }, ({ ctx, userId }) => {
+    const user = currentUser(ctx.db, userId)
+    return user.real_name !== '' && user.id_card !== ''
+  })
+
+  api.signedIn.post(
+    'api/v1/user/saveBanks',
+    { body: fields({ bankNo: T.String({ maxLength: 32 }) }), reply: done, summary: '绑定银行卡' },
+    ({ ctx, userId, fields: sent }) => {
+      const number = sent.bankNo.trim()
+      if (!isBankCardNumber(number)) throw new Refusal('请输入正确卡号')
+      ctx.db.prepare('UPDATE users SET bank_card = ? WHERE id = ?').run(number, userId)
+      return '绑定成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/password',
+    { body: fields({ type: T.Literal('1'), oldPassword: secret, newPassword: secret }), reply: done, summary: '修改登录密码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (!verifySecret(sent.oldPassword, user.password_hash)) throw new Refusal('当前密码错误')
+      const next = checkedLoginPassword(sent.newPassword, '请输入新密码')
+      if (next === sent.oldPassword) throw new Refusal('原密码与新密码一致')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(next), userId)
+        closeSessions(ctx, userId)
+      })()
+      return '修改密码成功'
+    },
+  )
+
+  api.post(
+    'api/v1/user/forgetPassword',
+    { body: recoveryFields, reply: done, summary: '找回登录密码' },
+    ({ ctx, fields: sent }) => {
+      if ((sent.applicationType === undefined) !== (sent.loginType === undefined)) {
+        throw new Refusal(sent.loginType === undefined ? missing('loginType') : missing('applicationType'))
+      }
+      const mobile = sent.mobile.trim()
+      const password = checkedLoginPassword(sent.password, '请设置新密码')
+      codes(ctx).check(mobile, RECOVERY_PURPOSE, sent.code.trim())
+      const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+      if (!user) throw new Refusal('该手机号未注册')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
+        closeSessions(ctx, user.id)
+      })()
+      return '修改密码成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/stepPassword',
+    { body: fields({ password: secret }), reply: done, summary: '设置首个登录密码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (user.password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
+      if (!isLoginPasswordForm(sent.password)) throw new Refusal('密码需要字母与数字混合')
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+      return new Answer({ success: true, code: SIGNED_IN, message: '设置成功', body: '设置成功' })
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/bind',
+    {
+      body: fields({
+        applicationType: T.Literal('8003'),
+        loginType: T.Literal('7003'),
+        mobile: phone,
+        code: smsCode,
+        password: secret,
+      }),
+      reply: done,
+      summary: '绑定手机号',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const mobile = sent.mobile.trim()
+      if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Refusal('手机号输入有误')
+      if (sent.password.length > MAX_PASSWORD) throw new Refusal(`密码不能超过${MAX_PASSWORD}位`)
+      if (currentUser(ctx.db, userId).mobile) throw new Refusal('该账号已绑定手机号')
+      codes(ctx).check(mobile, BINDING_PURPOSE, sent.code.trim())
+      ctx.db.transaction(() => {
+        const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
+        if (taken) throw new Refusal('该手机号已被其他账号绑定')
+        ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+        // A password typed with the binding becomes the login password; left empty, the old one stays.
+        if (sent.password.trim() !== '') {
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+        }
+      })()
+      return '绑定成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/rePasswordMessage',
+    { body: fields({ captcha: T.String({ maxLength: 512 }) }), reply: done, summary: '支付密码短信验证码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (!user.mobile) throw new Refusal('请先绑定手机号')
+      if (sent.captcha.trim() === '') throw new Refusal('请先完成安全验证')
+      const last = ctx.db
+        .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
+        .get(user.mobile, PAY_PASSWORD_PURPOSE) as { at: number | null }
+      if (last.at !== null && ctx.now() - last.at < RESEND_MS) throw new Refusal('验证码已发送，请稍后再试')
+      ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
+      return '发送成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/forgetPayPassword',
+    { body: fields({ code: smsCode, password: secret }), reply: done, summary: '重置支付密码' },
+    ({ ctx, userId, fields: sent }) => {
+      const user = currentUser(ctx.db, userId)
+      if (!/^\d{6}$/.test(sent.password)) throw new Refusal('支付密码须为6位数字')
+      if (!user.mobile) throw new Refusal('请先绑定手机号')
+      codes(ctx).check(user.mobile, PAY_PASSWORD_PURPOSE, sent.code.trim())
+      ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+      return '修改密码成功'
+    },
+  )
+}

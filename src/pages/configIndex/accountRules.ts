@@ -1,0 +1,49 @@
+/**
+ * The input rules of the identity, bank-card and password screens, and what they share: the delay
+ * before an editor goes back or moves on after its success message.
+ */
+import type { ServiceReply } from '../../network/types'
+
+/** Editors go back or move on this long after their success message. */
+export const SUCCESS_DELAY = 1500
+/** Input-check toasts stay this long. */
+export const CHECK_TOAST_MS = 2000
+
+export const ID_CARD_LENGTH = 18
+
+/** The length check both identity screens apply. */
+export function hasIdCardLength(value: string): boolean {
+  return value.length === ID_CARD_LENGTH
+}
+
+/** The stricter form of the wallet set-up screen: 17 digits, then a digit or X (either case). */
+export function isIdCardForm(value: string): boolean {
+  return /^\d{17}[\dXx]$/.test(value)
+}
+
+/** 16 or 19 digits, the first not 0. */
+export function isBankCardNumber(value: string): boolean {
+  return /^[1-9](\d{15}|\d{18})$/.test(value)
+}
+
+/** 6 to 16 Latin letters and digits, not all digits and not all letters. */
+export function isLoginPassword(value: string): boolean {
+  return /^[A-Za-z0-9]{6,16}$/.test(value) && /[A-Za-z]/.test(value) && /\d/.test(value)
+}
+
+/** The recovery screen's first look at a number: 11 digits starting with 1. */
+export function looksLikePhone(value: string): boolean {
+  return /^1\d{10}$/.test(value)
+}
+
+export const FALLBACK_REFUSAL = '操作失败，请稍后再试'
+
+/**
+ * A reply of the literal path that still says it failed (answered with status 200): the text to
+ * show, or undefined when the reply is a success.
+ */
+export function refusalOf(reply: ServiceReply): string | undefined {
+  if (reply.success !== false) return undefined
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
+  return text(reply.body) ?? text(reply.message) ?? FALLBACK_REFUSAL
+}

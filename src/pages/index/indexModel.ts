@@ -1,0 +1,150 @@
+import { resolveRoute } from '../../core/routes'
+import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
+import { UpdateModel } from '../../flows/update'
+import { findPage } from '../../shell/registry'
+
+/** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
+export interface BannerRecord {
+  imgUrl: string
+  url?: string
+}
+
+export interface ReleaseRecord {
+  id: number | string
+  types?: number | string | null
+  seriesStatus?: number | string
+  pictureUrl: string
+  seriesName: string
+  bounds?: number | string
+  amount?: number | string
+}
+
+export interface RecommendRecord {
+  pictureUrl: string
+  seriesName: string
+}
+
+export interface EntryButton {
+  icon: string
+  title: string
+  target: string
+}
+
+export const LOADING_COVER_MS = 1200
+export const RELEASE_PAGE_SIZE = 15
+export const MALL_TARGET = 'zbsc'
+export const WEBVIEW_ROUTE = '../webview/webview'
+export const MARKET_TAB = '/pages/market/market'
+
+export const ENTRY_BUTTONS: readonly EntryButton[] = [
+  { icon: 'zbsc', title: '周边商城', target: MALL_TARGET },
+  { icon: 'ysd', title: '衍生品市场', target: '../market/market' },
+]
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The home tab: banners, releases and recommendations, and the start-up duties each time it shows. */
+export class IndexModel extends ScreenModel {
+  infoList: BannerRecord[] = []
+  infoListImg: string[] = []
+  listIndex = 0
+  seriesList: ReleaseRecord[] = []
+  seriesPage = 1
+  sell: RecommendRecord[] = []
+  btnList: EntryButton[] = ENTRY_BUTTONS.map((b) => ({ ...b }))
+  loading = true
+  /** Height of the white strip that keeps the content below the status bar. */
+  readonly statusBar: number
+  readonly update: UpdateModel
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.statusBar = ctx.device.statusBarHeight()
+    this.update = new UpdateModel(ctx)
+  }
+
+  async getBanners(): Promise<void> {
+    const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
+    if (!reply) return
+    this.infoList = listOf<BannerRecord>(reply.body)
+    this.infoListImg.push(...this.infoList.map((b) => b.imgUrl))
+  }
+
+  async getIssueList(): Promise<void> {
+    const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
+    if (!reply) return
+    this.seriesList = listOf<ReleaseRecord>((reply.body as { list?: unknown } | null)?.list)
+  }
+
+  async getSale(): Promise<void> {
+    const reply = await this.attempt(this.ctx.api.indexSaleApi())
+    if (!reply) return
+    this.sell = listOf<RecommendRecord>(reply.body)
+  }
+
+  swipeTo(index: number): void {
+    this.listIndex = index
+  }
+
+  /** Opens the banner shown now; a route of the app only when it is registered. */
+  openBanner(): void {
+    const url = this.infoList[this.listIndex]?.url
+    if (!url) return
+    if (url.includes('/pages')) {
+      if (findPage(resolveRoute(this.ctx.route, url))) this.ctx.nav.open(url)
+      return
+    }
+    // Encoded, so an address with its own query arrives whole instead of cut at its first "&".
+    this.ctx.nav.open(`${WEBVIEW_ROUTE}?url=${encodeURIComponent(url)}`)
+  }
+
+  openRelease(item: ReleaseRecord): void {
+    const kind = Number(item.types ?? 0)
+    if (!kind) {
+      this.ctx.feedback.showToast({ title: '无法获取类型', icon: 'none' })
+      return
+    }
+    const id = encodeURIComponent(String(item.id))
+    if (kind === 1) this.ctx.nav.open(`../goodsInfo/goodsInfoIndex?id=${id}&from=index`)
+    else if (kind === 2) this.ctx.nav.open(`../goodsInfo/goodsInfoBoxIndex?id=${id}&from=index`)
+  }
+
+  openRecommend(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
+  }
+
+  openEntry(button: EntryButton): void {
+    if (button.target === MALL_TARGET) {
+      this.ctx.feedback.showToast({ title: '即将开放，敬请期待', icon: 'none' })
+      return
+    }
+    this.ctx.nav.restart(button.target)
+  }
+
+  openStore(): void {
+    this.ctx.feedback.showToast({ title: '即将开放，尽请期待', icon: 'none' })
+  }
+
+  openMall(): void {
+    this.ctx.feedback.showToast({ title: '即将开放', icon: 'none' })
+  }
+
+  onLoad(): void {
+    void this.getBanners()
+    void this.getIssueList()
+    void this.getSale()
+  }
+
+  onShow(): void {
+    void phoneBindingPrompt(this.ctx)
+    this.loading = true
+    this.ctx.clock.setTimeout(() => {
+      this.loading = false
+    }, LOADING_COVER_MS)
+    void runningCheck(this.ctx)
+    void this.update.check()
+  }
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+
+import { phoneBindingPrompt, runningCheck } from '../../../src/flows/runningCheck'
+import { UpdateModel } from '../../../src/flows/update'
+import { createTestContext } from '../../fakes/context'
+import { flush, ok } from '../../fakes/platform'
+
+const routes = ['pages/index/index', 'pages/market/market', 'pages/collection/collection', 'pages/my/my']
+
+describe('the running check', () => {
+  it.each([
+    [false, true],
+    [null, true],
+    ['', true],
+    [true, false],
+  ])('should restart at maintenance on body %j: %s', async (body, restarts) => {
+    for (const route of routes) {
+      const { ctx, platform } = createTestContext(route)
+      platform.http.on('GET', 'api/v1/common/event/running', ok(body))
+      await runningCheck(ctx)
+      expect(platform.http.last?.method).toBe('GET')
+      expect(platform.nav.calls).toEqual(restarts ? [{ op: 'restart', url: '/pages/maintainPage/maintainPage' }] : [])
+    }
+  })
+
+  it('should only show the network toast when no answer came', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', 'api/v1/common/event/running', { errMsg: 'request:fail' })
+    await runningCheck(ctx)
+    expect(platform.nav.calls).toEqual([])
+    expect(platform.feedback.toastTitles).toEqual(['网络异常，请检查网络连接情况'])
+  })
+})
+
+describe('the phone-binding prompt', () => {
+  it.each([
+    ['signed in without a phone, switch on', true, { id: 1, mobile: '' }, true],
+    ['signed in with a masked phone', true, { id: 1, mobile: '138****0001' }, false],
+    ['signed in without a phone, switch off', false, { id: 1, mobile: '' }, false],
+    ['signed out, switch on', true, undefined, false],
+  ])('%s', async (_name, required, user, opens) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', 'api/v1/common/event/bindMessage', ok(required))
+    if (user) {
+      platform.storage.set('TOKEN', 'tok')
+      platform.storage.set('USER_INFO', user)
+    }
+    await phoneBindingPrompt(ctx)
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/api\/v1\/common\/event\/bindMessage$/)])
+    expect(platform.nav.calls).toEqual(opens ? [{ op: 'open', url: '/pages/bindPhone/bindPhone' }] : [])
+  })
+})
+
+function updateSetup(offer: unknown, name: 'ios' | 'android' = 'android') {
+  const t = createTestContext()
+  t.platform.device.name = name
+  t.platform.http.on('POST', `api/app/setting/2.0.0/${name}`, ok(offer))
+  return { ...t, update: new UpdateModel(t.ctx) }
+}
+
+describe('the version check', () => {
+  it('should ask with the installed version and the platform, and do nothing without an offer', async () => {
+    const { update, platform } = updateSetup({ isUpdate: false, hotUpdate: false, uri: '' })
+    await update.check()
+    expect(platform.http.last?.url).toMatch(/api\/app\/setting\/2\.0\.0\/android$/)
+    expect(update.showUpdate).toBe(false)
+    expect(update.version).toBe('2.0.0')
+    expect(platform.updater.downloads).toEqual([])
+  })
+
+  it.each([
+    ['a full update on Android', { isUpdate: true, hotUpdate: false }, 'android'],
+    ['a hot update on Android', { isUpdate: false, hotUpdate: true }, 'android'],
+    ['a hot update on an Apple phone', { isUpdate: false, hotUpdate: true }, 'ios'],
+    ['both on Android, downloaded once', { isUpdate: true, hotUpdate: true }, 'android'],
+  ] as const)('should show the overlay and download for %s', async (_name, flags, name) => {
+    const { update, platform } = updateSetup({ ...flags, uri: '/demo/update/package.wgt' }, name)
+    platform.updater.progress = [12.5, 99, 100]
+    await update.check()
+    await flush()
+    expect(update.showUpdate).toBe(true)
+    expect(platform.updater.downloads).toEqual(['/demo/update/package.wgt'])
+    expect(update.percentage).toBe(100)
+    expect(update.downloadInfo).toBe('正在下载新版本，已完成100%')
+    expect(update.apkpath).toBe('downloads/update.wgt')
+    expect(platform.feedback.modals).toEqual([])
+  })
+
+  it('should send an Apple phone with a full update to the App Store and quit', async () => {
+    const { update, platform } = updateSetup({ isUpdate: true, hotUpdate: false, uri: 'x' }, 'ios')
+    await update.check()
+    await flush()
+    expect(platform.feedback.modals).toEqual([{ title: '发现软件版本更新，请前往AppStore安装更新', showCancel: false }])
+    expect(platform.updater.quits).toBe(1)
+    expect(update.showUpdate).toBe(false)
+    expect(platform.updater.downloads).toEqual([])
+  })
+
+  it('should offer the install only at exactly 100 percent', async () => {
+    const { update, platform } = updateSetup({ isUpdate: false, hotUpdate: true, uri: 'u' })
+    platform.updater.progress = [40, 99.6]
+    await update.check()
+    await flush()
+    expect(update.percentage).toBe(99)
+    expect(update.downloadInfo).toBe('正在下载新版本，已完成99.6%')
+    expect(update.canInstall).toBe(false)
+  })
+
+  it.each([
+    ['a status other than 200', { statusCode: 404, file: '' }],
+    ['no answer', { errMsg: 'downloadFile:fail' }],
+  ])('should keep the progress and no package after %s', async (_name, outcome) => {
+    const { update, platform } = updateSetup({ isUpdate: false, hotUpdate: true, uri: 'u' })
+    platform.updater.progress = [60]
+    platform.updater.nextDownload = outcome
+    await update.check()
+    await flush()
+    expect(update.showUpdate).toBe(true)
+    expect(update.percentage).toBe(60)
+    expect(update.apkpath).toBe('')
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('should show the service text and no overlay when the check is refused', async () => {
+    const { update, platform } = updateSetup(null)
+    platform.http.on('POST', 'api/app/setting/2.0.0/android', ok('版本服务暂停', { success: false, code: '500' }, 500))
+    await update.check()
+    expect(update.showUpdate).toBe(false)
+    expect(platform.feedback.toastTitles).toEqual(['版本服务暂停'])
+  })
+
+  it('should install and restart, or keep the overlay when the install is refused', async () => {
+    const { update, platform } = updateSetup({ isUpdate: false, hotUpdate: true, uri: 'u' })
+    await update.check()
+    await flush()
+    platform.updater.installFails = true
+    await update.install()
+    expect(platform.updater.installs).toEqual(['downloads/update.wgt'])
+    expect(platform.updater.restarts).toBe(0)
+    expect(update.showUpdate).toBe(true)
+    expect(platform.feedback.loadingVisible).toBe(false)
+
+    platform.updater.installFails = false
+    await update.install()
+    expect(platform.feedback.loadingShows).toBe(2)
+    expect(platform.updater.restarts).toBe(1)
+  })
+})
