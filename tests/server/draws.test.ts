@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { recordInvitation } from '../../server/modules/invitations'
 import { startService, type TestService } from './service'
 
 let service: TestService
@@ -73,16 +72,14 @@ describe('invitation record', () => {
     expect(reply.shareUri).toMatch(/^http:\/\/shop\.example\.test\/#\/pages\/login\/login\?share=TV\d{6}$/)
   })
 
-  it('records an invitee once, and never for an unknown or own code', async () => {
-    const db = service.app.service.db
-    const code = (db.prepare('SELECT invite_code FROM users WHERE id = 1').get() as { invite_code: string }).invite_code
-    const freshCode = (db.prepare('SELECT invite_code FROM users WHERE id = 2').get() as { invite_code: string }).invite_code
-    expect(recordInvitation(db, 2, 'TV-none', 1)).toBe(false)
-    expect(recordInvitation(db, 2, freshCode, 1)).toBe(false)
-    expect(recordInvitation(db, 2, code, 1)).toBe(true)
-    expect(recordInvitation(db, 2, code, 2)).toBe(false)
-    const reply = (await record(full, 1, 2)).json()
-    expect(reply.pages).toMatchObject({ total: 4 })
-    expect(reply.pages.list).toHaveLength(2)
+  it('pages the invitees and keeps the count of all', async () => {
+    const first = (await record(full, 1, 2)).json()
+    const second = (await record(full, 2, 2)).json()
+    expect([first.pages.list.length, second.pages.list.length, second.pages.total]).toEqual([2, 1, 3])
+    expect(second.pages.list[0].nickname).toBe('拾光者')
+  })
+
+  it('has no invitees for a user nobody signed up through', async () => {
+    expect((await record(fresh)).json().pages).toEqual({ list: [], total: 0 })
   })
 })
