@@ -5,7 +5,7 @@ import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, ok, Refusal } from '../http/reply'
 import { fields, T } from '../http/schema'
-import { verifySecret } from '../security'
+import { verifySecretAsync } from '../security'
 import { settleSale } from './market'
 
 /** What a bill row carries, joined from the order, its work, theme and series. */
@@ -156,14 +156,14 @@ export function registerBills(api: Endpoints): void {
       reply: T.Null(),
       summary: '余额支付',
     },
-    ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent }) => {
       const order = buyersOrder(ctx.db, sent.orderCode, userId)
       if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
       const user = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
         | { pay_password_hash: string | null }
         | undefined
       if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-      if (!verifySecret(sent.payPassword, user.pay_password_hash)) throw new Refusal('支付密码错误')
+      if (!(await verifySecretAsync(sent.payPassword, user.pay_password_hash))) throw new Refusal('支付密码错误')
       settleSale(ctx, order.order_code, userId)
       return new Answer(ok(null, '支付成功'))
     },

@@ -133,6 +133,20 @@ describe('sign-in limits', () => {
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.2')).code).toBe('111111')
   })
 
+  it('should count wrong SMS codes as failed sign-ins', async () => {
+    const bySms = (code: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/api/v1/auth/login/new',
+        remoteAddress: '10.0.0.6',
+        payload: { applicationType: '8003', loginType: '7003', mobile: '13700000077', code },
+      })
+    for (let i = 0; i < 3; i++) expect((await bySms(`00000${i}`)).statusCode).toBe(400)
+    const blocked = toReply(await bySms('000009'))
+    expect(blocked).toMatchObject({ status: 429, success: false })
+    expect(blocked.message).toMatch(/^登录失败次数过多/)
+  })
+
   it('should refuse a client address that guesses across accounts, and not other addresses', async () => {
     for (let i = 0; i < 6; i++) expect((await attempt(`1390000000${i}`, 'guess', '10.0.0.4')).code).toBe('005001')
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.4')).status).toBe(429)
