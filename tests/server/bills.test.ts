@@ -121,8 +121,8 @@ describe('starting a payment', () => {
 
 describe('paying from the balance', () => {
   it.each([
-    ['a wrong pay password', 'payable', '000000', '支付密码错误'],
-    ['an empty pay password', 'payable', '', '支付密码错误'],
+    ['a wrong pay password', 'payable', '000000', '支付密码错误，还可尝试4次'],
+    ['an empty pay password', 'payable', '', '支付密码错误，还可尝试3次'],
     ['an order above the balance', 'dear', DEMO_USERS.full.payPassword, '余额不足'],
   ])('refuses %s and changes nothing', async (_case, which, password, reason) => {
     const code = which === 'payable' ? PAYABLE : TOO_DEAR
@@ -145,6 +145,22 @@ describe('paying from the balance', () => {
     expect(await balancePay(PAYABLE, DEMO_USERS.full.payPassword)).toMatchObject({ status: 400, body: '订单已支付或已取消' })
     expect(balance(1)).toBe(before - price)
     expect(await startPay(PAYABLE, price / 100)).toMatchObject({ success: true, body: null, message: '该订单已支付' })
+  })
+
+  it('locks payment for 30 minutes after five wrong pay passwords in a row, even with the right one', async () => {
+    const order = unpaidOrder('ASC')
+    const before = { balance: balance(1), order: orderState(order) }
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await balancePay(order, '999999')).body)
+    expect(answers).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+      '支付密码错误次数过多，请30分钟后再试',
+    ])
+    expect(await balancePay(order, DEMO_USERS.full.payPassword)).toMatchObject({ status: 400, body: '支付密码错误次数过多，请30分钟后再试' })
+    expect({ balance: balance(1), order: orderState(order) }).toEqual(before)
   })
 
   it('refuses a user without a pay password', async () => {
