@@ -44,8 +44,7 @@ export interface BoxOpenResult {
 
 const ptypeSchema = T.Union([T.Literal(1), T.Literal(2), T.Literal(3)])
 const pstatusSchema = T.Union([T.Literal(1), T.Literal(3), T.Literal(4)])
-const page = { pageNum: T.Integer({ minimum: 1 }), pageSize: T.Integer({ minimum: 1, maximum: MAX_HOLDINGS_PAGE }) }
-const idSchema = T.Integer({ minimum: 1 })
+const page = { pageNum: T.Number(), pageSize: T.Number() }
 
 const HeldSeriesSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
 const HeldThemeSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), goodsName: T.String(), totalCount: T.Number() })
@@ -88,7 +87,16 @@ function holdings(scope: Scope): { from: string; values: unknown[]; sold: boolea
 }
 
 function window(pageNum: number, pageSize: number): [number, number] {
+  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_HOLDINGS_PAGE) {
+    throw new Refusal(`每页条数须在1到${MAX_HOLDINGS_PAGE}之间`)
+  }
   return [pageSize, (pageNum - 1) * pageSize]
+}
+
+function idOf(value: number, what: string): number {
+  if (!Number.isSafeInteger(value) || value < 1) throw new Refusal(`${what}编号错误`)
+  return value
 }
 
 export function heldSeries(ctx: ServiceContext, scope: Scope, pageNum: number, pageSize: number): HeldSeries[] {
@@ -234,24 +242,24 @@ export function registerCollection(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/have/theme',
     {
-      body: fields({ condition: fields({ seriesId: idSchema, ptype: ptypeSchema, pstatus: pstatusSchema }), ...page }),
+      body: fields({ condition: fields({ seriesId: T.Number(), ptype: ptypeSchema, pstatus: pstatusSchema }), ...page }),
       reply: T.Object({ list: T.Array(HeldThemeSchema) }),
       summary: '持有系列下的主题',
     },
     ({ ctx, userId, fields: sent }) => ({
-      list: heldThemes(ctx, scopeOf(userId, sent.condition), sent.condition.seriesId, sent.pageNum, sent.pageSize),
+      list: heldThemes(ctx, scopeOf(userId, sent.condition), idOf(sent.condition.seriesId, '系列'), sent.pageNum, sent.pageSize),
     }),
   )
 
   api.signedIn.post(
     'api/v1/user/have/theme/work',
     {
-      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: idSchema }), ...page }),
+      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: T.Number() }), ...page }),
       reply: T.Object({ list: T.Array(HeldWorkSchema) }),
       summary: '持有主题下的藏品',
     },
     ({ ctx, userId, fields: sent }) => ({
-      list: heldWorks(ctx, scopeOf(userId, sent.condition), sent.condition.themeId, sent.pageNum, sent.pageSize),
+      list: heldWorks(ctx, scopeOf(userId, sent.condition), idOf(sent.condition.themeId, '主题'), sent.pageNum, sent.pageSize),
     }),
   )
 
