@@ -52,7 +52,7 @@ describe('launch and tab bar', () => {
     await expect.poll(() => tabBarShown(h.page)).toBe(true)
     expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe('首页')
     // The screen's own view arrives with its lazy chunk, a moment after its frame.
-    await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).waitFor({ state: 'visible' })
+    await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).first().waitFor({ state: 'visible' })
   })
 
   it('shows the tab bar on each tab screen with that tab selected', async () => {
@@ -158,6 +158,8 @@ describe('navigation', () => {
 
 describe('pull-down refresh', () => {
   async function pullDown(page: Page): Promise<void> {
+    // A screen's blocking indicator (its start-up calls) takes touches until it is gone.
+    await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
     const cdp = await page.context().newCDPSession(page)
     const x = 187
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -177,9 +179,20 @@ describe('pull-down refresh', () => {
   ])('on %s refreshes: %s', async (route, refreshes) => {
     await h.open(route)
     await shown(h.page, route)
+    // The market ends its indicator at once (before it is drawn); its refresh shows as a new first page,
+    // counted once the first page of its opening has been drawn.
+    if (route === 'pages/market/market') {
+      await h.page.locator(`${VISIBLE} [data-listing]`).first().waitFor()
+      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
+    }
+    const firstPages: unknown[] = []
+    h.page.on('request', (request) => {
+      if (request.url().endsWith('/api/api/v1/market/list') && request.postDataJSON()?.pageNum === 1) firstPages.push(request)
+    })
     await pullDown(h.page)
     const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
-    if (refreshes) await indicator.waitFor({ state: 'attached' })
+    if (refreshes && route === 'pages/market/market') await expect.poll(() => firstPages.length).toBe(1)
+    else if (refreshes) await indicator.waitFor({ state: 'attached' })
     else expect(await indicator.count()).toBe(0)
   })
 })
