@@ -73,7 +73,9 @@ describe('launch and tab bar', () => {
   it.each(['pages/wallet/wallet', 'pages/maintainPage/maintainPage', 'pages/webview/webview', 'pages/configIndex/configIndex'])(
     'shows no tab bar on %s',
     async (route) => {
-      await h.open(route)
+      // Restarted at rather than loaded: a reload never restores the maintenance screen.
+      await h.open()
+      await nav(h.page, 'restart', `/${route}`)
       await shown(h.page, route)
       expect(await tabBarShown(h.page)).toBe(false)
     },
@@ -181,5 +183,113 @@ describe('pull-down refresh', () => {
     const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
     if (refreshes) await indicator.waitFor({ state: 'attached' })
     else expect(await indicator.count()).toBe(0)
+  })
+})
+
+describe('reload rules', () => {
+  it.each(['pages/maintainPage/maintainPage', 'pages/maintenance/maintenance', 'pages/waiting/waiting'])(
+    'starts at the home tab when %s is reloaded',
+    async (route) => {
+      await h.open()
+      await nav(h.page, 'restart', `/${route}`)
+      await shown(h.page, route)
+      await h.page.reload()
+      await shown(h.page, 'pages/index/index')
+      expect(await routes(h.page)).toEqual(['pages/index/index'])
+    },
+  )
+
+  it('gives a lone restored screen a back control that switches to the home tab', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await h.page.reload()
+    await shown(h.page, 'pages/about/about')
+    expect(await routes(h.page)).toEqual(['pages/about/about'])
+    await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).tap()
+    await shown(h.page, 'pages/index/index')
+    expect(await routes(h.page)).toEqual(['pages/index/index'])
+    expect(await tabBarShown(h.page)).toBe(true)
+  })
+})
+
+describe('edge-swipe back', () => {
+  async function swipe(page: Page, fromX: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const y = 400
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+    for (let x = fromX + 20; x <= fromX + 220; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 2 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  it('closes the screen on a drag from the left edge, not on a drag from inside', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await swipe(h.page, 120)
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet', 'pages/about/about'])
+    await swipe(h.page, 4)
+    await shown(h.page, 'pages/wallet/wallet')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+  })
+
+})
+
+describe('the no-network notice', () => {
+  it('covers the tab screen content but not its tab bar, and draws its picture offline', async () => {
+    await h.context.addInitScript(() => {
+      addEventListener('load', () => {
+        ;(window as unknown as { __atLoad: string[] }).__atLoad = performance.getEntriesByType('resource').map((e) => e.name)
+      })
+    })
+    // Both tab screens' chunks arrive while online; offline, only what is at hand can be drawn.
+    await h.open('pages/my/my')
+    await shown(h.page, 'pages/my/my')
+    await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
+    await h.page.locator('[data-tabbar]').getByText('市场').tap()
+    await shown(h.page, 'pages/market/market')
+    // The picture is not part of the first load; it is fetched while online, once the page is idle.
+    const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
+    expect(atLoad?.length).toBeGreaterThan(0)
+    expect(atLoad?.filter((name) => name.includes('netError'))).toEqual([])
+    await h.page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('netError')),
+    )
+    await h.context.setOffline(true)
+    try {
+      const notice = h.page.locator(`${VISIBLE} [data-test="network-notice"]`)
+      await notice.waitFor({ state: 'visible' })
+      expect(await notice.innerText()).toContain('网络连接已断开')
+      expect(await tabBarShown(h.page)).toBe(true)
+      await expect
+        .poll(() => notice.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0)
+      const box = await notice.boundingBox()
+      const bar = await h.page.locator('[data-tabbar]').boundingBox()
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1)
+      await h.page.screenshot({ path: '/tmp/core-offline.png' })
+      // Another tab has its own notice; a non-tab screen has none.
+      await h.page.locator('[data-tabbar]').getByText('我的').tap()
+      await shown(h.page, 'pages/my/my')
+      await h.page.locator(`${VISIBLE} [data-test="network-notice"]`).waitFor({ state: 'visible' })
+      await nav(h.page, 'open', '/pages/about/about')
+      await shown(h.page, 'pages/about/about')
+      expect(await h.page.locator(`${VISIBLE} [data-test="network-notice"]`).count()).toBe(0)
+    } finally {
+      await h.context.setOffline(false)
+    }
+  })
+})
+
+describe('zoom', () => {
+  it('allows pinch-zoom in the viewport and turns double-tap zoom off', async () => {
+    await h.open()
+    const viewport = await h.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+    expect(await h.page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
   })
 })

@@ -72,6 +72,20 @@ describe('schemas of every call', () => {
     expect(unchecked.map((r) => `${r.method} ${r.url}`)).toEqual([])
   })
 
+  it('should bound the length of every text a call takes, so nothing unbounded can be stored', () => {
+    const unbounded: string[] = []
+    const walk = (node: unknown, where: string) => {
+      if (typeof node !== 'object' || node === null) return
+      const schema = node as Record<string, unknown>
+      if (schema.type === 'string' && schema.maxLength === undefined && schema.const === undefined && schema.enum === undefined) {
+        unbounded.push(where)
+      }
+      for (const [key, value] of Object.entries(schema)) walk(value, `${where}/${key}`)
+    }
+    for (const route of calls()) walk(inputOf(route), `${route.method} ${route.url}`)
+    expect(unbounded).toEqual([])
+  })
+
   it('should refuse missing, extra, wrongly typed, null and array input on every call, naming the field and changing nothing', async () => {
     const before = snapshot()
     const faults: string[] = []
