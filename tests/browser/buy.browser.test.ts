@@ -148,6 +148,7 @@ describe('buying a listed work', () => {
     const item = await listing(() => true)
     await h.open(`pages/mGoodsInfo/mGoodsInfo?id=${item.id}`)
     await shown('pages/mGoodsInfo/mGoodsInfo')
+    await expect.poll(() => onScreen(h.page).locator('[data-test="goods-name"]').innerText()).toBe(item.seriesName)
     const requests = recorder(h.page)
     await onScreen(h.page).locator('[data-test="buy"]').tap()
     await h.page.getByText('请先完成实名认证').waitFor({ state: 'visible' })
