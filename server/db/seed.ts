@@ -375,6 +375,7 @@ export function seed(db: Database): void {
 
     seedIdentityAccounts(db, at(-30))
     seedDraws(db, at)
+    seedPurchaseDescriptions(db)
   })()
   seedMarketListings(db)
 }
@@ -438,6 +439,19 @@ function seedDraws(db: Database, at: (days: number, minutes?: number) => number)
   db.prepare('INSERT INTO draw_events (id, series_id, title, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
     3, 7, '青瓷雅集 限量预约', at(-2), at(3650),
   )
+}
+
+/**
+ * A description with markup a client must never run (a script, an event handler, a script link),
+ * on the 毕方 theme, whose copies are all held and partly listed.
+ */
+function seedPurchaseDescriptions(db: Database): void {
+  const hostile =
+    '<p>「毕方」由星河数字艺术创作，限量发行。</p>' +
+    '<script>window.__tavrionHit = "script"</script>' +
+    '<p><img src="/art/theme/4.svg" alt="毕方" onerror="window.__tavrionHit = \'handler\'" onload="window.__tavrionHit = \'handler\'"></p>' +
+    '<p><a href="javascript:window.__tavrionHit=\'link\'">查看链上证书</a></p>'
+  db.prepare('UPDATE themes SET remarks = ? WHERE name = ?').run(hostile, '毕方')
 }
 
 /** Puts the database back to its seed, in one transaction. */
