@@ -85,7 +85,7 @@ function buyersOrder(ctx: ServiceContext, orderCode: string, userId: number): Or
 }
 
 /** Checks the pay password, counting failures per account; throws the refusal the user sees. */
-function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
+export function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
   const { db } = ctx
   const user = findUser(db, userId)
   if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
