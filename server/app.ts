@@ -28,7 +28,9 @@ import { registerDraws } from './modules/draws'
 import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
-import { registerOrders } from './modules/orders'
+import { expireUnpaidOrders, registerOrders } from './modules/orders'
+import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
+import { registerReleases } from './modules/releases'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
@@ -184,6 +186,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerSettings(api)
   registerVersion(api)
   registerCaptcha(api)
+  registerPurchase(api)
+  registerReleases(api)
+  // Unpaid orders past their pay window free their listings before any call reads them.
+  app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
   if (options.demo) {
     registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
     registerUpdatePackage(app)
@@ -191,6 +197,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
   if (options.demo) registerWechatDemo(app, ctx)
+  if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {

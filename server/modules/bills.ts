@@ -53,8 +53,6 @@ export const BillRecordSchema = T.Object({
   total: T.Number(),
 })
 
-const Amount = T.Union([T.String({ maxLength: 20 }), T.Number()])
-
 export function billOf(row: BillRow): BillRecord {
   return {
     orderCode: row.order_code,
@@ -87,6 +85,40 @@ function buyersOrder(db: Database, orderCode: string, userId: number): PayableOr
 
 const MAX_PAGE_SIZE = 100
 
+const MINUTE = 60 * 1000
+export const PAY_PASSWORD_TRIES = 5
+export const PAY_LOCK_MS = 30 * MINUTE
+
+/**
+ * Wrong pay passwords in a row per account: after five, payment is locked for 30 minutes, so six digits
+ * cannot be guessed by trying. Kept by the running service.
+ */
+class PayPasswordTries {
+  private readonly failures = new Map<number, { count: number; lockedUntil: number }>()
+
+  refuseWhileLocked(userId: number, at: number): void {
+    const entry = this.failures.get(userId)
+    if (entry && entry.lockedUntil > at) {
+      throw new Refusal(`支付密码错误次数过多，请${Math.ceil((entry.lockedUntil - at) / MINUTE)}分钟后再试`)
+    }
+  }
+
+  /** Counts a wrong password; answers the refusal text. */
+  failed(userId: number, at: number): string {
+    const count = (this.failures.get(userId)?.count ?? 0) + 1
+    if (count >= PAY_PASSWORD_TRIES) {
+      this.failures.set(userId, { count: 0, lockedUntil: at + PAY_LOCK_MS })
+      return `支付密码错误次数过多，请${PAY_LOCK_MS / MINUTE}分钟后再试`
+    }
+    this.failures.set(userId, { count, lockedUntil: 0 })
+    return `支付密码错误，还可尝试${PAY_PASSWORD_TRIES - count}次`
+  }
+
+  succeeded(userId: number): void {
+    this.failures.delete(userId)
+  }
+}
+
 function page(pageNum: number, pageSize: number): { limit: number; offset: number } {
   if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new Refusal('每页条数须在1到100之间')
@@ -102,6 +134,8 @@ function statusFilter(status: string | number): number | null {
 }
 
 export function registerBills(api: Endpoints): void {
+  const payPasswordTries = new PayPasswordTries()
+
   api.signedIn.post(
     'api/v1/user/transBill',
     {
@@ -133,7 +167,7 @@ export function registerBills(api: Endpoints): void {
     {
       body: fields({
         orderCode: T.String({ maxLength: 64 }),
-        amount: Amount,
+        amount: T.Number(),
         tradeType: T.Literal('1'),
         payPlatform: T.Literal('4'),
       }),
@@ -165,7 +199,12 @@ export function registerBills(api: Endpoints): void {
         | { pay_password_hash: string | null }
         | undefined
       if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-      if (!(await verifySecretAsync(sent.payPassword, user.pay_password_hash))) throw new Refusal('支付密码错误')
+      payPasswordTries.refuseWhileLocked(userId, ctx.now())
+      if (!(await verifySecretAsync(sent.payPassword, user.pay_password_hash))) {
+        throw new Refusal(payPasswordTries.failed(userId, ctx.now()))
+      }
+      payPasswordTries.succeeded(userId)
+      // The order may have changed while the password was being checked; settling checks it again.
       settleSale(ctx, order.order_code, userId)
       return new Answer(ok(null, '支付成功'))
     },

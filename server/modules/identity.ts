@@ -10,18 +10,18 @@ import { Answer, Refusal, signInRequired } from '../http/reply'
 import { fields, missing, none, T } from '../http/schema'
 import { closeSessions } from '../http/session'
 import { hashSecretAsync, verifySecretAsync } from '../security'
+import { SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { findUser, SIGNED_IN, type UserRow } from './account'
+import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING } from './captcha'
 
-/** SMS purposes checked here ("2" and "3" are the client's `smsType` values). */
-export const RECOVERY_PURPOSE = '2'
-export const BINDING_PURPOSE = '3'
+/** SMS purposes checked here (recovery and binding are the client's `smsType` values). */
+export const RECOVERY_PURPOSE = SMS_PURPOSE.recovery
+export const BINDING_PURPOSE = SMS_PURPOSE.binding
 /** The pay-password code goes to the account's own phone; the client never names this purpose. */
 export const PAY_PASSWORD_PURPOSE = 'pay'
 
 /** Wrong codes tolerated per phone and purpose until a newer code is sent. */
 export const CODE_ATTEMPTS = 5
-/** A second pay-password code for the same phone is refused within this time. */
-export const RESEND_MS = 60 * 1000
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -89,7 +89,7 @@ class CodeGuard {
   }
 
   /** Refuses unless `code` is a valid code for this phone and purpose. */
-  check(phone: string, purpose: string, code: string): void {
+  check(phone: string, purpose: SmsPurpose | typeof PAY_PASSWORD_PURPOSE, code: string): void {
     const key = `${phone}\n${purpose}`
     const latest = this.latestSent(phone, purpose)
     const seen = this.failures.get(key)
@@ -266,11 +266,11 @@ export function registerIdentity(api: Endpoints): void {
     ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!user.mobile) throw new Refusal('请先绑定手机号')
-      if (sent.captcha.trim() === '') throw new Refusal('请先完成安全验证')
-      const last = ctx.db
-        .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-        .get(user.mobile, PAY_PASSWORD_PURPOSE) as { at: number | null }
-      if (last.at !== null && ctx.now() - last.at < RESEND_MS) throw new Refusal('验证码已发送，请稍后再试')
+      const limited = ctx.sms.sendRefusal(user.mobile)
+      if (limited) throw new Refusal(limited)
+      // The screen always puts the captcha before this code, so a proof is always needed.
+      if (sent.captcha === '') throw new Refusal(CAPTCHA_MISSING)
+      if (!acceptCaptchaProof(ctx, sent.captcha)) throw new Refusal(CAPTCHA_INVALID)
       ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
       return '发送成功'
     },

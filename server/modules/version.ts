@@ -22,16 +22,23 @@ export function registerVersion(api: Endpoints): void {
 
 /** Where the demo service serves its update package, below the service's own origin. */
 export const UPDATE_PACKAGE_PATH = '/demo/update/package.wgt'
+/** The version inside the demo package: newer than this build, so installing it succeeds. */
+export const UPDATE_PACKAGE_VERSION = '2.1.0'
 /** Large enough that a download reports progress in several steps. */
 export const UPDATE_PACKAGE_BYTES = 2 * 1024 * 1024
 
 let packageBytes: Buffer | undefined
 
+/** A JSON manifest naming its version, padded with deterministic filler to its full size. */
 function updatePackage(): Buffer {
   if (!packageBytes) {
+    const head = `{"name":"Tavrion","version":"${UPDATE_PACKAGE_VERSION}","notes":"演示更新包","payload":"`
+    const tail = '"}'
     const rnd = new Random(0x5eed)
-    packageBytes = Buffer.alloc(UPDATE_PACKAGE_BYTES)
-    for (let i = 0; i < packageBytes.length; i += 4) packageBytes.writeUInt32LE(Math.floor(rnd.next() * 0x100000000), i)
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+    const filler = Buffer.alloc(UPDATE_PACKAGE_BYTES - Buffer.byteLength(head) - Buffer.byteLength(tail))
+    for (let i = 0; i < filler.length; i++) filler[i] = alphabet.charCodeAt(Math.floor(rnd.next() * alphabet.length))
+    packageBytes = Buffer.concat([Buffer.from(head), filler, Buffer.from(tail)])
   }
   return packageBytes
 }

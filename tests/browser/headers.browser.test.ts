@@ -46,6 +46,23 @@ describe('the page under its security policy', () => {
     },
   )
 
+  it('should receive the entry script and style compressed', async () => {
+    const encodings = new Map<string, string | undefined>()
+    const record = (response: import('playwright-core').Response) => {
+      encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'])
+    }
+    h.page.on('response', record)
+    await h.open('pages/index/index')
+    h.page.off('response', record)
+    const entry = await h.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"]')].map(
+        (element) => new URL('src' in element ? element.src : element.href).pathname,
+      ),
+    )
+    expect(entry.length).toBeGreaterThan(0)
+    expect(entry.map((path) => [path, encodings.get(path)])).toEqual(entry.map((path) => [path, 'br']))
+  })
+
   it('should refuse to be shown inside another site', async () => {
     const framer = 'http://framer.test/'
     await h.page.route(framer, (route) =>

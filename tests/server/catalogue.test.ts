@@ -61,6 +61,8 @@ describe('the version check', () => {
     const pkg = await service.raw('GET', '/demo/update/package.wgt')
     expect(pkg.statusCode).toBe(200)
     expect(pkg.headers['content-length']).toBe(String(2 * 1024 * 1024))
+    expect(pkg.rawPayload).toHaveLength(2 * 1024 * 1024)
+    expect(JSON.parse(pkg.body)).toMatchObject({ version: '2.1.0' })
   })
 
   it.each(['api/app/setting/2.0.0/windows', 'api/app/setting/latest/android'])('should refuse %s', async (path) => {

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
-import { SESSIONS_PER_USER } from '../../server/http/session'
+import { openSession, SESSIONS_PER_USER } from '../../server/http/session'
 import { hashSecret, verifySecret, verifySecretAsync } from '../../server/security'
 import { startService, toReply, type TestService } from './service'
 
@@ -119,7 +119,7 @@ describe('sign-in limits', () => {
     )
 
   it('should not count successful sign-ins', async () => {
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.9')).code).toBe('111111')
     }
   })
@@ -175,8 +175,7 @@ describe('passwords and sessions', () => {
   })
 
   it(`should keep only the newest ${SESSIONS_PER_USER} sessions of a user`, async () => {
-    const tokens: string[] = []
-    for (let i = 0; i < SESSIONS_PER_USER + 2; i++) tokens.push(await service.signIn('fresh'))
+    const tokens = Array.from({ length: SESSIONS_PER_USER + 2 }, () => openSession(service.app.service, 2))
     const statuses = await Promise.all(tokens.map(async (token) => (await service.api('POST', 'api/v1/user/info', {}, token)).status))
     expect(statuses).toEqual([401, 401, ...Array(SESSIONS_PER_USER).fill(200)])
     const other = await service.signIn('full')

@@ -1,0 +1,222 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { runningCheck } from '../../flows/runningCheck'
+import { PARAM_PATHS, PATHS } from '../../network/paths'
+import type { ServiceReply } from '../../network/types'
+
+/** One listing of the market list. */
+export interface MarketListing {
+  id: number | string
+  pictureUrl: string
+  seriesName: string
+  imei: number | string
+  amount: number | string
+  showType?: number | string
+}
+
+/** One chip of the filter drawer: a series or a theme. */
+export interface MarketFilterEntry {
+  id: number | string
+  filterName: string
+}
+
+export interface MarketKind {
+  title: string
+  goodsType: 1 | 2
+}
+
+export interface MarketCondition {
+  goodsType: 1 | 2
+  search: string
+  orderBy: 1 | 2
+  up: boolean
+  sid: number | string | null
+  tid: number | string | null
+}
+
+export const PAGE_SIZE = 15
+export const LOADING_COVER_MS = 1200
+export const KINDS: readonly MarketKind[] = [
+  { title: '作品', goodsType: 1 },
+  { title: '盲盒', goodsType: 2 },
+]
+
+/** A gold frame for listings the service presents specially; 2 may come as a number or as text. */
+export function isFramed(item: MarketListing): boolean {
+  return Number(item.showType) === 2
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The market tab: one kind at a time, searched, sorted and narrowed to a series and a theme. */
+export class MarketModel extends ScreenModel {
+  typeList: MarketKind[] = KINDS.map((k) => ({ ...k }))
+  typeIndex = 0
+  keyword = ''
+  checkisup: 1 | 2 = 1
+  isUp = true
+  isUps = false
+  is_sidebar = false
+  sidebarList: MarketFilterEntry[] = []
+  sidebarindex: number | null = null
+  themeList: MarketFilterEntry[] = []
+  themeIndex: number | null = null
+  list: MarketListing[] = []
+  page = 1
+  market = false
+  loading = true
+  sid: string | null = null
+  /** Whether a list reply has arrived since the list was last emptied (so "empty" is not shown while loading). */
+  listAnswered = false
+  readonly statusBar = this.ctx.device.statusBarHeight()
+
+  get goodsType(): 1 | 2 {
+    return this.typeList[this.typeIndex]?.goodsType ?? 1
+  }
+
+  get condition(): MarketCondition {
+    return {
+      goodsType: this.goodsType,
+      search: this.keyword,
+      orderBy: this.checkisup,
+      up: this.checkisup === 1 ? this.isUp : this.isUps,
+      sid: this.sidebarindex === null ? null : (this.sidebarList[this.sidebarindex]?.id ?? null),
+      tid: this.themeIndex === null ? null : (this.themeList[this.themeIndex]?.id ?? null),
+    }
+  }
+
+  private async call(method: string, path: string, fields: Record<string, unknown> = {}): Promise<ServiceReply | undefined> {
+    return this.attempt(this.ctx.req(method, path, fields))
+  }
+
+  /** The one list routine: page 1 replaces what is shown, later pages are appended. */
+  async getList(): Promise<void> {
+    if (!this.market) return
+    const page = this.page
+    if (page === 1) {
+      this.list = []
+      this.listAnswered = false
+    }
+    const reply = await this.call('post', PATHS.marketList, { condition: this.condition, pageNum: page, pageSize: PAGE_SIZE })
+    if (!reply) return
+    const rows = listOf<MarketListing>((reply.body as { list?: unknown } | null)?.list)
+    if (page === 1) this.list = rows
+    else this.list.push(...rows)
+    this.listAnswered = true
+  }
+
+  async getSeriesFilter(): Promise<void> {
+    const reply = await this.call('get', PARAM_PATHS.seriesFilter(this.goodsType))
+    if (!reply) return
+    this.sidebarList = listOf<MarketFilterEntry>(reply.body)
+    if (this.sid === null) return
+    const at = this.sidebarList.findIndex((entry) => String(entry.id) === this.sid)
+    const selected = at < 0 ? null : at
+    const changed = selected !== this.sidebarindex
+    this.sidebarindex = selected
+    if (changed && selected !== null) void this.getThemeFilter()
+    this.page = 1
+    void this.getList()
+  }
+
+  async getThemeFilter(): Promise<void> {
+    const series = this.sidebarindex === null ? undefined : this.sidebarList[this.sidebarindex]
+    if (!series) return
+    const reply = await this.call('get', PARAM_PATHS.themeFilter(series.id, this.goodsType))
+    if (!reply) return
+    this.themeList = listOf<MarketFilterEntry>(reply.body)
+  }
+
+  private reload(): void {
+    this.page = 1
+    void this.getList()
+  }
+
+  chooseKind(index: number): void {
+    this.typeIndex = index
+    this.sidebarindex = null
+    this.themeIndex = null
+    this.themeList = []
+    this.reload()
+    void this.getSeriesFilter()
+  }
+
+  search(text: string): void {
+    if (text === this.keyword) return
+    this.keyword = text
+    this.reload()
+  }
+
+  sortByPrice(): void {
+    this.checkisup = 1
+    this.isUp = !this.isUp
+    this.reload()
+  }
+
+  sortByNewest(): void {
+    this.checkisup = 2
+    this.isUps = !this.isUps
+    this.reload()
+  }
+
+  openFilter(): void {
+    this.is_sidebar = true
+  }
+
+  closeFilter(): void {
+    this.is_sidebar = false
+  }
+
+  chooseSeries(index: number): void {
+    if (this.sidebarindex === index) {
+      this.sidebarindex = null
+      this.themeIndex = null
+    } else {
+      this.themeIndex = null
+      this.sidebarindex = index
+      void this.getThemeFilter()
+    }
+    this.reload()
+  }
+
+  chooseTheme(index: number): void {
+    this.themeIndex = this.themeIndex === index ? null : index
+    this.reload()
+  }
+
+  openItem(item: MarketListing): void {
+    const id = encodeURIComponent(String(item.id))
+    if (this.goodsType === 1) this.ctx.nav.open(`../mGoodsInfo/mGoodsInfo?id=${id}`)
+    else this.ctx.nav.open(`../goodsInfo/goodsInfoBox?id=${id}`)
+  }
+
+  onLoad(query: Query): void {
+    this.typeIndex = query.types === '2' ? 1 : 0
+    this.sid = query.sid ? query.sid : null
+  }
+
+  async onShow(): Promise<void> {
+    const reply = await this.call('get', PATHS.market)
+    if (!reply) return
+    this.market = Boolean(reply.body)
+    this.loading = true
+    this.ctx.clock.setTimeout(() => {
+      this.loading = false
+    }, LOADING_COVER_MS)
+    this.reload()
+    void this.getSeriesFilter()
+    void runningCheck(this.ctx)
+  }
+
+  onPullDownRefresh(): void {
+    this.reload()
+    void this.getSeriesFilter()
+    this.ctx.stopPullDownRefresh()
+  }
+
+  onReachBottom(): void {
+    this.page += 1
+    void this.getList()
+  }
+}
