@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, pageInto, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
 
@@ -11,6 +11,13 @@ export class CollectionModel extends ScreenModel {
   pageNum = 1
   /** Counts loads, so an answer to a list no longer asked for is dropped. */
   private generation = 0
+  /** Height of the strip that keeps the heading below the status bar. */
+  readonly statusBar: number
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.statusBar = ctx.device.statusBarHeight()
+  }
 
   get category(): Category {
     return this.categories[this.typeIndex]

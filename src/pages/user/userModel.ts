@@ -48,6 +48,11 @@ export function maskedAddress(code: string | undefined): string {
   return `${text.slice(0, 10)}......${text.slice(-10)}`
 }
 
+/** A price in the drawers: "¥ " and the amount, "¥ 0" when it is absent. */
+export function drawerPrice(amount: number | string | null | undefined): string {
+  return `¥ ${amount === undefined || amount === null || amount === '' ? 0 : amount}`
+}
+
 /** The reason a 200 answer still refused, or '' when it was done. */
 function refusalOf(reply: ServiceReply): string {
   if (reply.success !== false) return ''
