@@ -29,6 +29,8 @@ import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
 import { expireUnpaidOrders, registerOrders } from './modules/orders'
+import { registerProfile } from './modules/profile'
+import { registerRankings } from './modules/rankings'
 import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
 import { registerReleases } from './modules/releases'
 import { registerResale } from './modules/resale'
@@ -184,6 +186,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerInvitations(api)
   registerDraws(api)
   registerAddresses(api)
+  registerProfile(api)
+  registerRankings(api)
   registerSettings(api)
   registerVersion(api)
   registerCaptcha(api)

@@ -1,0 +1,22 @@
+/** The user's own profile: the name shown in the app. */
+import type { Endpoints } from '../http/endpoints'
+import { Refusal } from '../http/reply'
+import { fields, T } from '../http/schema'
+
+export const NAME_MAX = 20
+
+export function registerProfile(api: Endpoints): void {
+  api.signedIn.post(
+    'api/v1/user/updateName',
+    { body: fields({ userName: T.String({ maxLength: 64 }) }), reply: T.Null(), summary: '修改用户名' },
+    ({ ctx, userId, fields: sent }) => {
+      const name = sent.userName.trim()
+      if (!name) throw new Refusal('用户名不能为空')
+      if ([...name].length > NAME_MAX) throw new Refusal(`用户名不能超过${NAME_MAX}个字符`)
+      // Control characters would break every list the name is shown in.
+      if (/[\u0000-\u001f\u007f]/.test(name)) throw new Refusal('用户名含有不支持的字符')
+      ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, userId)
+      return null
+    },
+  )
+}
