@@ -14,7 +14,7 @@ export function registerProfile(api: Endpoints): void {
       if (!name) throw new Refusal('用户名不能为空')
       if ([...name].length > NAME_MAX) throw new Refusal(`用户名不能超过${NAME_MAX}个字符`)
       // Control characters would break every list the name is shown in.
-      if (/[\u0000-\u001f\u007f]/.test(name)) throw new Refusal('用户名含有不支持的字符')
+      if ([...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) throw new Refusal('用户名含有不支持的字符')
       ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, userId)
       return null
     },

@@ -15,6 +15,8 @@ export const OPERATOR = {
   name: setting(env.VITE_OPERATOR_NAME, '杭州塔维恩数字科技有限公司'),
   /** Where users reach the operator. */
   email: setting(env.VITE_OPERATOR_EMAIL, 'service@tavrion.cn'),
+  /** The operator's contact phone number (about card). */
+  phone: setting(env.VITE_OPERATOR_PHONE, '0571-8866 2026'),
   /** The site registration (ICP) number. */
   icp: setting(env.VITE_OPERATOR_ICP, '浙ICP备2026000000号-1'),
   /** The court that hears disputes under the user agreement. */

@@ -11,6 +11,8 @@ export interface ShellFrame {
   readonly root: boolean
   /** What the screen's back control does: one screen back, or home from a lone restored screen. */
   back(): void
+  /** Replaces the bar's title for this screen instance. */
+  setTitle(title: string): void
   /**
    * Names the element the screen's list scrolls in, when it is not the screen body itself: pull-down
    * refresh then starts only at its top, and its end of list reaches `onReachBottom`.

@@ -1,0 +1,89 @@
+import type { UserInfo } from '../../core/records'
+import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { runningCheck } from '../../flows/runningCheck'
+import { walletAddressText } from './profileText'
+
+export const COMING_SOON = '即将开放'
+
+export interface GridEntry {
+  label: string
+  icon: string
+  /** Route opened on tap; none for an entry that is not open yet. */
+  route?: string
+}
+
+export const GRID: readonly GridEntry[] = [
+  { label: '我的订单', icon: 'order', route: '/pages/order/oder' },
+  { label: '藏品合成', icon: 'compose', route: '/pages/synthesis/synthesis' },
+  { label: '邀请好友', icon: 'invite', route: '/pages/invite/invite' },
+  { label: '我的地址', icon: 'address', route: '/pages/myAddress/myAddress' },
+  { label: '客服中心', icon: 'service' },
+  { label: '关于我们', icon: 'about', route: '/pages/about/about' },
+]
+
+/** The "我的" tab: profile, balance and the account functions. */
+export class MyModel extends ScreenModel {
+  /** Undefined until the first record arrived. */
+  user: UserInfo | undefined = undefined
+  readonly grid = GRID
+  /** Height of the strip that keeps the top row below the status bar. */
+  readonly statusBar: number
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.statusBar = ctx.device.statusBarHeight()
+  }
+
+  /** The second badge once a record without a null `realName` has arrived. */
+  get verifiedBadge(): boolean {
+    return this.user !== undefined && this.user.realName !== null
+  }
+
+  get walletAddress(): string {
+    return walletAddressText(this.user?.userCode)
+  }
+
+  async getUser(): Promise<void> {
+    const reply = await this.attempt(this.ctx.api.userDataApi())
+    if (!reply) return
+    this.user = reply.body
+  }
+
+  previewAvatar(): void {
+    const picture = this.user?.wxImgUrl
+    if (picture) this.ctx.preview.show([picture], 0)
+  }
+
+  async copyAddress(): Promise<void> {
+    const code = this.user?.userCode
+    if (!code) return
+    const copied = await this.ctx.clipboard.writeText(code)
+    this.ctx.feedback.showToast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
+  }
+
+  comingSoon(): void {
+    this.ctx.feedback.showToast({ title: COMING_SOON, icon: 'none', duration: 2000 })
+  }
+
+  openGrid(entry: GridEntry): void {
+    if (entry.route) this.ctx.nav.open(entry.route)
+    else this.comingSoon()
+  }
+
+  openWallet(): void {
+    this.ctx.nav.open('/pages/myWallet/myWallet')
+  }
+
+  openMessages(): void {
+    this.ctx.nav.open('/pages/waiting/waiting')
+  }
+
+  openSettings(): void {
+    this.ctx.nav.open('/pages/configIndex/configIndex')
+  }
+
+  onShow(): void {
+    void this.getUser()
+    void runningCheck(this.ctx)
+  }
+}

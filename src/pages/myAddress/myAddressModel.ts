@@ -1,0 +1,42 @@
+import { ScreenModel } from '../../core/screen'
+import { PARAM_PATHS, PATHS } from '../../network/paths'
+import { FORM_ROUTE, type AddressRecord } from './addressRecord'
+
+/** The address list: shown fresh each time, edit through the form, delete after a confirmation. */
+export class MyAddressModel extends ScreenModel {
+  list: AddressRecord[] = []
+  /** The item the delete dialog is about. */
+  pending: AddressRecord | undefined = undefined
+
+  async getList(): Promise<void> {
+    const reply = await this.attempt(this.ctx.req('post', PATHS.addressFindAll, {}))
+    if (!reply) return
+    this.list = Array.isArray(reply.body) ? (reply.body as AddressRecord[]) : []
+  }
+
+  line(item: AddressRecord): string {
+    return `${item.province ?? ''}${item.city ?? ''}${item.area ?? ''}${item.details ?? ''}`
+  }
+
+  edit(item: AddressRecord): void {
+    this.ctx.nav.open(`${FORM_ROUTE}?item=${encodeURIComponent(JSON.stringify(item))}`)
+  }
+
+  add(): void {
+    this.ctx.nav.open(FORM_ROUTE)
+  }
+
+  async remove(item: AddressRecord): Promise<void> {
+    this.pending = item
+    const answer = await this.ctx.feedback.showModal({ content: '确定要删除吗?', showCancel: true })
+    const target = this.pending
+    this.pending = undefined
+    if (!answer.confirm || !target || target.id === null) return
+    await this.attempt(this.ctx.req('post', PARAM_PATHS.addressDel(target.id), {}))
+    await this.getList()
+  }
+
+  onShow(): void {
+    void this.getList()
+  }
+}
