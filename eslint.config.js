@@ -33,6 +33,16 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage' },
         { object: 'window', property: 'setTimeout' },
         { object: 'window', property: 'fetch' },
+        { object: 'window', property: 'setInterval' },
+        { object: 'globalThis', property: 'setTimeout' },
+        { object: 'globalThis', property: 'setInterval' },
+        { object: 'Date', property: 'now' },
+      ],
+      // Time runs through the platform clock, so tests can drive it.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.type='Identifier'][callee.name=/^set(Timeout|Interval)$/]", message: 'Use the clock of the context or platform for timers.' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use clock.now() for the current time.' },
       ],
     },
   },

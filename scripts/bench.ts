@@ -1,20 +1,29 @@
 /**
  * Size and speed report: builds the client, then prints what the home route loads at first (raw and
  * gzip bytes, request count), the largest screen chunk, and the median time from navigation to the
- * tab bar being drawn in headless Chromium at phone size. It reports only; it never fails.
+ * tab bar being drawn in headless Chromium at phone size, the bytes actually sent over the wire, a
+ * Lighthouse mobile run of the home route (median of three), and what each route fetches when first
+ * opened after home. It reports only; it never fails.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 import { build } from 'vite'
 
+import type { Browser } from 'playwright-core'
+
 import { buildService } from '../server/app'
-import { launchBrowser, newPhonePage } from '../tests/browser/browser'
+import { pages } from '../src/shell/registry'
+import { findChromium, launchBrowser, newPhonePage } from '../tests/browser/browser'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+// Routes measured at once, each in its own fresh browser context.
+const ROUTE_PARALLEL = 4
 const TAB_BAR = '[data-tabbar]'
 const BUDGET_FIRST_LOAD = 40 * 1024
 const BUDGET_CHUNK = 15 * 1024
@@ -57,19 +66,30 @@ async function main() {
     // First load: every document, script and stylesheet the page fetched until the tab bar was drawn.
     const { context, page } = await newPhonePage(browser)
     const fetched = new Set<string>()
+    const wire = new Map<string, { bytes: number; encoding: string }>()
     page.on('request', (r) => {
       if (['document', 'script', 'stylesheet'].includes(r.resourceType())) fetched.add(new URL(r.url()).pathname)
     })
+    const measuring: Promise<void>[] = []
+    page.on('requestfinished', (r) => {
+      measuring.push(wireSize(r).then((size) => void wire.set(new URL(r.url()).pathname, size)))
+    })
     await page.goto(`${address}/#/pages/index/index`, { waitUntil: 'networkidle' })
     await page.waitForSelector(TAB_BAR)
+    await Promise.all(measuring)
     await context.close()
     let raw = 0
     let gzip = 0
-    for (const path of fetched) {
+    let sent = 0
+    const lines: string[] = []
+    for (const path of [...fetched].sort()) {
       const file = path === '/' ? 'index.html' : path.replace(/^\//, '')
       const s = sizes(outDir, file)
       raw += s.raw
       gzip += s.gzip
+      const w = wire.get(path)
+      sent += w?.bytes ?? 0
+      lines.push(`  ${path}  ${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${w ? `${kib(w.bytes)} sent (${w.encoding})` : 'not measured'}`)
     }
 
     const times: number[] = []
@@ -95,8 +115,8 @@ async function main() {
 
     const flag = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER') + ` budget ${kib(budget)}`
     console.log('Tavrion bench')
-    console.log(`home route first load: ${fetched.size} requests, ${kib(raw)} raw, ${kib(gzip)} gzip (${flag(gzip, BUDGET_FIRST_LOAD)})`)
-    for (const path of [...fetched].sort()) console.log(`  ${path}`)
+    console.log(`home route first load: ${fetched.size} requests, ${kib(raw)} raw, ${kib(gzip)} gzip (${flag(gzip, BUDGET_FIRST_LOAD)}), ${kib(sent)} sent over the wire`)
+    for (const line of lines) console.log(line)
     if (screens.length) {
       const top = screens[0]
       console.log(`largest screen chunk: ${top.src} ${kib(top.gzip)} gzip (${flag(top.gzip, BUDGET_CHUNK)})`)
@@ -104,11 +124,131 @@ async function main() {
       if (over.length) console.log(`  screens over budget: ${over.map((s) => s.src).join(', ')}`)
     }
     console.log(`navigation to tab bar drawn: median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`)
+
+    await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
+    await reportSafely('routes', () => routeReport(browser, address))
   } finally {
     await browser.close()
     await app.close()
     rmSync(outDir, { recursive: true, force: true })
     rmSync(dbDir, { recursive: true, force: true })
+  }
+}
+
+/** Body bytes as sent (compressed when the service compressed them), and how they were encoded. */
+async function wireSize(request: import('playwright-core').Request): Promise<{ bytes: number; encoding: string }> {
+  try {
+    const [sizes, response] = await Promise.all([request.sizes(), request.response()])
+    const encoding = (await response?.headerValue('content-encoding')) ?? 'identity'
+    return { bytes: sizes.responseBodySize, encoding }
+  } catch {
+    // The page went away before the sizes were read.
+    return { bytes: 0, encoding: 'unknown' }
+  }
+}
+
+async function reportSafely(what: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (error) {
+    console.log(`${what}: could not run (${error instanceof Error ? error.message : String(error)})`)
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Lighthouse's mobile performance run of one address, repeated; medians of each figure. */
+async function lighthouseReport(url: string): Promise<void> {
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error('no Chromium found: install it or set TAVRION_CHROMIUM')
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
+  const runs: { score: number; fcp: number; lcp: number; tbt: number }[] = []
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const port = await freePort()
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      port,
+      // As the browser tests' launcher does for root, which Chromium's sandbox refuses.
+      chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      logLevel: 'silent',
+    })
+    try {
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const lhr = result?.lhr
+      if (!lhr) throw new Error('Lighthouse gave no result')
+      const figure = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      runs.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: figure('first-contentful-paint'),
+        lcp: figure('largest-contentful-paint'),
+        tbt: figure('total-blocking-time'),
+      })
+    } finally {
+      chrome.kill()
+    }
+  }
+  const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
+  console.log(
+    `Lighthouse mobile, home route, median of ${runs.length}: score ${pick('score')}, FCP ${(pick('fcp') / 1000).toFixed(2)} s, ` +
+      `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms`,
+  )
+}
+
+/** For each registered route: the scripts and styles fetched when it is opened after the home route. */
+async function routeReport(browser: Browser, address: string): Promise<void> {
+  const routes = pages.filter((p) => p.route !== pages[0].route).map((p) => ({ route: p.route, tab: p.tab }))
+  const results = new Map<string, { files: number; bytes: number }>()
+  const queue = [...routes]
+  const worker = async () => {
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+      const { route, tab } = next
+      const { context, page } = await newPhonePage(browser)
+      try {
+        // The client's navigation hook, which it offers only to a page that asked for it first.
+        await page.addInitScript('window.__tavrionTestHook = true')
+        await page.goto(`${address}/#/pages/index/index`, { waitUntil: 'networkidle' })
+        await page.waitForSelector(TAB_BAR)
+        const pending: Promise<number>[] = []
+        page.on('requestfinished', (r) => {
+          if (['script', 'stylesheet'].includes(r.resourceType())) pending.push(wireSize(r).then((s) => s.bytes))
+        })
+        await page.evaluate(
+          ({ route, tab }) => {
+            const nav = (window as unknown as { __tavrion: { nav: { open(u: string): void; switchTab(u: string): void } } }).__tavrion.nav
+            if (tab) nav.switchTab(`/${route}`)
+            else nav.open(`/${route}`)
+          },
+          { route, tab },
+        )
+        // Settled once no script or style has been asked for during a short quiet spell.
+        let seen = -1
+        while (seen !== pending.length) {
+          seen = pending.length
+          await page.waitForTimeout(400)
+        }
+        const bytes = (await Promise.all(pending)).reduce((sum, n) => sum + n, 0)
+        results.set(route, { files: pending.length, bytes })
+      } finally {
+        await context.close()
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: ROUTE_PARALLEL }, worker))
+  console.log('first opening after home (scripts and styles sent over the wire):')
+  for (const { route } of routes) {
+    const r = results.get(route)
+    console.log(`  ${route.padEnd(44)} ${r ? `${r.files} files, ${kib(r.bytes)}` : 'not measured'}`)
   }
 }
 

@@ -1,4 +1,6 @@
 /** The demo marketplace service: one Fastify instance with its database, not yet listening. */
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifySwagger from '@fastify/swagger'
@@ -10,6 +12,7 @@ import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { endpoints } from './http/endpoints'
 import { acceptJsonOnly, FRAMEWORK_OPTIONS } from './http/framework'
+import { originOf, originsOf, pageDirectives } from './http/pagePolicy'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, Refusal, refused } from './http/reply'
 import { addShortRequestLog, loggerOptions, type RequestLog } from './http/requestLog'
 import { refusalEnvelope, SCHEMA_OPTIONS, T } from './http/schema'
@@ -25,11 +28,14 @@ import { registerDraws } from './modules/draws'
 import { registerIdentity } from './modules/identity'
 import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
-import { registerOrders } from './modules/orders'
+import { expireUnpaidOrders, registerOrders } from './modules/orders'
+import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
+import { registerReleases } from './modules/releases'
+import { registerResale } from './modules/resale'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
-import { registerWallet } from './modules/wallet'
+import { registerCashierDemo, registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
 
@@ -41,6 +47,10 @@ export interface ServiceOptions {
   logger?: boolean
   /** How much the log says about each request (with `logger`): one short line by default. */
   requestLog?: RequestLog
+  /** The service address the client was built to call, when it is on another origin (`VITE_SERVICE_BASE`). */
+  serviceBase?: string
+  /** Where update packages may be downloaded from (`VITE_UPDATE_ORIGIN`, comma-separated). */
+  updateOrigins?: string
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream
   signInLimits?: SignInLimits
@@ -77,7 +87,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     db.close()
   })
   addShortRequestLog(app, requestLog)
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives({ service: originOf(options.serviceBase), connect: originsOf(options.updateOrigins) }, 'header') },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Artwork may be shown by a client served from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The demo service speaks plain HTTP; transport security belongs to whatever fronts it.
+    strictTransportSecurity: false,
+  })
   await app.register(rateLimit, { global: false })
+  // Replies above 1 KiB go out compressed as the client accepts; request bodies are never inflated.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
   const now = options.now ?? Date.now
   const ctx: ServiceContext = {
     db,
@@ -166,6 +187,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerSettings(api)
   registerVersion(api)
   registerCaptcha(api)
+  registerPurchase(api)
+  registerReleases(api)
+  registerResale(api)
+  // Unpaid orders past their pay window free their listings before any call reads them.
+  app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
   if (options.demo) {
     registerDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
     registerUpdatePackage(app)
@@ -173,11 +199,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
   if (options.demo) registerWechatDemo(app, ctx)
+  if (options.demo) registerCashierDemo(app, ctx)
+  if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
+      // The build writes .br and .gz copies of the hashed assets; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const hashed = /[\\/]assets[\\/]/.test(path)

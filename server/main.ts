@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     clientDir: withClient ? DIST : undefined,
     logger: true,
     requestLog: requestLogMode(process.env.TAVRION_LOG),
+    serviceBase: process.env.VITE_SERVICE_BASE,
+    updateOrigins: process.env.VITE_UPDATE_ORIGIN,
   })
   try {
     await app.listen({ port, host })

@@ -29,7 +29,7 @@ const address = new AddressSync(stack, browserHistory(), {
   entryRoute: entryPage.route,
   setTimeout: (callback, ms) => platform.clock.setTimeout(callback, ms),
 })
-stack.launch('/' + address.initialRoute())
+stack.launch('/' + address.initialRoute(), { restored: true })
 address.start()
 
 // Browser tests drive navigation through this; a page only gets it when a script set the flag first.

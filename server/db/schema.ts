@@ -290,6 +290,20 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, expires_at);
   `,
+  // A market take's order shows in the result poll from ready_at and is cancelled if still unpaid at
+  // expires_at (NULL: no pay window); failed pay-password attempts lock payment for a while.
+  `
+  ALTER TABLE orders ADD COLUMN ready_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN expires_at INTEGER;
+  CREATE INDEX orders_unpaid ON orders(pay_status, expires_at);
+  CREATE INDEX orders_listing ON orders(listing_id, buyer_id);
+
+  CREATE TABLE pay_password_attempts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    failures INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -312,6 +326,7 @@ export function migrate(db: Database): number {
 /** Every table the service keeps, children before parents (the order rows are removed in). */
 export const TABLES = [
   'sessions',
+  'pay_password_attempts',
   'sms_codes',
   'compose_records',
   'compose_recipes',

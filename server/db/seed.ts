@@ -374,7 +374,8 @@ export function seed(db: Database): void {
     insertReservation.run(2, holders[0], 1, at(-17))
 
     seedIdentityAccounts(db, at(-30))
-    seedBillsAndDraws(db, at)
+    seedDraws(db, at)
+    seedPurchaseDescriptions(db)
   })()
   seedMarketListings(db)
 }
@@ -433,38 +434,24 @@ function seedIdentityAccounts(db: Database, createdAt: number): void {
   ).run(u.id, u.nickname, `0x${String(u.id).padStart(40, '0')}`, u.accountName, hashSecret(u.password), inviteCode(u.id), createdAt)
 }
 
-/**
- * Unpaid orders of the full account for the bill list and the payment sheet (one within its balance,
- * one above it), and a draw event that stays open for reservations.
- */
-function seedBillsAndDraws(db: Database, at: (days: number, minutes?: number) => number): void {
-  const full = DEMO_USERS.full.id
-  const candidates = db
-    .prepare(
-      `SELECT w.id, w.owner_id FROM works w JOIN themes t ON t.id = w.theme_id
-       WHERE w.status = 1 AND w.owner_id > 2 AND t.theme_type = 1
-         AND NOT EXISTS (SELECT 1 FROM listings l WHERE l.work_id = w.id)
-       ORDER BY w.id LIMIT 2`,
-    )
-    .all() as { id: number; owner_id: number }[]
-  const unpaid: [string, number, number][] = [
-    ['TV202505301410004', 12800, at(-1, 290)],
-    ['TV202505311020005', 168000, at(-1, 600)],
-  ]
-  candidates.forEach((work, i) => {
-    const [code, cents, created] = unpaid[i]
-    const listing = db
-      .prepare('INSERT INTO listings (work_id, seller_id, price_cents, status, show_type, created_at) VALUES (?, ?, ?, 2, 1, ?)')
-      .run(work.id, work.owner_id, cents, created - 60 * 60 * 1000)
-    db.prepare('UPDATE works SET status = 3 WHERE id = ?').run(work.id)
-    db.prepare(
-      `INSERT INTO orders (order_code, listing_id, work_id, buyer_id, seller_id, amount_cents, pay_status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-    ).run(code, listing.lastInsertRowid, work.id, full, work.owner_id, cents, created)
-  })
+/** A draw event that stays open for reservations. */
+function seedDraws(db: Database, at: (days: number, minutes?: number) => number): void {
   db.prepare('INSERT INTO draw_events (id, series_id, title, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
     3, 7, '青瓷雅集 限量预约', at(-2), at(3650),
   )
+}
+
+/**
+ * A description with markup a client must never run (a script, an event handler, a script link),
+ * on the 毕方 theme, whose copies are all held and partly listed.
+ */
+function seedPurchaseDescriptions(db: Database): void {
+  const hostile =
+    '<p>「毕方」由星河数字艺术创作，限量发行。</p>' +
+    '<script>window.__tavrionHit = "script"</script>' +
+    '<p><img src="/art/theme/4.svg" alt="毕方" onerror="window.__tavrionHit = \'handler\'" onload="window.__tavrionHit = \'handler\'"></p>' +
+    '<p><a href="javascript:window.__tavrionHit=\'link\'">查看链上证书</a></p>'
+  db.prepare('UPDATE themes SET remarks = ? WHERE name = ?').run(hostile, '毕方')
 }
 
 /** Puts the database back to its seed, in one transaction. */

@@ -245,7 +245,13 @@ function takeWechatCode(ctx: ServiceContext, code: string): string | undefined {
 export function registerAccount(api: Endpoints): void {
   api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
     const given = kindFields(sent)
-    if (sent.loginType === '7003') return signedIn(ctx, accountBySmsCode(ctx, given.mobile, given.code, sent.share))
+    if (sent.loginType === '7003') {
+      // A wrong code counts as a failed sign-in like a wrong password.
+      await ctx.signIn.reserve(request, given.mobile)
+      const account = accountBySmsCode(ctx, given.mobile, given.code, sent.share)
+      await ctx.signIn.release(request, given.mobile)
+      return signedIn(ctx, account)
+    }
     if (sent.loginType === '7002') {
       const openId = takeWechatCode(ctx, given.wxCode)
       if (!openId) throw new Refusal(WECHAT_CODE_WRONG)

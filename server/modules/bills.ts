@@ -5,8 +5,8 @@ import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, ok, Refusal } from '../http/reply'
 import { fields, T } from '../http/schema'
-import { verifySecret } from '../security'
 import { settleSale } from './market'
+import { checkPayPassword } from './orders'
 
 /** What a bill row carries, joined from the order, its work, theme and series. */
 interface BillRow {
@@ -53,8 +53,6 @@ export const BillRecordSchema = T.Object({
   total: T.Number(),
 })
 
-const Amount = T.Union([T.String({ maxLength: 20 }), T.Number()])
-
 export function billOf(row: BillRow): BillRecord {
   return {
     orderCode: row.order_code,
@@ -86,6 +84,7 @@ function buyersOrder(db: Database, orderCode: string, userId: number): PayableOr
 }
 
 const MAX_PAGE_SIZE = 100
+
 
 function page(pageNum: number, pageSize: number): { limit: number; offset: number } {
   if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
@@ -133,7 +132,7 @@ export function registerBills(api: Endpoints): void {
     {
       body: fields({
         orderCode: T.String({ maxLength: 64 }),
-        amount: Amount,
+        amount: T.Number(),
         tradeType: T.Literal('1'),
         payPlatform: T.Literal('4'),
       }),
@@ -154,18 +153,15 @@ export function registerBills(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/trans/balance/pay',
     {
-      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 64 }) }),
+      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }),
       reply: T.Null(),
-      summary: '余额支付',
+      summary: '余额支付（支付弹窗）',
     },
     ({ ctx, userId, fields: sent }) => {
       const order = buyersOrder(ctx.db, sent.orderCode, userId)
       if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
-      const user = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
-        | { pay_password_hash: string | null }
-        | undefined
-      if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-      if (!verifySecret(sent.payPassword, user.pay_password_hash)) throw new Refusal('支付密码错误')
+      // The same pay-password check as the order screen's payment, with its count of wrong tries.
+      checkPayPassword(ctx, userId, sent.payPassword)
       settleSale(ctx, order.order_code, userId)
       return new Answer(ok(null, '支付成功'))
     },

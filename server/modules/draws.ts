@@ -13,7 +13,7 @@ interface DrawEventRow {
   end_at: number
 }
 
-/** An event id as the route carries it: digits, sent as a number or as text. */
+/** An event id from a path (digits) or a request field (a number). */
 function eventId(value: string | number): number {
   const id = typeof value === 'number' ? value : /^\d{1,12}$/.test(value) ? Number(value) : NaN
   if (!Number.isSafeInteger(id) || id < 1) throw new Refusal('活动不存在')
@@ -37,8 +37,7 @@ export function registerDraws(api: Endpoints): void {
   })
 
   const enrolled = T.Object({ success: T.Number(), msg: T.String() })
-  const sid = T.Union([T.Number(), T.String({ maxLength: 20 })])
-  api.signedIn.post('app/v1/draw/enroll', { body: fields({ sid }), reply: enrolled, summary: '活动预约' }, ({ ctx, userId, fields: sent }) => {
+  api.signedIn.post('app/v1/draw/enroll', { body: fields({ sid: T.Number() }), reply: enrolled, summary: '活动预约' }, ({ ctx, userId, fields: sent }) => {
     const { db } = ctx
     const event = findEvent(db, eventId(sent.sid))
     const at = ctx.now()

@@ -9,19 +9,19 @@ import type { Endpoints } from '../http/endpoints'
 import { Answer, Refusal, signInRequired } from '../http/reply'
 import { fields, missing, none, T } from '../http/schema'
 import { closeSessions } from '../http/session'
-import { hashSecret, verifySecret } from '../security'
+import { hashSecretAsync, verifySecretAsync } from '../security'
+import { SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { findUser, SIGNED_IN, type UserRow } from './account'
+import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING } from './captcha'
 
-/** SMS purposes checked here ("2" and "3" are the client's `smsType` values). */
-export const RECOVERY_PURPOSE = '2'
-export const BINDING_PURPOSE = '3'
+/** SMS purposes checked here (recovery and binding are the client's `smsType` values). */
+export const RECOVERY_PURPOSE = SMS_PURPOSE.recovery
+export const BINDING_PURPOSE = SMS_PURPOSE.binding
 /** The pay-password code goes to the account's own phone; the client never names this purpose. */
 export const PAY_PASSWORD_PURPOSE = 'pay'
 
 /** Wrong codes tolerated per phone and purpose until a newer code is sent. */
 export const CODE_ATTEMPTS = 5
-/** A second pay-password code for the same phone is refused within this time. */
-export const RESEND_MS = 60 * 1000
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -89,7 +89,7 @@ class CodeGuard {
   }
 
   /** Refuses unless `code` is a valid code for this phone and purpose. */
-  check(phone: string, purpose: string, code: string): void {
+  check(phone: string, purpose: SmsPurpose | typeof PAY_PASSWORD_PURPOSE, code: string): void {
     const key = `${phone}\n${purpose}`
     const latest = this.latestSent(phone, purpose)
     const seen = this.failures.get(key)
@@ -178,13 +178,14 @@ export function registerIdentity(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/password',
     { body: fields({ type: T.Literal('1'), oldPassword: secret, newPassword: secret }), reply: done, summary: '修改登录密码' },
-    ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
-      if (!verifySecret(sent.oldPassword, user.password_hash)) throw new Refusal('当前密码错误')
+      if (!(await verifySecretAsync(sent.oldPassword, user.password_hash))) throw new Refusal('当前密码错误')
       const next = checkedLoginPassword(sent.newPassword, '请输入新密码')
       if (next === sent.oldPassword) throw new Refusal('原密码与新密码一致')
+      const hash = await hashSecretAsync(next)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(next), userId)
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
         closeSessions(ctx, userId)
       })()
       return '修改密码成功'
@@ -194,7 +195,7 @@ export function registerIdentity(api: Endpoints): void {
   api.post(
     'api/v1/user/forgetPassword',
     { body: recoveryFields, reply: done, summary: '找回登录密码' },
-    ({ ctx, fields: sent }) => {
+    async ({ ctx, fields: sent }) => {
       if ((sent.applicationType === undefined) !== (sent.loginType === undefined)) {
         throw new Refusal(sent.loginType === undefined ? missing('loginType') : missing('applicationType'))
       }
@@ -203,8 +204,9 @@ export function registerIdentity(api: Endpoints): void {
       codes(ctx).check(mobile, RECOVERY_PURPOSE, sent.code.trim())
       const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
       if (!user) throw new Refusal('该手机号未注册')
+      const hash = await hashSecretAsync(password)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(password), user.id)
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         closeSessions(ctx, user.id)
       })()
       return '修改密码成功'
@@ -214,11 +216,13 @@ export function registerIdentity(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/stepPassword',
     { body: fields({ password: secret }), reply: done, summary: '设置首个登录密码' },
-    ({ ctx, userId, fields: sent }) => {
-      const user = currentUser(ctx.db, userId)
-      if (user.password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
+    async ({ ctx, userId, fields: sent }) => {
+      if (currentUser(ctx.db, userId).password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
       if (!isLoginPasswordForm(sent.password)) throw new Refusal('密码需要字母与数字混合')
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+      const hash = await hashSecretAsync(sent.password)
+      // Checked again after hashing: a second request may have set one meanwhile.
+      if (currentUser(ctx.db, userId).password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
       return new Answer({ success: true, code: SIGNED_IN, message: '设置成功', body: '设置成功' })
     },
   )
@@ -236,19 +240,20 @@ export function registerIdentity(api: Endpoints): void {
       reply: done,
       summary: '绑定手机号',
     },
-    ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent }) => {
       const mobile = sent.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Refusal('手机号输入有误')
       if (sent.password.length > MAX_PASSWORD) throw new Refusal(`密码不能超过${MAX_PASSWORD}位`)
       if (currentUser(ctx.db, userId).mobile) throw new Refusal('该账号已绑定手机号')
       codes(ctx).check(mobile, BINDING_PURPOSE, sent.code.trim())
+      const hash = sent.password.trim() !== '' ? await hashSecretAsync(sent.password) : null
       ctx.db.transaction(() => {
         const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
         if (taken) throw new Refusal('该手机号已被其他账号绑定')
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
         // A password typed with the binding becomes the login password; left empty, the old one stays.
-        if (sent.password.trim() !== '') {
-          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+        if (hash !== null) {
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
         }
       })()
       return '绑定成功'
@@ -261,11 +266,11 @@ export function registerIdentity(api: Endpoints): void {
     ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!user.mobile) throw new Refusal('请先绑定手机号')
-      if (sent.captcha.trim() === '') throw new Refusal('请先完成安全验证')
-      const last = ctx.db
-        .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-        .get(user.mobile, PAY_PASSWORD_PURPOSE) as { at: number | null }
-      if (last.at !== null && ctx.now() - last.at < RESEND_MS) throw new Refusal('验证码已发送，请稍后再试')
+      const limited = ctx.sms.sendRefusal(user.mobile)
+      if (limited) throw new Refusal(limited)
+      // The screen always puts the captcha before this code, so a proof is always needed.
+      if (sent.captcha === '') throw new Refusal(CAPTCHA_MISSING)
+      if (!acceptCaptchaProof(ctx, sent.captcha)) throw new Refusal(CAPTCHA_INVALID)
       ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
       return '发送成功'
     },
@@ -274,12 +279,13 @@ export function registerIdentity(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/forgetPayPassword',
     { body: fields({ code: smsCode, password: secret }), reply: done, summary: '重置支付密码' },
-    ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!/^\d{6}$/.test(sent.password)) throw new Refusal('支付密码须为6位数字')
       if (!user.mobile) throw new Refusal('请先绑定手机号')
       codes(ctx).check(user.mobile, PAY_PASSWORD_PURPOSE, sent.code.trim())
-      ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashSecret(sent.password), userId)
+      const hash = await hashSecretAsync(sent.password)
+      ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
       return '修改密码成功'
     },
   )

@@ -1,5 +1,4 @@
 /** The invitation record and the invitation rankings. */
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 
 import { timeText } from '../format'
@@ -18,22 +17,6 @@ const RECORD_PAGE_MAX = 100
 export function shareUriOf(request: FastifyRequest, code: string): string {
   const base = process.env.TAVRION_PUBLIC_URL?.trim() || `${request.protocol}://${request.host}/`
   return `${base.endsWith('/') ? base : base + '/'}#/pages/login/login?share=${encodeURIComponent(code)}`
-}
-
-/**
- * Records that a new user came through an inviter's code. Unknown codes, an own code and a user who
- * was already invited change nothing; answers whether an invitation was recorded.
- */
-export function recordInvitation(db: Database, inviteeId: number, shareCode: string, at: number): boolean {
-  const code = shareCode.trim()
-  if (code === '') return false
-  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code) as { id: number } | undefined
-  if (!inviter || inviter.id === inviteeId) return false
-  return (
-    db
-      .prepare('INSERT OR IGNORE INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, 0, ?)')
-      .run(inviter.id, inviteeId, at).changes === 1
-  )
 }
 
 const PagesSchema = T.Object({

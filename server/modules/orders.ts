@@ -1,4 +1,176 @@
-/** Orders, balance payment and transaction bills. */
+/** Orders: the buyer's list and detail, cancelling, paying from the balance with the pay password. */
+import type { ServiceContext } from '../context'
+import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
+import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
+import { verifySecret } from '../security'
+import { findUser } from './account'
+import { settleSale } from './market'
 
-export function registerOrders(_api: Endpoints): void {}
+const MINUTE = 60 * 1000
+
+/** How long an unpaid order holds its listing before it is cancelled by the service. */
+export const PAY_WINDOW_MS = (Number(process.env.TAVRION_ORDER_PAY_MINUTES) || 5) * MINUTE
+/** Wrong pay passwords in a row before payment is locked, and for how long. */
+export const PAY_PASSWORD_TRIES = 5
+export const PAY_LOCK_MS = 30 * MINUTE
+
+interface OrderDetailRow {
+  order_code: string
+  pay_status: number
+  created_at: number
+  amount_cents: number
+  buyer_id: number
+  seller_id: number
+  imei: number
+  ident: string
+  picture_url: string
+  theme_name: string
+  bounds: number
+}
+
+const ORDER_SELECT = `
+  SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
+         w.imei, w.ident, t.picture_url, t.name AS theme_name, s.bounds
+    FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id`
+
+export const OrderRecordSchema = T.Object({
+  orderCode: T.String(),
+  payStatus: T.Number(),
+  createTime: T.String(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  workImei: T.Number(),
+  amt: T.Number(),
+  total: T.Number(),
+  goodIdent: T.String(),
+})
+
+/** An order as the client reads it (`OrderRecord`). */
+function orderOf(row: OrderDetailRow) {
+  return {
+    orderCode: row.order_code,
+    payStatus: row.pay_status,
+    createTime: timeText(row.created_at),
+    pictureUrl: row.picture_url,
+    seriesName: row.theme_name,
+    workImei: row.imei,
+    amt: yuan(row.amount_cents),
+    // The size of the item's edition ("编号 # imei / total"), not a sum of money.
+    total: row.bounds,
+    goodIdent: row.ident,
+  }
+}
+
+/** Cancels every unpaid order past its pay window and puts its listing back on sale. */
+export function expireUnpaidOrders(ctx: ServiceContext): number {
+  const { db } = ctx
+  const at = ctx.now()
+  const due = db
+    .prepare('SELECT id, listing_id FROM orders WHERE pay_status = 1 AND expires_at <= ?')
+    .all(at) as { id: number; listing_id: number }[]
+  if (due.length === 0) return 0
+  db.transaction(() => {
+    for (const order of due) {
+      db.prepare('UPDATE orders SET pay_status = 2, closed_at = ? WHERE id = ? AND pay_status = 1').run(at, order.id)
+      db.prepare('UPDATE listings SET status = 1 WHERE id = ? AND status = 2').run(order.listing_id)
+    }
+  })()
+  return due.length
+}
+
+function buyersOrder(ctx: ServiceContext, orderCode: string, userId: number): OrderDetailRow {
+  const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.order_code = ?`).get(orderCode) as OrderDetailRow | undefined
+  if (!row || row.buyer_id !== userId) throw new Refusal('订单不存在')
+  return row
+}
+
+/** Checks the pay password, counting failures per account; throws the refusal the user sees. */
+export function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
+  const { db } = ctx
+  const user = findUser(db, userId)
+  if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
+  const at = ctx.now()
+  const attempts = db.prepare('SELECT failures, locked_until FROM pay_password_attempts WHERE user_id = ?').get(userId) as
+    | { failures: number; locked_until: number }
+    | undefined
+  if (attempts && attempts.locked_until > at) {
+    const minutes = Math.ceil((attempts.locked_until - at) / MINUTE)
+    throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`)
+  }
+  if (verifySecret(password, user.pay_password_hash)) {
+    db.prepare('DELETE FROM pay_password_attempts WHERE user_id = ?').run(userId)
+    return
+  }
+  const failures = (attempts?.failures ?? 0) + 1
+  const locked = failures >= PAY_PASSWORD_TRIES
+  db.prepare(
+    `INSERT INTO pay_password_attempts (user_id, failures, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  ).run(userId, locked ? 0 : failures, locked ? at + PAY_LOCK_MS : 0)
+  if (locked) throw new Refusal(`支付密码错误次数过多，请${PAY_LOCK_MS / MINUTE}分钟后再试`)
+  throw new Refusal(`支付密码错误，还可尝试${PAY_PASSWORD_TRIES - failures}次`)
+}
+
+const MAX_PAGE_SIZE = 100
+
+export function registerOrders(api: Endpoints): void {
+  api.signedIn.post(
+    '/api/v1/user/transBill2',
+    {
+      body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), pageNum: T.Number(), pageSize: T.Number() }),
+      reply: T.Object({ list: T.Array(OrderRecordSchema), total: T.Number() }),
+      summary: '我的订单',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const { status } = sent.condition
+      if (status !== null && ![1, 2, 3].includes(status)) throw new Refusal('订单状态不正确')
+      if (!Number.isInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal('页码不正确')
+      if (!Number.isInteger(sent.pageSize) || sent.pageSize < 1 || sent.pageSize > MAX_PAGE_SIZE) {
+        throw new Refusal('每页条数不正确')
+      }
+      const where = status === null ? 'o.buyer_id = ?' : 'o.buyer_id = ? AND o.pay_status = ?'
+      const args = status === null ? [userId] : [userId, status]
+      const rows = ctx.db
+        .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+        .all(...args, sent.pageSize, (sent.pageNum - 1) * sent.pageSize) as OrderDetailRow[]
+      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`).get(...args) as { total: number }
+      return { list: rows.map(orderOf), total }
+    },
+  )
+
+  api.signedIn.post('api/v1/user/order-details/:orderCode', { body: none, reply: OrderRecordSchema, summary: '订单详情' }, ({ ctx, userId, params }) => {
+    const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.order_code = ?`).get(params.orderCode) as OrderDetailRow | undefined
+    // The seller sees the order of a sale too (from the transaction bills).
+    if (!row || (row.buyer_id !== userId && row.seller_id !== userId)) throw new Refusal('订单不存在')
+    return orderOf(row)
+  })
+
+  api.signedIn.post('api/v1/market/cancel/:orderCode', { body: none, reply: T.Null(), summary: '取消订单' }, ({ ctx, userId, params }) => {
+    const { db } = ctx
+    db.transaction(() => {
+      const order = buyersOrder(ctx, params.orderCode, userId)
+      if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
+      const row = db.prepare('SELECT id, listing_id FROM orders WHERE order_code = ?').get(params.orderCode) as {
+        id: number
+        listing_id: number
+      }
+      db.prepare('UPDATE orders SET pay_status = 2, closed_at = ? WHERE id = ?').run(ctx.now(), row.id)
+      db.prepare('UPDATE listings SET status = 1 WHERE id = ? AND status = 2').run(row.listing_id)
+    })()
+    return null
+  })
+
+  api.signedIn.post(
+    'api/v1/trans/new/balance/pay',
+    { body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }), reply: T.Null(), summary: '余额支付' },
+    ({ ctx, userId, fields: sent }) => {
+      const order = buyersOrder(ctx, sent.orderCode, userId)
+      if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
+      checkPayPassword(ctx, userId, sent.payPassword)
+      settleSale(ctx, sent.orderCode, userId)
+      return null
+    },
+  )
+}

@@ -44,7 +44,7 @@ interface ResultBody {
 }
 
 /** A rejection without any answer from the service (no network, timed out). */
-function isTransportFailure(error: unknown): boolean {
+export function isTransportFailure(error: unknown): boolean {
   return isServiceFailure(error) && error.kind === 'transport'
 }
 
@@ -65,6 +65,7 @@ export class PurchaseFlow {
   private captcha: CaptchaHandle | undefined
   private timer: TimerId | undefined
   private closed = false
+  private asking = false
 
   constructor(ctx: ScreenContext, listingId: () => PathParam) {
     this.ctx = markRaw(ctx)
@@ -78,7 +79,17 @@ export class PurchaseFlow {
 
   /** "立即购买": identity test, then the captcha question. */
   async start(): Promise<void> {
-    if (this.running) return
+    // A second tap while the first is still asking (or taking) would take twice.
+    if (this.running || this.asking) return
+    this.asking = true
+    try {
+      await this.ask()
+    } finally {
+      this.asking = false
+    }
+  }
+
+  private async ask(): Promise<void> {
     this.ended = undefined
     const user = await this.call(this.ctx.api.userDataApi())
     if (!user) return this.end('failed')
@@ -175,7 +186,7 @@ export class PurchaseFlow {
     try {
       return await call
     } catch (error) {
-      if (error instanceof Error) throw error
+      if (!isServiceFailure(error)) throw error
       if (this.closed) return undefined
       if (isTransportFailure(error)) {
         this.ctx.feedback.hideLoading()
@@ -187,4 +198,14 @@ export class PurchaseFlow {
       return undefined
     }
   }
+}
+
+/** The purchase notice under "购买须知" on every screen that sells an item. */
+export const PURCHASE_NOTICE =
+  '数字藏品为虛拟数字商品，而非实物，仅限实名认证为年满18周岁的用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外。用户不得将数字藏品用于任何商业用途。请勿对数字藏品进行炒作、场外交易、欺诈，或以任何其他非法方式进行使用。'
+
+/** A contract address as shown: first six characters, "******", last six; empty stays empty. */
+export function maskContractAddress(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return ''
+  return `${address.slice(0, 6)}******${address.slice(-6)}`
 }

@@ -45,6 +45,24 @@ export interface SmsFields extends Fields {
   captcha?: unknown
 }
 
+/** A captcha puzzle as the service draws it; the answer stays with the service. */
+export interface CaptchaPuzzle {
+  token: string
+  captchaType: 'clickWord' | 'blockPuzzle'
+  width: number
+  height: number
+  image: string
+  /** Slide kind: the piece, in a strip as tall as the picture, and the strip's width. */
+  piece?: string
+  pieceWidth?: number
+  /** Word kind: the characters to tap, in order. */
+  words?: string[]
+}
+
+export type CaptchaAnswer =
+  | { captchaType: 'blockPuzzle'; token: string; x: number }
+  | { captchaType: 'clickWord'; token: string; points: { x: number; y: number }[] }
+
 export interface PageFields<C = unknown> extends PageQuery<C>, Fields {}
 
 /**
@@ -106,6 +124,12 @@ export function createApi(request: RequestFn) {
     getisIdentify: (data: Fields = {}) => post('api/v1/user/isIdentify', data),
     checkIsBank: (data: Fields = {}) => post('api/v1/user/check/isBank', data),
     checkIsPayPassword: (data: Fields = {}) => post('api/v1/user/check/isPayPassword', data),
+
+    // The captcha pop-up's own calls.
+    captchaGetApi: (data: { captchaType: CaptchaPuzzle['captchaType'] } & Fields) =>
+      post('api/v1/captcha/get', data) as Promise<ServiceReply<CaptchaPuzzle>>,
+    captchaCheckApi: (data: CaptchaAnswer & Fields) =>
+      post('api/v1/captcha/check', data) as Promise<ServiceReply<{ result: boolean; captcha?: string }>>,
   }
 }
 

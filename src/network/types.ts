@@ -18,12 +18,17 @@ export type FailureKind = 'transport' | 'answer' | 'refused'
  */
 export class ServiceFailure {
   readonly err = 'err' as const
+  /** A transport failure also carries the platform's error text, as callers have read it so far. */
+  declare readonly errMsg?: string
 
   constructor(
     readonly kind: FailureKind,
     readonly data: unknown,
     readonly reply?: Partial<ServiceReply>,
-  ) {}
+  ) {
+    const errMsg = (data as { errMsg?: unknown } | null)?.errMsg
+    if (kind === 'transport' && typeof errMsg === 'string') Object.defineProperty(this, 'errMsg', { value: errMsg, enumerable: true })
+  }
 
   get success(): boolean {
     return false

@@ -63,6 +63,13 @@ export interface AddressOptions {
 
 const POP_WAIT_MS = 1000
 
+/** Screens that a reload leaves for the entry screen instead of showing again. */
+export const RELOAD_AT_ENTRY: ReadonlySet<string> = new Set([
+  'pages/maintainPage/maintainPage',
+  'pages/maintenance/maintenance',
+  'pages/waiting/waiting',
+])
+
 export class AddressSync {
   private session: string
   private depth = 0
@@ -81,9 +88,14 @@ export class AddressSync {
     this.session = (options.newSession ?? randomSession)()
   }
 
-  /** The route the address names at start, or the entry screen when it names no known one. */
+  /**
+   * The route the address names at start, or the entry screen when it names no known one. The
+   * maintenance and waiting screens are not restored: a reload there starts at home, so the checks
+   * that led to them run again.
+   */
   initialRoute(): string {
-    return this.knownRoute(this.history.hash)
+    const route = this.knownRoute(this.history.hash)
+    return RELOAD_AT_ENTRY.has(parseRoute(route).path) ? this.options.entryRoute : route
   }
 
   /** Marks the current entry as the stack's root and starts following both sides. */
@@ -226,7 +238,9 @@ export class AddressSync {
 }
 
 function randomSession(): string {
-  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36)
+  const bytes = new Uint8Array(8)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The page's own history and address. */

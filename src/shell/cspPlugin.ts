@@ -1,19 +1,15 @@
 /**
- * Build step for index.html: the page's Content-Security-Policy lets the client reach the service and
- * show its pictures when the service lives on another origin (the `VITE_SERVICE_BASE` build setting).
+ * Build step for index.html: writes the page's Content-Security-Policy into its meta tag, from the same
+ * source the service sends as a header, and lets the client reach the service and show its pictures
+ * when the service lives on another origin (the `VITE_SERVICE_BASE` build setting).
  */
 import { loadEnv, type Plugin } from 'vite'
 
+import { originOf, originsOf, pageDirectives, policyText } from '../../server/http/pagePolicy.ts'
+
 /** The origin of an absolute http(s) service address; undefined for a relative one or an unusable text. */
 export function serviceOrigin(setting: string | undefined): string | undefined {
-  const text = setting?.trim()
-  if (!text) return undefined
-  try {
-    const url = new URL(text)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
-  } catch {
-    return undefined
-  }
+  return originOf(setting)
 }
 
 /** Adds `origin` to the connect-src and img-src directives of a policy text. */
@@ -35,8 +31,7 @@ export function withServiceOrigin(policy: string, origin: string | undefined): s
 
 /** Adds allowed update origins (the comma-separated `VITE_UPDATE_ORIGIN` build setting) to connect-src only. */
 export function withUpdateOrigins(policy: string, setting: string | undefined): string {
-  const origins = (setting ?? '').split(',').map((part) => serviceOrigin(part)).filter((o): o is string => o !== undefined)
-  return origins.reduce(
+  return updateOrigins(setting).reduce(
     (text, origin) =>
       text
         .split(';')
@@ -50,20 +45,30 @@ export function withUpdateOrigins(policy: string, setting: string | undefined): 
   )
 }
 
+/** The origins of the comma-separated `VITE_UPDATE_ORIGIN` build setting. */
+export const updateOrigins = originsOf
+
+/** The meta policy of the page: the service's header policy less what a meta tag cannot carry. */
+export function metaPolicy(origin: string | undefined, dev = false, updates?: string): string {
+  return policyText(pageDirectives({ service: origin, connect: updateOrigins(updates) }, dev ? 'dev' : 'meta'))
+}
+
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
 
 export function cspPlugin(): Plugin {
   let origin: string | undefined
+  let dev = false
   let updates: string | undefined
   return {
     name: 'tavrion-csp',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       origin = serviceOrigin(env.VITE_SERVICE_BASE)
+      dev = config.command === 'serve'
       updates = env.VITE_UPDATE_ORIGIN
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, policy: string, tail: string) => head + withUpdateOrigins(withServiceOrigin(policy, origin), updates) + tail)
+      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates) + tail)
     },
   }
 }

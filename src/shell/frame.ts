@@ -1,3 +1,4 @@
+import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
 import type { InjectionKey } from 'vue'
 
 import type { PageDef } from './registry'
@@ -6,9 +7,26 @@ import type { PageDef } from './registry'
 export interface ShellFrame {
   /** The registry entry; undefined for a route that names no screen. */
   readonly def: PageDef | undefined
-  /** Bottom of the stack: going back from it leaves the app. */
+  /** No back control: going back from here leaves the app. */
   readonly root: boolean
+  /** What the screen's back control does: one screen back, or home from a lone restored screen. */
   back(): void
+  /**
+   * Names the element the screen's list scrolls in, when it is not the screen body itself: pull-down
+   * refresh then starts only at its top, and its end of list reaches `onReachBottom`.
+   */
+  setScrollContainer(element: HTMLElement | undefined): void
 }
 
 export const SHELL_FRAME: InjectionKey<ShellFrame> = Symbol('shell-frame')
+
+/**
+ * Used by a screen's view whose list scrolls inside its own container:
+ * `const list = ref<HTMLElement>(); useScrollContainer(list)` and `<div ref="list" class="...">`.
+ */
+export function useScrollContainer(element: Ref<HTMLElement | undefined | null>): void {
+  const frame = inject(SHELL_FRAME, undefined)
+  if (!frame) return
+  watch(element, (el) => frame.setScrollContainer(el ?? undefined), { immediate: true, flush: 'post' })
+  onBeforeUnmount(() => frame.setScrollContainer(undefined))
+}

@@ -63,3 +63,46 @@ export class PullGesture {
     return triggered
   }
 }
+
+/** A swipe back must start this close to the screen's left edge (px). */
+export const EDGE_WIDTH = 24
+/** ...and travel this far to the right (px), more sideways than down. */
+export const EDGE_TRIGGER = 80
+
+/** The phone's back gesture: a drag that starts at the left edge and moves right. */
+export class EdgeSwipe {
+  private start: { x: number; y: number } | undefined
+  private dx = 0
+  private dy = 0
+
+  /** `x` relative to the screen's left edge. */
+  begin(x: number, y: number, enabled: boolean): void {
+    this.start = enabled && x >= 0 && x <= EDGE_WIDTH ? { x, y } : undefined
+    this.dx = this.dy = 0
+  }
+
+  /** How far the screen follows the finger (px); 0 when this drag is not a swipe back. */
+  move(x: number, y: number): number {
+    if (!this.start) return 0
+    this.dx = x - this.start.x
+    this.dy = y - this.start.y
+    if (Math.abs(this.dy) > Math.max(this.dx, 0) && Math.abs(this.dy) > 10) {
+      // Mostly vertical: a scroll, not a swipe.
+      this.start = undefined
+      return 0
+    }
+    return Math.max(0, this.dx)
+  }
+
+  get swiping(): boolean {
+    return this.start !== undefined && this.dx > 0
+  }
+
+  /** True when the finger was lifted far enough to the right to go back. */
+  end(): boolean {
+    const done = this.start !== undefined && this.dx >= EDGE_TRIGGER && this.dx > Math.abs(this.dy)
+    this.start = undefined
+    this.dx = this.dy = 0
+    return done
+  }
+}

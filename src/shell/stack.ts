@@ -8,6 +8,9 @@ import { isServiceFailure } from '../network/types'
 import type { Clock, Navigation, TimerId } from '../platform/types'
 import { pages as registryPages, type PageDef } from './registry'
 
+/** Where a lone restored screen's back control leads. */
+export const HOME_ROUTE = '/pages/index/index'
+
 /** How long a pull-down indicator stays at most when the screen never ends its refresh. */
 export const REFRESH_SAFETY_MS = 3000
 
@@ -36,6 +39,8 @@ export class ScreenEntry {
   visible = false
   closed = false
   refreshing = false
+  /** Opened from the address at start (a reload or a link), not by another screen. */
+  restored = false
   /** Set when the screen's view attached its model. */
   hooks: ScreenHooks | undefined
   refreshTimer: TimerId | undefined
@@ -75,10 +80,12 @@ export class ScreenStack implements Navigation {
     this.byRoute = new Map((options.pages ?? registryPages).map((p) => [p.route, p]))
   }
 
-  /** Opens the first screen. */
-  launch(url: string): void {
+  /** Opens the first screen; `restored` when it comes from the address (a reload or a link). */
+  launch(url: string, options: { restored?: boolean } = {}): void {
     this.run(() => {
-      this.stack = [this.arrive(url)]
+      const entry = this.arrive(url)
+      entry.restored = options.restored === true
+      this.stack = [entry]
       return { kind: 'reset' }
     })
   }
@@ -172,6 +179,20 @@ export class ScreenStack implements Navigation {
   /** A root screen is the bottom one: going back from it leaves the app. */
   isRoot(entry: ScreenEntry): boolean {
     return this.stack[0] === entry
+  }
+
+  /**
+   * A screen that a reload put alone on the stack, with nothing of the app beneath it: its back
+   * control switches to the home tab instead, so no reload strands the user on it.
+   */
+  leadsHome(entry: ScreenEntry): boolean {
+    return entry.restored && !entry.isTab && this.isRoot(entry) && !entry.closed
+  }
+
+  /** Back from a screen as its own control does it: one screen back, or home from a lone restored one. */
+  backFrom(entry: ScreenEntry): void {
+    if (this.leadsHome(entry)) this.switchTab(HOME_ROUTE)
+    else if (!this.isRoot(entry)) this.back()
   }
 
   subscribe(listener: (change: StackChange) => void): () => void {

@@ -51,6 +51,8 @@ export interface Harness {
   readonly page: Page
   readonly context: BrowserContext
   readonly browser: Browser
+  /** The demo service itself, for fixtures a flow needs that no client call makes (e.g. an unpaid order). */
+  readonly service: FastifyInstance
   /** The service's address with a trailing slash, e.g. http://127.0.0.1:40123/ */
   readonly baseUrl: string
   /** Uncaught page errors and console errors seen during the current test. */
@@ -212,6 +214,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
     get browser() {
       return required(browser, 'browser')
+    },
+    get service() {
+      return required(service, 'service')
     },
     get baseUrl() {
       return baseUrl

@@ -184,6 +184,15 @@ describe.skipIf(skip)('browser platform pieces', () => {
       await page.waitForSelector('[data-image-preview]', { state: 'detached' })
     })
 
+    it('moves with the arrow keys and closes with Escape', async () => {
+      await page.evaluate(() => window.__host.preview.show(['/art/pic-0.svg', '/art/pic-1.svg']))
+      await page.waitForSelector('[data-image-preview] img')
+      await page.keyboard.press('ArrowRight')
+      await page.waitForFunction(() => document.querySelector('[data-preview-index]')?.textContent?.trim() === '2 / 2')
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-image-preview]', { state: 'detached' })
+    })
+
     it('shows a single picture without an index and ignores an empty list', async () => {
       await page.evaluate(() => window.__host.preview.show([]))
       expect(await page.locator('[data-image-preview]').count()).toBe(0)

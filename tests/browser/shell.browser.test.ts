@@ -52,7 +52,7 @@ describe('launch and tab bar', () => {
     await expect.poll(() => tabBarShown(h.page)).toBe(true)
     expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe('首页')
     // The screen's own view arrives with its lazy chunk, a moment after its frame.
-    await h.page.locator(VISIBLE).getByText('Tavrion', { exact: true }).first().waitFor({ state: 'visible' })
+    await h.page.locator(VISIBLE).getByRole('heading', { name: 'Tavrion', exact: true }).waitFor({ state: 'visible' })
   })
 
   it('shows the tab bar on each tab screen with that tab selected', async () => {
@@ -73,7 +73,9 @@ describe('launch and tab bar', () => {
   it.each(['pages/wallet/wallet', 'pages/maintainPage/maintainPage', 'pages/webview/webview', 'pages/configIndex/configIndex'])(
     'shows no tab bar on %s',
     async (route) => {
-      await h.open(route)
+      // Restarted at rather than loaded: a reload never restores the maintenance screen.
+      await h.open()
+      await nav(h.page, 'restart', `/${route}`)
       await shown(h.page, route)
       expect(await tabBarShown(h.page)).toBe(false)
     },
@@ -158,8 +160,6 @@ describe('navigation', () => {
 
 describe('pull-down refresh', () => {
   async function pullDown(page: Page): Promise<void> {
-    // A screen's blocking indicator (its start-up calls) takes touches until it is gone.
-    await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
     const cdp = await page.context().newCDPSession(page)
     const x = 187
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -179,20 +179,117 @@ describe('pull-down refresh', () => {
   ])('on %s refreshes: %s', async (route, refreshes) => {
     await h.open(route)
     await shown(h.page, route)
-    // The market ends its indicator at once (before it is drawn); its refresh shows as a new first page,
-    // counted once the first page of its opening has been drawn.
-    if (route === 'pages/market/market') {
-      await h.page.locator(`${VISIBLE} [data-listing]`).first().waitFor()
-      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
-    }
-    const firstPages: unknown[] = []
-    h.page.on('request', (request) => {
-      if (request.url().endsWith('/api/api/v1/market/list') && request.postDataJSON()?.pageNum === 1) firstPages.push(request)
-    })
     await pullDown(h.page)
     const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
-    if (refreshes && route === 'pages/market/market') await expect.poll(() => firstPages.length).toBe(1)
-    else if (refreshes) await indicator.waitFor({ state: 'attached' })
+    if (refreshes) await indicator.waitFor({ state: 'attached' })
     else expect(await indicator.count()).toBe(0)
+  })
+})
+
+describe('reload rules', () => {
+  it.each(['pages/maintainPage/maintainPage', 'pages/maintenance/maintenance', 'pages/waiting/waiting'])(
+    'starts at the home tab when %s is reloaded',
+    async (route) => {
+      await h.open()
+      await nav(h.page, 'restart', `/${route}`)
+      await shown(h.page, route)
+      await h.page.reload()
+      await shown(h.page, 'pages/index/index')
+      expect(await routes(h.page)).toEqual(['pages/index/index'])
+    },
+  )
+
+  it('gives a lone restored screen a back control that switches to the home tab', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await h.page.reload()
+    await shown(h.page, 'pages/about/about')
+    expect(await routes(h.page)).toEqual(['pages/about/about'])
+    await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).tap()
+    await shown(h.page, 'pages/index/index')
+    expect(await routes(h.page)).toEqual(['pages/index/index'])
+    expect(await tabBarShown(h.page)).toBe(true)
+  })
+})
+
+describe('edge-swipe back', () => {
+  async function swipe(page: Page, fromX: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const y = 400
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+    for (let x = fromX + 20; x <= fromX + 220; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 2 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  it('closes the screen on a drag from the left edge, not on a drag from inside', async () => {
+    await h.open()
+    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await swipe(h.page, 120)
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet', 'pages/about/about'])
+    await swipe(h.page, 4)
+    await shown(h.page, 'pages/wallet/wallet')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+  })
+
+})
+
+describe('the no-network notice', () => {
+  it('covers the tab screen content but not its tab bar, and draws its picture offline', async () => {
+    await h.context.addInitScript(() => {
+      addEventListener('load', () => {
+        ;(window as unknown as { __atLoad: string[] }).__atLoad = performance.getEntriesByType('resource').map((e) => e.name)
+      })
+    })
+    // Both tab screens' chunks arrive while online; offline, only what is at hand can be drawn.
+    await h.open('pages/my/my')
+    await shown(h.page, 'pages/my/my')
+    await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
+    await h.page.locator('[data-tabbar]').getByText('市场').tap()
+    await shown(h.page, 'pages/market/market')
+    // The picture is not part of the first load; it is fetched while online, once the page is idle.
+    const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
+    expect(atLoad?.length).toBeGreaterThan(0)
+    expect(atLoad?.filter((name) => name.includes('netError'))).toEqual([])
+    await h.page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('netError')),
+    )
+    await h.context.setOffline(true)
+    try {
+      const notice = h.page.locator(`${VISIBLE} [data-test="network-notice"]`)
+      await notice.waitFor({ state: 'visible' })
+      expect(await notice.innerText()).toContain('网络连接已断开')
+      expect(await tabBarShown(h.page)).toBe(true)
+      await expect
+        .poll(() => notice.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0)
+      const box = await notice.boundingBox()
+      const bar = await h.page.locator('[data-tabbar]').boundingBox()
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1)
+      await h.page.screenshot({ path: '/tmp/core-offline.png' })
+      // Another tab has its own notice; a non-tab screen has none.
+      await h.page.locator('[data-tabbar]').getByText('我的').tap()
+      await shown(h.page, 'pages/my/my')
+      await h.page.locator(`${VISIBLE} [data-test="network-notice"]`).waitFor({ state: 'visible' })
+      await nav(h.page, 'open', '/pages/about/about')
+      await shown(h.page, 'pages/about/about')
+      expect(await h.page.locator(`${VISIBLE} [data-test="network-notice"]`).count()).toBe(0)
+    } finally {
+      await h.context.setOffline(false)
+    }
+  })
+})
+
+describe('zoom', () => {
+  it('allows pinch-zoom in the viewport and turns double-tap zoom off', async () => {
+    await h.open()
+    const viewport = await h.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+    expect(await h.page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
   })
 })

@@ -32,6 +32,8 @@ import type {
   TransportError,
 } from '../../src/platform/types'
 
+import { mayOpenInPlace } from '../../src/platform/browser/inPlace'
+
 export class FakeStorage implements KeyValueStore {
   readonly raw = new Map<string, string>()
 
@@ -301,7 +303,8 @@ export class FakeLauncher implements Launcher {
     if (this.appMissing) onFail()
   }
   openInPlace(url: string): boolean {
-    if (!/^https:\/\//i.test(url) && !url.startsWith(this.address)) return false
+    // The browser host's rule: https anywhere, http only on the app's own origin.
+    if (!mayOpenInPlace(url, new URL(this.address).origin)) return false
     this.opened.push(url)
     return true
   }

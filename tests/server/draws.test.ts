@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { recordInvitation } from '../../server/modules/invitations'
 import { startService, type TestService } from './service'
 
 let service: TestService
@@ -32,7 +31,7 @@ describe('event reservations', () => {
     expect(first).toMatchObject({ status: 200, body: { success: 1, msg: '预约成功' } })
     expect((await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`, undefined, fresh)).body).toBe(true)
 
-    const again = await service.api('POST', 'app/v1/draw/enroll', { sid: String(OPEN_EVENT) }, fresh)
+    const again = await service.api('POST', 'app/v1/draw/enroll', { sid: OPEN_EVENT }, fresh)
     expect(again).toMatchObject({ status: 400, body: '您已预约该活动' })
     expect((await records(fresh)).body.list).toEqual([
       { seriesName: '青瓷雅集 限量预约', flag: 0, createTime: '2026-02-01 08:00:00' },
@@ -46,8 +45,8 @@ describe('event reservations', () => {
   it.each([
     [{ sid: ENDED_EVENT }, 400, '活动已结束'],
     [{ sid: 999 }, 404, '活动不存在'],
-    [{ sid: '1 OR 1=1' }, 400, '活动不存在'],
-    [{ sid: null }, 400, '字段 sid 类型错误'],
+    [{ sid: 1.5 }, 400, '活动不存在'],
+    [{ sid: '1 OR 1=1' }, 400, '字段 sid 类型错误'],
   ])('refuses the reservation %j', async (body, status, reason) => {
     const reply = await service.api('POST', 'app/v1/draw/enroll', body, full)
     expect(reply).toMatchObject({ status, success: false, body: reason })
@@ -73,16 +72,14 @@ describe('invitation record', () => {
     expect(reply.shareUri).toMatch(/^http:\/\/shop\.example\.test\/#\/pages\/login\/login\?share=TV\d{6}$/)
   })
 
-  it('records an invitee once, and never for an unknown or own code', async () => {
-    const db = service.app.service.db
-    const code = (db.prepare('SELECT invite_code FROM users WHERE id = 1').get() as { invite_code: string }).invite_code
-    const freshCode = (db.prepare('SELECT invite_code FROM users WHERE id = 2').get() as { invite_code: string }).invite_code
-    expect(recordInvitation(db, 2, 'TV-none', 1)).toBe(false)
-    expect(recordInvitation(db, 2, freshCode, 1)).toBe(false)
-    expect(recordInvitation(db, 2, code, 1)).toBe(true)
-    expect(recordInvitation(db, 2, code, 2)).toBe(false)
-    const reply = (await record(full, 1, 2)).json()
-    expect(reply.pages).toMatchObject({ total: 4 })
-    expect(reply.pages.list).toHaveLength(2)
+  it('pages the invitees and keeps the count of all', async () => {
+    const first = (await record(full, 1, 2)).json()
+    const second = (await record(full, 2, 2)).json()
+    expect([first.pages.list.length, second.pages.list.length, second.pages.total]).toEqual([2, 1, 3])
+    expect(second.pages.list[0].nickname).toBe('拾光者')
+  })
+
+  it('has no invitees for a user nobody signed up through', async () => {
+    expect((await record(fresh)).json().pages).toEqual({ list: [], total: 0 })
   })
 })

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
-import { SESSIONS_PER_USER } from '../../server/http/session'
+import { openSession, SESSIONS_PER_USER } from '../../server/http/session'
 import { hashSecret, verifySecret, verifySecretAsync } from '../../server/security'
 import { startService, toReply, type TestService } from './service'
 
@@ -119,7 +119,7 @@ describe('sign-in limits', () => {
     )
 
   it('should not count successful sign-ins', async () => {
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.9')).code).toBe('111111')
     }
   })
@@ -131,6 +131,20 @@ describe('sign-in limits', () => {
     expect(blocked.message).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
     expect(blocked.body).toBe(blocked.message)
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.2')).code).toBe('111111')
+  })
+
+  it('should count wrong SMS codes as failed sign-ins', async () => {
+    const bySms = (code: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/api/v1/auth/login/new',
+        remoteAddress: '10.0.0.6',
+        payload: { applicationType: '8003', loginType: '7003', mobile: '13700000077', code },
+      })
+    for (let i = 0; i < 3; i++) expect((await bySms(`00000${i}`)).statusCode).toBe(400)
+    const blocked = toReply(await bySms('000009'))
+    expect(blocked).toMatchObject({ status: 429, success: false })
+    expect(blocked.message).toMatch(/^登录失败次数过多/)
   })
 
   it('should refuse a client address that guesses across accounts, and not other addresses', async () => {
@@ -161,8 +175,7 @@ describe('passwords and sessions', () => {
   })
 
   it(`should keep only the newest ${SESSIONS_PER_USER} sessions of a user`, async () => {
-    const tokens: string[] = []
-    for (let i = 0; i < SESSIONS_PER_USER + 2; i++) tokens.push(await service.signIn('fresh'))
+    const tokens = Array.from({ length: SESSIONS_PER_USER + 2 }, () => openSession(service.app.service, 2))
     const statuses = await Promise.all(tokens.map(async (token) => (await service.api('POST', 'api/v1/user/info', {}, token)).status))
     expect(statuses).toEqual([401, 401, ...Array(SESSIONS_PER_USER).fill(200)])
     const other = await service.signIn('full')

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
+import { acceptCaptchaProof } from '../../server/modules/captcha'
 import {
   BINDING_PURPOSE,
   CODE_ATTEMPTS,
   isResidentIdNumber,
   PAY_PASSWORD_PURPOSE,
   RECOVERY_PURPOSE,
-  RESEND_MS,
 } from '../../server/modules/identity'
+import { SMS_RESEND_MS } from '../../server/sms'
 import { verifySecret } from '../../server/security'
 import { startService, type TestService } from './service'
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 beforeEach(async () => {
   await service.raw('POST', '/demo/reset', { payload: {}, headers: { 'content-type': 'application/json' } })
-  clock += RESEND_MS
+  clock += SMS_RESEND_MS
 })
 
 const VALID_ID = '11010519491231002X'
@@ -35,6 +36,19 @@ function sendCode(phone: string, purpose: string): string {
   const { sms } = service.app.service
   sms.send(phone, purpose)
   return sms.lastDelivered(phone) ?? ''
+}
+
+/** Solves a slide puzzle the way the pop-up does and returns the proof it hands over. */
+async function captchaProof(): Promise<string> {
+  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'blockPuzzle' })
+  const answer = await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)
+  const { gapX } = (answer.json() as { body: { gapX: number } }).body
+  const checked = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', {
+    captchaType: 'blockPuzzle',
+    token: puzzle.body.token,
+    x: gapX,
+  })
+  return checked.body.captcha
 }
 
 const signInWith = (username: string, password: string) =>
@@ -283,12 +297,13 @@ describe('pay password reset', () => {
 
   it('should send a code to the account\'s own phone, once a minute, and reset the pay password with it', async () => {
     const token = await service.signIn('full')
-    const sent = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: 'proof' }, token)
+    const proof = await captchaProof()
+    const sent = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: proof }, token)
     expect(sent).toMatchObject({ status: 200, success: true })
     const code = service.app.service.sms.lastDelivered(phone) ?? ''
     expect(code).toMatch(/^\d{6}$/)
 
-    const soon = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: 'proof' }, token)
+    const soon = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: await captchaProof() }, token)
     expect(soon).toMatchObject({ status: 400, success: false })
 
     expect((await reset(token, code, '654321')).success).toBe(true)
@@ -311,9 +326,17 @@ describe('pay password reset', () => {
     expect(verifySecret(DEMO_USERS.full.payPassword, userRow(DEMO_USERS.full.id).pay_password_hash as string)).toBe(true)
   })
 
-  it('should refuse a code request without the captcha proof', async () => {
+  it.each([
+    ['no captcha proof', async () => ''],
+    ['a made-up proof', async () => 'made-up'],
+    ['a proof already used once', async () => {
+      const proof = await captchaProof()
+      acceptCaptchaProof(service.app.service, proof)
+      return proof
+    }],
+  ])('should refuse a code request with %s and send nothing', async (_case, proofOf) => {
     const token = await service.signIn('full')
-    const reply = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: '' }, token)
+    const reply = await service.api('POST', 'api/v1/user/rePasswordMessage', { captcha: await proofOf() }, token)
     expect(reply).toMatchObject({ status: 400, success: false })
     expect(service.app.service.sms.lastDelivered(phone)).toBeUndefined()
   })

@@ -50,7 +50,11 @@ async function send(route: RouteEntry, input: unknown, rawPayload?: string) {
 
 /** A value of another JSON type than the schema takes. */
 function wrongTyped(schema: TSchema): unknown {
-  const typeOf = (s: unknown) => (s as { type?: string; const?: unknown }).type ?? typeof (s as { const?: unknown }).const
+  // An integer is a JSON number too: 12 would pass for it.
+  const typeOf = (s: unknown) => {
+    const type = (s as { type?: string; const?: unknown }).type ?? typeof (s as { const?: unknown }).const
+    return type === 'integer' ? 'number' : type
+  }
   const branches = (schema as { anyOf?: unknown[] }).anyOf
   // A union takes every JSON type of its branches: pick one none of them takes.
   const taken = new Set(branches ? branches.map(typeOf) : [typeOf(schema)])
@@ -70,6 +74,20 @@ describe('schemas of every call', () => {
       return !request || !schema.params || !response?.['200'] || (route.url.startsWith('/art/') ? !response['404'] : !response['4xx'])
     })
     expect(unchecked.map((r) => `${r.method} ${r.url}`)).toEqual([])
+  })
+
+  it('should bound the length of every text a call takes, so nothing unbounded can be stored', () => {
+    const unbounded: string[] = []
+    const walk = (node: unknown, where: string) => {
+      if (typeof node !== 'object' || node === null) return
+      const schema = node as Record<string, unknown>
+      if (schema.type === 'string' && schema.maxLength === undefined && schema.const === undefined && schema.enum === undefined) {
+        unbounded.push(where)
+      }
+      for (const [key, value] of Object.entries(schema)) walk(value, `${where}/${key}`)
+    }
+    for (const route of calls()) walk(inputOf(route), `${route.method} ${route.url}`)
+    expect(unbounded).toEqual([])
   })
 
   it('should refuse missing, extra, wrongly typed, null and array input on every call, naming the field and changing nothing', async () => {

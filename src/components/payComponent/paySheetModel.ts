@@ -4,7 +4,7 @@ import type { UserInfo } from '../../core/records'
 import type { ScreenContext } from '../../core/screen'
 import { NETWORK_MESSAGE } from '../../network/helper'
 import { PATHS } from '../../network/paths'
-import type { ServiceReply } from '../../network/types'
+import { isServiceFailure, type ServiceReply } from '../../network/types'
 
 /** What is being paid: an order that already exists on the service. */
 export interface PayInfo {
@@ -72,7 +72,7 @@ function isEmptyPayload(body: unknown): boolean {
 }
 
 function isTransportFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'errMsg' in error
+  return isServiceFailure(error) && error.kind === 'transport'
 }
 
 /**
@@ -183,7 +183,7 @@ export class PaySheetModel {
       // A refusal has replaced the indicator with the service's text; no answer at all shows nothing
       // on this path, so the indicator goes and the user learns why.
       feedback.hideLoading()
-      if (error instanceof Error) throw error
+      if (!isServiceFailure(error)) throw error
       if (isTransportFailure(error)) this.toast(NETWORK_MESSAGE)
       return
     } finally {
@@ -210,7 +210,7 @@ export class PaySheetModel {
       reply = await this.ctx.req('post', PATHS.balancePay, { orderCode, payPassword: this.payPassword })
     } catch (error) {
       // The request helper has shown why; the sheet stays with the password typed.
-      if (error instanceof Error) throw error
+      if (!isServiceFailure(error)) throw error
       return
     } finally {
       this.busy = false
@@ -228,7 +228,7 @@ export class PaySheetModel {
     try {
       reply = (await this.ctx.req('post', PATHS.userInfoSlash, {})) as ServiceReply<UserInfo>
     } catch (error) {
-      if (error instanceof Error) throw error
+      if (!isServiceFailure(error)) throw error
       return
     }
     const user = reply.body

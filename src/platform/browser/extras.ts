@@ -1,11 +1,8 @@
 /** The browser host's pieces beyond storage, feedback, time, HTTP and navigation, put together. */
 import type { CacheStore, Clipboard, Clock, ImagePreview, Launcher, PaymentPlugin, PosterPainter, Updater } from '../types'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserClock } from './clock'
-import { browserLauncherOptions, createLauncher } from './launcher'
-import { serviceOrigin, updateOrigins } from './origins'
-import { createBrowserPayment } from './payment'
-import { createBrowserPreview } from './preview'
+import { mayOpenInPlace } from './inPlace'
+import { serviceOrigin } from './origins'
 import { createVersionKeeper, type VersionKeeper } from './version'
 
 export interface BrowserExtras {
@@ -29,7 +26,7 @@ function pageBacking() {
 /** The version the browser build runs, kept across reloads once an update package was installed. */
 export const browserVersions: VersionKeeper = createVersionKeeper(pageBacking())
 
-/** One module's piece, fetched and made the first time a screen uses it, then kept. */
+/** Made the first time it is asked for, then kept; a failed load is tried again next time. */
 function later<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined
   return () => {
@@ -39,40 +36,64 @@ function later<T>(make: () => Promise<T>): () => Promise<T> {
   }
 }
 
-// Downloads, posters and cache sizes are used by a few screens only, so their code stays out of the
-// first load.
+// Each piece serves a few screens only, so their code is fetched with the first use, not with the first
+// page. Only what must answer at once (opening in place, the page address) is here.
 export function createBrowserExtras(clock: Clock = createBrowserClock()): BrowserExtras {
   const own = serviceOrigin()
-  const page = typeof location === 'undefined' ? undefined : location.origin
-  const allowed = [own, page, ...updateOrigins()].filter((origin): origin is string => Boolean(origin))
-  const updater = later(async () =>
-    (await import('./updater')).createBrowserUpdater({
-      clock,
-      versions: browserVersions,
-      allowedOrigins: [...new Set(allowed)],
-      baseAddress: typeof location === 'undefined' ? 'http://localhost/' : location.href,
-      reload: () => location.reload(),
-      showQuitScreen: () => void import('./quit').then((m) => m.showQuitScreen()),
-    }),
-  )
-  const cache = later(async () => (await import('./cache')).createBrowserCache())
-  const painter = later(async () => (await import('./painter')).createCanvasPainter())
+  const made = later(async () => {
+    const pieces = await import('./pieces')
+    const allowed = [own, location.origin, ...pieces.updateOrigins()].filter((origin): origin is string => Boolean(origin))
+    return {
+      clipboard: pieces.createBrowserClipboard(),
+      preview: pieces.createBrowserPreview(),
+      updater: pieces.createBrowserUpdater({
+        clock,
+        versions: browserVersions,
+        allowedOrigins: [...new Set(allowed)],
+        baseAddress: location.href,
+        reload: () => location.reload(),
+        showQuitScreen: pieces.showQuitScreen,
+      }),
+      launcher: pieces.createLauncher(pieces.browserLauncherOptions(clock, own)),
+      payment: pieces.createBrowserPayment(),
+      cache: pieces.createBrowserCache(),
+      painter: pieces.createCanvasPainter(),
+    }
+  })
   return {
-    clipboard: createBrowserClipboard(),
-    preview: createBrowserPreview(),
+    clipboard: { writeText: async (text) => (await made()).clipboard.writeText(text) },
+    preview: { show: (urls, start) => void made().then((m) => m.preview.show(urls, start)) },
     updater: {
-      download: async (url, onProgress) => (await updater()).download(url, onProgress),
-      install: async (file) => (await updater()).install(file),
+      download: async (url, onProgress) => (await made()).updater.download(url, onProgress),
+      install: async (file) => (await made()).updater.install(file),
       restart: () => location.reload(),
-      quit: () => void updater().then((u) => u.quit()),
+      quit: () => void made().then((m) => m.updater.quit()),
     },
-    launcher: createLauncher(browserLauncherOptions(clock, own)),
-    payment: createBrowserPayment(),
+    launcher: {
+      openApp: (link, onFail) =>
+        void made().then(
+          (m) => m.launcher.openApp(link, onFail),
+          () => onFail(),
+        ),
+      openInPlace(url) {
+        if (!mayOpenInPlace(url, own)) return false
+        location.assign(url)
+        return true
+      },
+      pageAddress: () => location.href.split('#')[0],
+    },
+    payment: {
+      show: (record, callback) =>
+        void made().then(
+          (m) => m.payment.show(record, callback),
+          () => callback({ type: -1 }),
+        ),
+    },
     cache: {
-      size: async () => (await cache()).size(),
-      clear: async () => (await cache()).clear(),
+      size: async () => (await made()).cache.size(),
+      clear: async () => (await made()).cache.clear(),
     },
-    painter: { paint: async (description) => (await painter()).paint(description) },
+    painter: { paint: async (description) => (await made()).painter.paint(description) },
   }
 }
 

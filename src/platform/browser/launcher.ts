@@ -1,4 +1,7 @@
 import type { Clock, Launcher } from '../types'
+import { mayOpenInPlace } from './inPlace'
+
+export { mayOpenInPlace } from './inPlace'
 
 /** How long the page may stay in view after an app link before the app counts as missing. */
 export const APP_OPEN_WAIT = 2000
@@ -10,17 +13,6 @@ const NOT_APP_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', '
 export function isAppLink(link: string): boolean {
   try {
     return !NOT_APP_SCHEMES.has(new URL(link).protocol)
-  } catch {
-    return false
-  }
-}
-
-/** True for an address the app may be replaced by: https anywhere, http only on the service's origin. */
-export function mayOpenInPlace(address: string, serviceOrigin: string | undefined): boolean {
-  try {
-    const url = new URL(address)
-    if (url.protocol === 'https:') return true
-    return url.protocol === 'http:' && serviceOrigin !== undefined && url.origin === serviceOrigin
   } catch {
     return false
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { FAILED_TEXT, PurchaseFlow, RESULT_INTERVAL, type CaptchaHandle } from '../../../src/flows/purchase'
+import { FAILED_TEXT, maskContractAddress, PurchaseFlow, RESULT_INTERVAL, type CaptchaHandle } from '../../../src/flows/purchase'
 import { NETWORK_MESSAGE } from '../../../src/network/helper'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
@@ -148,6 +148,21 @@ describe('the order-result polling', () => {
   })
 })
 
+describe('repeated taps', () => {
+  it('a second tap while the first is still under way starts nothing', async () => {
+    const { flow, platform } = setup()
+    results(platform, { isResult: false })
+    const first = flow.start()
+    void flow.start()
+    await first
+    await flush()
+    void flow.start()
+    await flush()
+    expect(sent(platform, 'api/v1/user/info')).toHaveLength(1)
+    expect(sent(platform, TAKE)).toHaveLength(1)
+  })
+})
+
 describe('failures', () => {
   it('a refused take shows the service reason, removes the indicator and polls nothing', async () => {
     const { flow, platform } = setup()
@@ -190,5 +205,18 @@ describe('failures', () => {
     expect(sent(platform, RESULT)).toHaveLength(1)
     expect(platform.nav.calls).toEqual([])
     expect(platform.feedback.loadingVisible).toBe(false)
+  })
+})
+
+describe('the contract address mask', () => {
+  it.each([
+    ['0x1234567890abcdef1234567890abcdef12345678', '0x1234******345678'],
+    ['0xabcdef', '0xabcd******abcdef'],
+    ['abc', 'abc******abc'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('shows %j as %j', (address, shown) => {
+    expect(maskContractAddress(address)).toBe(shown)
   })
 })

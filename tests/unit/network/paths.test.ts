@@ -62,6 +62,8 @@ describe('the named calls', () => {
     ['getisIdentify', [], 'POST', 'api/v1/user/isIdentify'],
     ['checkIsBank', [], 'POST', 'api/v1/user/check/isBank'],
     ['checkIsPayPassword', [], 'POST', 'api/v1/user/check/isPayPassword'],
+    ['captchaGetApi', [{ captchaType: 'clickWord' }], 'POST', 'api/v1/captcha/get'],
+    ['captchaCheckApi', [{ captchaType: 'blockPuzzle', token: 't', x: 100 }], 'POST', 'api/v1/captcha/check'],
   ]
 
   it('covers every call of the catalogue', () => {

@@ -116,6 +116,11 @@ describe('the browser address follows the visible screen', () => {
     ['#/pages/market/market?types=2', ['market/market'], '#/pages/market/market?types=2'],
     ['#/pages/wallet/wallet', ['wallet/wallet'], '#/pages/wallet/wallet'],
     ['#/pages/unknown/place', ['index/index'], '#/pages/index/index'],
+    // The maintenance and waiting screens are not restored: the checks that led there run again.
+    ['#/pages/maintainPage/maintainPage', ['index/index'], '#/pages/index/index'],
+    ['#/pages/maintenance/maintenance?x=1', ['index/index'], '#/pages/index/index'],
+    ['#/pages/waiting/waiting', ['index/index'], '#/pages/index/index'],
+    ['#/pages/about/about', ['about/about'], '#/pages/about/about'],
     ['', ['index/index'], '#/pages/index/index'],
   ])('a page opened at %j shows %j alone', (hash, stack, shown) => {
     const f = addressFixture(hash)

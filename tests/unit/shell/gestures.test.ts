@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { BottomWatcher, nearEnd, PULL_MAX, PULL_TRIGGER, PullGesture } from '../../../src/shell/gestures'
+import { BottomWatcher, EdgeSwipe, nearEnd, PULL_MAX, PULL_TRIGGER, PullGesture } from '../../../src/shell/gestures'
 
 const at = (scrollTop: number, scrollHeight = 2000, clientHeight = 800) => ({ scrollTop, scrollHeight, clientHeight })
 
@@ -52,5 +52,26 @@ describe('pull-down gesture', () => {
     pull.start(0, 0)
     expect(pull.move(2000)).toBe(PULL_MAX)
     expect(pull.pulling).toBe(true)
+  })
+})
+
+describe('edge-swipe back', () => {
+  type Drag = [startX: number, points: [number, number][], enabled?: boolean]
+  function drag([startX, points, enabled = true]: Drag): boolean {
+    const swipe = new EdgeSwipe()
+    swipe.begin(startX, 400, enabled)
+    for (const [x, y] of points) swipe.move(x, y)
+    return swipe.end()
+  }
+
+  it.each<[string, Drag, boolean]>([
+    ['a drag from the left edge to the right', [8, [[40, 402], [120, 405], [160, 404]]], true],
+    ['a short drag from the edge', [8, [[40, 402], [60, 404]]], false],
+    ['a drag that starts inside the screen', [120, [[200, 400], [300, 400]]], false],
+    ['a mostly vertical drag from the edge', [8, [[20, 440], [40, 520]]], false],
+    ['a drag that goes right and comes back', [8, [[140, 400], [30, 400]]], false],
+    ['a drag on a screen with no way back', [8, [[120, 400], [200, 400]], false], false],
+  ])('%s goes back: %s', (_name, moves, back) => {
+    expect(drag(moves)).toBe(back)
   })
 })

@@ -375,3 +375,38 @@ describe('pull-down refresh and end of list', () => {
     expect(f.log.filter((l) => l.endsWith('onReachBottom'))).toEqual(['index/index:onReachBottom', 'order/oder:onReachBottom'])
   })
 })
+
+describe('a screen restored alone by a reload', () => {
+  it.each<[string, string, boolean]>([
+    ['a restored non-tab screen', '/pages/about/about', true],
+    ['a restored tab screen', '/pages/market/market', false],
+  ])('%s leads home from its back control: %s', (_name, route, home) => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch(route, { restored: true })
+    f.attachAll()
+    const entry = f.stack.top!
+    expect(f.stack.leadsHome(entry)).toBe(home)
+    f.stack.backFrom(entry)
+    expect(f.routes()).toEqual([home ? 'index/index' : route.replace('/pages/', '')])
+  })
+
+  it('goes one screen back from a screen opened on top of it, and home from it again', () => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch('/pages/about/about', { restored: true })
+    f.stack.open('/pages/about/user')
+    expect(f.stack.leadsHome(f.stack.top!)).toBe(false)
+    f.stack.backFrom(f.stack.top!)
+    expect(f.routes()).toEqual(['about/about'])
+    f.stack.backFrom(f.stack.top!)
+    expect(f.routes()).toEqual(['index/index'])
+  })
+
+  it('keeps a screen restarted at, not restored, without a way back', () => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch('/pages/about/about', { restored: true })
+    f.stack.restart('/pages/orderDetails/orderDetails')
+    expect(f.stack.leadsHome(f.stack.top!)).toBe(false)
+    f.stack.backFrom(f.stack.top!)
+    expect(f.routes()).toEqual(['orderDetails/orderDetails'])
+  })
+})

@@ -1,0 +1,176 @@
+/** Releases and themes: a series' release detail, the themes of a series, one theme's detail. */
+import { yuan } from '../format'
+import type { Endpoints } from '../http/endpoints'
+import { Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
+
+interface SeriesRow {
+  id: number
+  name: string
+  picture_url: string
+  box_picture_url: string
+  types: number
+  series_status: number
+  amount_cents: number
+  bounds: number
+  studio_name: string
+  contract_address: string
+  remarks: string
+}
+
+interface ThemeRow {
+  id: number
+  series_id: number
+  name: string
+  theme_type: number
+  issue_status: number
+  number: number
+  picture_url: string
+  model_url: string
+  amount_cents: number
+  studio_name: string
+  remarks: string
+  contract_address: string
+}
+
+/** An identifier from a path or a field: a positive whole number, as number or digits. */
+function idOf(value: string | number, missing: string): number {
+  const id = typeof value === 'number' ? value : /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(missing)
+  return id
+}
+
+const THEME_SELECT = `
+  SELECT t.id, t.series_id, t.name, t.theme_type, t.issue_status, t.number, t.picture_url, t.model_url,
+         t.amount_cents, t.studio_name, t.remarks, s.contract_address
+    FROM themes t JOIN series s ON s.id = t.series_id`
+
+/** The cheapest listing of a theme on the market, if any. */
+const CHEAPEST_LISTING = `
+  SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id
+   WHERE w.theme_id = ? AND l.status = 1 ORDER BY l.price_cents, l.id LIMIT 1`
+
+const MAX_PAGE_SIZE = 100
+
+const ReleaseSchema = T.Object({
+  id: T.Number(),
+  seriesName: T.String(),
+  pictureUrl: T.String(),
+  remark: T.String(),
+  types: T.Number(),
+  seriesStatus: T.Number(),
+  bounds: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+  contractAddress: T.String(),
+  remarks: T.String(),
+})
+
+const ThemeCardSchema = T.Object({
+  id: T.Number(),
+  seriesId: T.Number(),
+  pictureUrl: T.String(),
+  issueStatus: T.Number(),
+  themeType: T.Number(),
+  seriesName: T.String(),
+  number: T.Number(),
+  amount: T.Number(),
+  listingId: T.Union([T.Number(), T.Null()]),
+})
+
+const ThemeSchema = T.Object({
+  id: T.Number(),
+  seriesId: T.Number(),
+  seriesName: T.String(),
+  pictureUrl: T.String(),
+  themeType: T.Number(),
+  issueStatus: T.Number(),
+  number: T.Number(),
+  amount: T.Number(),
+  studioName: T.String(),
+  contractAddress: T.String(),
+  imei: T.Union([T.Number(), T.String()]),
+  ident: T.String(),
+  remarks: T.String(),
+})
+
+export function registerReleases(api: Endpoints): void {
+  api.post('api/v1/main/releaseDetail/:id', { body: none, reply: ReleaseSchema, summary: '发行详情' }, ({ ctx, params }) => {
+    const id = idOf(params.id, '发行不存在')
+    const row = ctx.db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined
+    if (!row) throw new Refusal('发行不存在')
+    return {
+      id: row.id,
+      seriesName: row.name,
+      pictureUrl: row.picture_url,
+      // The box viewer of a blind-box release shows this picture.
+      remark: row.box_picture_url || row.picture_url,
+      types: row.types,
+      seriesStatus: row.series_status,
+      bounds: row.bounds,
+      amount: yuan(row.amount_cents),
+      studioName: row.studio_name,
+      contractAddress: row.contract_address,
+      remarks: row.remarks,
+    }
+  })
+
+  api.post(
+    '/api/v1/series/theme',
+    {
+      body: fields({ pageNum: T.Number(), pageSize: T.Number(), condition: T.String({ maxLength: 32 }) }),
+      reply: T.Object({ list: T.Array(ThemeCardSchema) }),
+      summary: '系列作品列表',
+    },
+    ({ ctx, fields: sent }) => {
+      const seriesId = idOf(sent.condition, '系列不存在')
+      if (!Number.isInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal('页码不正确')
+      if (!Number.isInteger(sent.pageSize) || sent.pageSize < 1 || sent.pageSize > MAX_PAGE_SIZE) {
+        throw new Refusal('每页条数不正确')
+      }
+      const rows = ctx.db
+        .prepare(`${THEME_SELECT} WHERE t.series_id = ? ORDER BY t.sort, t.id LIMIT ? OFFSET ?`)
+        .all(seriesId, sent.pageSize, (sent.pageNum - 1) * sent.pageSize) as ThemeRow[]
+      const cheapest = ctx.db.prepare(CHEAPEST_LISTING)
+      return {
+        list: rows.map((row) => ({
+          id: row.id,
+          seriesId: row.series_id,
+          pictureUrl: row.picture_url,
+          issueStatus: row.issue_status,
+          themeType: row.theme_type,
+          seriesName: row.name,
+          number: row.number,
+          amount: yuan(row.amount_cents),
+          // Where a blind box of this theme is on sale right now (the blind-box screen buys a listing).
+          listingId: (cheapest.get(row.id) as { id: number } | undefined)?.id ?? null,
+        })),
+      }
+    },
+  )
+
+  api.get('api/v1/series/theme/:id', { query: none, reply: ThemeSchema, summary: '作品详情' }, ({ ctx, params }) => {
+    const id = idOf(params.id, '作品不存在')
+    const row = ctx.db.prepare(`${THEME_SELECT} WHERE t.id = ?`).get(id) as ThemeRow | undefined
+    if (!row) throw new Refusal('作品不存在')
+    // The copy shown is the next one the platform still has in stock, else the last one issued.
+    const copy = ctx.db
+      .prepare('SELECT imei, ident FROM works WHERE theme_id = ? ORDER BY owner_id IS NOT NULL, imei LIMIT 1')
+      .get(id) as { imei: number; ident: string } | undefined
+    return {
+      id: row.id,
+      seriesId: row.series_id,
+      seriesName: row.name,
+      pictureUrl: row.picture_url,
+      themeType: row.theme_type,
+      issueStatus: row.issue_status,
+      number: row.number,
+      amount: yuan(row.amount_cents),
+      studioName: row.studio_name,
+      contractAddress: row.contract_address,
+      imei: copy?.imei ?? '',
+      ident: copy?.ident ?? '',
+      remarks: row.remarks,
+    }
+  })
+}

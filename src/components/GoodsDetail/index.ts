@@ -1,0 +1,6 @@
+import GoodsDetail from './GoodsDetail.vue'
+
+export { GoodsDetail }
+export default GoodsDetail
+export { goodsDetailProps, text } from './types'
+export type { GoodsDetailEmits, GoodsDetailProps } from './types'

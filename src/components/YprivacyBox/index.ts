@@ -1,0 +1,6 @@
+import YprivacyBox from './YprivacyBox.vue'
+
+export { YprivacyBox }
+export default YprivacyBox
+export { yprivacyBoxProps } from './types'
+export type { YprivacyBoxEmits, YprivacyBoxProps } from './types'

@@ -1,0 +1,100 @@
+/**
+ * The release and theme detail screens: two shop windows of a release, the detail of one theme, and
+ * the blind box on sale, which buys through the shared purchase flow.
+ */
+import { ScreenModel, type Query } from '../../core/screen'
+import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
+
+/** The record shown by the detail screens, filled from the reply `body`. */
+export interface GoodsInfo {
+  id?: number | string
+  seriesId?: number | string
+  seriesName?: string
+  pictureUrl?: string
+  remark?: string
+  modelUrl?: string
+  bounds?: number | string
+  amount?: number | string
+  imei?: number | string
+  contractAddress?: string
+  ident?: string
+  remarks?: string
+  studioName?: string
+  themeType?: number | string
+  types?: number | string
+}
+
+export const MARKET_TAB = '/pages/market/market'
+
+/** A detail body with its contract address shortened for display. */
+export function shownGoods(body: unknown): GoodsInfo {
+  if (typeof body !== 'object' || body === null) return {}
+  const record = body as GoodsInfo
+  return { ...record, contractAddress: maskContractAddress(record.contractAddress) }
+}
+
+abstract class DetailModel extends ScreenModel {
+  id = ''
+  goodsInfo: GoodsInfo = {}
+
+  protected abstract ask(id: string): Promise<{ body: unknown }>
+
+  async getDetail(): Promise<void> {
+    if (this.id === '') return
+    const reply = await this.attempt(this.ask(this.id))
+    if (reply) this.goodsInfo = shownGoods(reply.body)
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? ''
+    void this.getDetail()
+  }
+}
+
+/** Release detail of a work series ("去市场看看"). */
+export class GoodsInfoIndexModel extends DetailModel {
+  protected ask(id: string) {
+    return this.ctx.api.getReleaseDetail(id)
+  }
+
+  toMarket(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
+  }
+}
+
+/** Release detail of a blind-box series: the same shop window with the box viewer. */
+export class GoodsInfoBoxIndexModel extends GoodsInfoIndexModel {}
+
+/** Detail of one theme. */
+export class GoodsInfoModel extends DetailModel {
+  protected ask(id: string) {
+    return this.ctx.api.godsInfoApi(id)
+  }
+
+  /**
+   * "立即购买": the theme's copies are bought from other holders, so this opens the market on the
+   * theme's series.
+   */
+  buyClick(): void {
+    const series = this.goodsInfo.seriesId
+    const kind = Number(this.goodsInfo.themeType) === 2 ? 2 : 1
+    this.ctx.nav.switchTab(series === undefined || series === '' ? MARKET_TAB : `${MARKET_TAB}?types=${kind}&sid=${encodeURIComponent(String(series))}`)
+  }
+}
+
+/** A blind box on sale: bought like a market work, with this screen's listing identifier. */
+export class GoodsInfoBoxModel extends DetailModel {
+  readonly purchase = new PurchaseFlow(this.ctx, () => this.id)
+
+  protected ask(id: string) {
+    return this.ctx.api.getDoodsDetailApi(id)
+  }
+
+  buyClick(): void {
+    void this.purchase.start()
+  }
+
+  onUnload(): void {
+    this.purchase.dispose()
+  }
+}

@@ -1,0 +1,104 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { PATHS } from '../../network/paths'
+import { emptyPoster, posterViews, toPainterDescription, type PosterObj } from './posterModel'
+
+export interface Invitee {
+  nickname?: string
+  wxImgUrl?: string
+  times?: string
+}
+
+interface RecordReply {
+  pages?: { list?: Invitee[]; total?: number | string }
+  shareUri?: string
+}
+
+export const PAGE_SIZE = 15
+export const TILE_COUNT = 5
+export const CAMPAIGN_OVER = '拉新活动已经结束'
+
+export interface Tile {
+  invitee?: Invitee
+  /** The first character of the nickname, for an invitee without an avatar. */
+  initial: string
+  label: string
+}
+
+export class InvitationModel extends ScreenModel {
+  data = { num: '0', money: '0' }
+  userList: Invitee[] = []
+  page = 1
+  posterObj: PosterObj = emptyPoster()
+  /** The painted poster (a PNG data address), kept in the out-of-view painter area; '' until painted. */
+  posterPicture = ''
+
+  private paintRound = 0
+
+  /** The poster background picture, a data address; handed in by the view, which owns the asset. */
+  constructor(
+    ctx: ConstructorParameters<typeof ScreenModel>[0],
+    private readonly posterBackground: string,
+  ) {
+    super(ctx)
+  }
+
+  get dataDict() {
+    return [
+      { title: '邀请人数', value: this.data.num, unit: '人' },
+      { title: '获得收益', value: this.data.money, unit: '元' },
+    ]
+  }
+
+  get tiles(): Tile[] {
+    return Array.from({ length: TILE_COUNT }, (_, k) => {
+      const invitee = this.userList[k]
+      if (!invitee) return { initial: '+', label: '邀请' }
+      return { invitee, initial: initialOf(invitee.nickname), label: invitee.nickname ?? '' }
+    })
+  }
+
+  onLoad(_query: Query): void {
+    void this.load()
+  }
+
+  onReachBottom(): void {
+    void this.load(this.page + 1)
+  }
+
+  /** Tiles and "立即邀请": the campaign is over. */
+  invite(): void {
+    this.ctx.feedback.showToast({ title: CAMPAIGN_OVER, icon: 'none' })
+  }
+
+  async load(page = 1): Promise<void> {
+    const { feedback } = this.ctx
+    feedback.showLoading({ mask: true })
+    const reply = await this.attempt(this.ctx.req('post', PATHS.invitationRecord, { pageNum: page, pageSize: PAGE_SIZE }))
+    feedback.hideLoading()
+    if (!reply || reply.success === false) return
+    const record = reply as unknown as RecordReply
+    const list = Array.isArray(record.pages?.list) ? record.pages.list : []
+    // A page that never answered is asked for again on the next scroll.
+    this.page = page
+    this.userList = page === 1 ? list : [...this.userList, ...list]
+    if (record.pages?.total !== undefined) this.data.num = String(record.pages.total)
+    this.posterObj = { ...this.posterObj, views: posterViews(this.posterBackground, String(record.shareUri ?? '')) }
+    void this.paint()
+  }
+
+  private async paint(): Promise<void> {
+    const description = toPainterDescription(this.posterObj)
+    const round = ++this.paintRound
+    try {
+      const picture = await this.ctx.painter.paint(description)
+      // Only the newest description's picture is kept, whichever painting ends first.
+      if (round === this.paintRound) this.posterPicture = picture
+    } catch {
+      // Nothing on screen shows the poster; a picture that would not load leaves the last one.
+    }
+  }
+}
+
+export function initialOf(nickname: string | undefined): string {
+  return nickname ? (Array.from(nickname)[0] ?? '') : ''
+}

@@ -1,0 +1,49 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
+
+/** A listing as the market detail call returns it. */
+export interface MarketListing {
+  id?: number | string
+  pictureUrl?: string
+  modelUrl?: string
+  seriesName?: string
+  imei?: number | string
+  amount?: number | string
+  contractAddress?: string
+  ident?: string
+  remarks?: string
+  themeType?: number | string
+}
+
+/** A market detail: the record, with its contract address already masked for display. */
+export function shownListing(body: unknown): MarketListing {
+  if (typeof body !== 'object' || body === null) return {}
+  const record = body as MarketListing
+  return { ...record, contractAddress: maskContractAddress(record.contractAddress) }
+}
+
+/** "详情": one listed work, bought through the market purchase sequence. */
+export class MGoodsInfoModel extends ScreenModel {
+  id = ''
+  goods: MarketListing = {}
+  readonly purchase = new PurchaseFlow(this.ctx, () => this.id)
+
+  async getDetail(): Promise<void> {
+    if (this.id === '') return
+    const reply = await this.attempt(this.ctx.api.getDoodsDetailApi(this.id))
+    if (reply) this.goods = shownListing(reply.body)
+  }
+
+  buyClick(): void {
+    void this.purchase.start()
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? ''
+    void this.getDetail()
+  }
+
+  onUnload(): void {
+    this.purchase.dispose()
+  }
+}

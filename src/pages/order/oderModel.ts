@@ -1,0 +1,92 @@
+import { isSignedIn, type Code } from '../../core/records'
+import { ScreenModel } from '../../core/screen'
+
+/** An order as the service returns it (list rows and the detail). */
+export interface OrderRecord {
+  orderCode: string
+  payStatus: number | string
+  createTime?: string
+  pictureUrl?: string
+  seriesName?: string
+  workImei?: number | string
+  amt?: number | string
+  total?: number | string
+  goodIdent?: string
+}
+
+export const payStatus = { awaiting: 1, cancelled: 2, completed: 3 } as const
+
+const STATE_TEXT: Readonly<Record<number, string>> = { 1: '支付中', 2: '订单取消', 3: '已完成' }
+
+export function payStatusText(code: Code): string {
+  return STATE_TEXT[Number(code)] ?? ''
+}
+
+export const LOGIN_SCREEN = '/pages/myLogin/myLogin'
+export const ORDER_DETAIL_SCREEN = '/pages/orderDetails/orderDetails'
+
+export function orderDetailRoute(orderCode: string): string {
+  return `${ORDER_DETAIL_SCREEN}?id=${encodeURIComponent(orderCode)}`
+}
+
+export interface OrderTab {
+  title: string
+  status: number | null
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { title: '全部', status: null },
+  { title: '进行中', status: payStatus.awaiting },
+  { title: '已完成', status: payStatus.completed },
+  { title: '已取消', status: payStatus.cancelled },
+]
+
+/** "我的订单": the buyer's orders by state, one page of ten. */
+export class OderModel extends ScreenModel {
+  tabsIndex = 0
+  list: OrderRecord[] = []
+  /** The first answer has arrived (before it, no empty-list notice). */
+  loaded = false
+  /** Orders are asked for only with a session; without one the screen offers the sign-in. */
+  signedIn = true
+
+  private sequence = 0
+
+  get tabs(): readonly OrderTab[] {
+    return ORDER_TABS
+  }
+
+  async getList(): Promise<void> {
+    this.signedIn = isSignedIn(this.ctx.storage)
+    if (!this.signedIn) {
+      this.list = []
+      return
+    }
+    const asked = ++this.sequence
+    const status = ORDER_TABS[this.tabsIndex]?.status ?? null
+    const reply = await this.attempt(this.ctx.api.billApi({ condition: { status }, pageNum: 1, pageSize: 10 }))
+    // A slower answer for a tab left meanwhile must not replace the newer one.
+    if (!reply || asked !== this.sequence) return
+    const body = reply.body as { list?: unknown } | null
+    this.list = Array.isArray(body?.list) ? (body.list as OrderRecord[]) : []
+    this.loaded = true
+  }
+
+  selectTab(index: number): void {
+    if (index < 0 || index >= ORDER_TABS.length) return
+    this.tabsIndex = index
+    void this.getList()
+  }
+
+  openOrder(order: OrderRecord): void {
+    this.ctx.nav.open(orderDetailRoute(String(order.orderCode)))
+  }
+
+  signIn(): void {
+    this.ctx.nav.open(LOGIN_SCREEN)
+  }
+
+  onShow(): void {
+    void this.getList()
+  }
+}

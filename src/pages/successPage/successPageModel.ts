@@ -1,0 +1,12 @@
+import { ScreenModel, type ScreenHooks } from '../../core/screen'
+
+export const HOME_ROUTE = '../index/index'
+
+export class SuccessPageModel extends ScreenModel {
+  /** Nothing to load: the screen is static. */
+  declare onLoad?: ScreenHooks['onLoad']
+
+  goHome(): void {
+    this.ctx.nav.restart(HOME_ROUTE)
+  }
+}

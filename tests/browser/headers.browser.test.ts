@@ -1,0 +1,79 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+
+import { pageDirectives, policyText } from '../../server/http/pagePolicy'
+import { useHarness } from './harness'
+
+const h = useHarness({ user: 'full' })
+
+interface Watched {
+  __cspViolations: string[]
+}
+
+beforeAll(async () => {
+  // Every policy refusal on the page, from its very first script on.
+  await h.context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as Watched).__cspViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`)
+    })
+  })
+})
+
+describe('the page under its security policy', () => {
+  it('should send the policy with frame-ancestors, the framing and sniffing headers, and the same policy in the meta tag', async () => {
+    const response = await h.page.goto(h.baseUrl, { waitUntil: 'load' })
+    const headers = response?.headers() ?? {}
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(headers['content-security-policy']).not.toContain('unsafe-inline')
+    expect(headers['x-frame-options']).toBe('DENY')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('no-referrer')
+    const meta = await h.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(meta).toBe(policyText(pageDirectives({}, 'meta')))
+  })
+
+  it.each(['pages/index/index', 'pages/market/market', 'pages/collection/collection', 'pages/my/my', 'pages/login/login', 'pages/webview/webview?url=https%3A%2F%2Fexample.com%2F'])(
+    'should draw %s without any policy refusal',
+    async (route) => {
+      await h.open(route)
+      await h.page.locator('section.tv-frame[data-visible]').waitFor({ state: 'visible' })
+      // Let lazy views, pictures and styles of the screen arrive.
+      await h.page.waitForLoadState('networkidle')
+      const violations = await h.page.evaluate(() => (window as unknown as Watched).__cspViolations)
+      expect(violations).toEqual([])
+      expect(h.pageErrors.filter((text) => /Content Security Policy/i.test(text))).toEqual([])
+    },
+  )
+
+  it('should receive the entry script and style compressed', async () => {
+    const encodings = new Map<string, string | undefined>()
+    const record = (response: import('playwright-core').Response) => {
+      encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'])
+    }
+    h.page.on('response', record)
+    await h.open('pages/index/index')
+    h.page.off('response', record)
+    const entry = await h.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"]')].map(
+        (element) => new URL('src' in element ? element.src : element.href).pathname,
+      ),
+    )
+    expect(entry.length).toBeGreaterThan(0)
+    expect(entry.map((path) => [path, encodings.get(path)])).toEqual(entry.map((path) => [path, 'br']))
+  })
+
+  it('should refuse to be shown inside another site', async () => {
+    const framer = 'http://framer.test/'
+    await h.page.route(framer, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: `<!doctype html><iframe id="f" src="${h.baseUrl}"></iframe>` }),
+    )
+    await h.page.goto(framer, { waitUntil: 'load' })
+    const frame = h.page.frames().find((f) => f !== h.page.mainFrame())
+    // A refused frame is replaced by the browser's error page: the app never starts inside it.
+    expect(frame?.url()).not.toBe(h.baseUrl)
+    const started = await frame?.evaluate(() => Boolean(document.querySelector('#app'))).catch(() => false)
+    expect(started ?? false).toBe(false)
+    await h.page.unroute(framer)
+  })
+})

@@ -1,0 +1,107 @@
+import jsQR from 'jsqr'
+import { describe, expect, it } from 'vitest'
+
+import { useHarness } from './harness'
+
+const h = useHarness()
+
+const VISIBLE = 'section.tv-frame[data-visible]'
+const RECORD = 'pages/invitation/invitation'
+
+const inviteCode = (id: number) =>
+  (h.service.service.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string }).invite_code
+
+/** Reads the QR code of the painted poster in the out-of-view painter area, at its place on the poster. */
+async function posterQr(): Promise<string | undefined> {
+  const poster = h.page.locator(`${VISIBLE} [data-test="invitation-poster"]`)
+  await poster.waitFor({ state: 'attached' })
+  const painted = await poster.evaluate(async (img: HTMLImageElement) => {
+    const image = new Image()
+    image.src = img.src
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.width
+    canvas.height = image.height
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(image, 0, 0)
+    // The code spans 315..475 across and 1385..1545 down; a margin of poster around it helps the reader.
+    const area = ctx.getImageData(295, 1365, 200, 200)
+    return { width: image.width, height: image.height, data: Array.from(area.data) }
+  })
+  expect([painted.width, painted.height]).toEqual([794, 1720])
+  return jsQR(Uint8ClampedArray.from(painted.data), 200, 200)?.data
+}
+
+describe('invitation record', () => {
+  it('shows the seeded invitees and paints the poster with a readable QR code of the share address', async () => {
+    await h.signIn('full')
+    await h.open(RECORD)
+    const frame = h.page.locator(VISIBLE)
+    await frame.locator('[data-test="invitee"]').first().waitFor({ state: 'visible' })
+    expect(await frame.locator('[data-test="invitee"]').allInnerTexts()).toEqual([
+      expect.stringContaining('北冥有鱼'),
+      expect.stringContaining('青柠汽水'),
+      expect.stringContaining('拾光者'),
+    ])
+    expect(await frame.locator('[data-test="invitation-stat-0"]').innerText()).toContain('3人')
+    expect(await frame.locator('[data-test="invitation-stat-1"]').innerText()).toContain('0元')
+    expect(await frame.locator('[data-test="invitation-tile"]').allInnerTexts()).toEqual([
+      expect.stringContaining('北冥有鱼'),
+      expect.stringContaining('青柠汽水'),
+      expect.stringContaining('拾光者'),
+      expect.stringContaining('邀请'),
+      expect.stringContaining('邀请'),
+    ])
+    await h.page.waitForTimeout(600)
+    await h.page.screenshot({ path: '/tmp/misc-invitation.png' })
+
+    expect(await posterQr()).toBe(`${h.baseUrl}#/pages/login/login?share=${inviteCode(1)}`)
+    // No control shows the poster: it stays above the top of the screen.
+    const box = await frame.locator('[data-test="invitation-poster"]').boundingBox()
+    expect(box!.y + box!.height).toBeLessThan(0)
+
+    await frame.locator('[data-test="invitation-invite"]').tap()
+    await h.page.getByText('拉新活动已经结束', { exact: true }).waitFor({ state: 'visible' })
+  })
+
+  it('lists a user who signed up with the inviter’s share code', async () => {
+    const phone = '13912345678'
+    const sms = await h.api('api/v1/common/sms', { phone, smsType: 0, captcha: '' })
+    expect(sms.success).toBe(true)
+    const code = await h.lastSmsCode(phone)
+    const signedUp = await h.api<{ nickname: string }>('api/v1/auth/login/new', {
+      applicationType: '8003',
+      loginType: '7003',
+      mobile: phone,
+      code,
+      share: inviteCode(1),
+    })
+    expect(signedUp.code).toBe('111111')
+
+    await h.signIn('full')
+    await h.open(RECORD)
+    const frame = h.page.locator(VISIBLE)
+    await frame.locator('[data-test="invitee"]').first().waitFor({ state: 'visible' })
+    expect(await frame.locator('[data-test="invitee"]').first().innerText()).toContain(signedUp.body.nickname)
+    expect(await frame.locator('[data-test="invitation-stat-0"]').innerText()).toContain('4人')
+  })
+
+  it('shows the landing card, whose button only says the campaign is coming', async () => {
+    await h.open('pages/invite/invite')
+    const frame = h.page.locator(VISIBLE)
+    await frame.locator('[data-test="invite-button"]').tap()
+    await h.page.getByText('即将开放', { exact: true }).waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/misc-invite.png' })
+  })
+
+  it.each([
+    ['pages/successPage/successPage', '返回首页'],
+    ['pages/payBlindBox/payBlindBox', '开启盲盒'],
+  ])('shows the result screen %s', async (route, label) => {
+    await h.open(route)
+    const frame = h.page.locator(VISIBLE)
+    await frame.getByText('支付成功', { exact: true }).waitFor({ state: 'visible' })
+    await frame.getByText(label, { exact: true }).waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: `/tmp/misc-${route.split('/')[1]}.png` })
+  })
+})
