@@ -160,6 +160,8 @@ describe('navigation', () => {
 
 describe('pull-down refresh', () => {
   async function pullDown(page: Page): Promise<void> {
+    // A screen's blocking indicator (its start-up calls) takes touches until it is gone.
+    await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
     const cdp = await page.context().newCDPSession(page)
     const x = 187
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -179,9 +181,20 @@ describe('pull-down refresh', () => {
   ])('on %s refreshes: %s', async (route, refreshes) => {
     await h.open(route)
     await shown(h.page, route)
+    // The market ends its indicator at once (before it is drawn); its refresh shows as a new first page,
+    // counted once the first page of its opening has been drawn.
+    if (route === 'pages/market/market') {
+      await h.page.locator(`${VISIBLE} [data-listing]`).first().waitFor()
+      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
+    }
+    const firstPages: unknown[] = []
+    h.page.on('request', (request) => {
+      if (request.url().endsWith('/api/api/v1/market/list') && request.postDataJSON()?.pageNum === 1) firstPages.push(request)
+    })
     await pullDown(h.page)
     const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
-    if (refreshes) await indicator.waitFor({ state: 'attached' })
+    if (refreshes && route === 'pages/market/market') await expect.poll(() => firstPages.length).toBe(1)
+    else if (refreshes) await indicator.waitFor({ state: 'attached' })
     else expect(await indicator.count()).toBe(0)
   })
 })
@@ -252,6 +265,7 @@ describe('the no-network notice', () => {
     await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
     await h.page.locator('[data-tabbar]').getByText('市场').tap()
     await shown(h.page, 'pages/market/market')
+    await h.page.locator(`${VISIBLE} [data-test="market"]`).waitFor({ state: 'visible' })
     // The picture is not part of the first load; it is fetched while online, once the page is idle.
     const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
     expect(atLoad?.length).toBeGreaterThan(0)
