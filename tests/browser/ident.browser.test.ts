@@ -178,8 +178,11 @@ describe('password recovery with the agreement line', () => {
     expect(await h.page.locator('[data-test="modal"]').count()).toBe(0)
     // The link only opens the privacy pop-up; closing it leaves the agreement unticked.
     await screen(h.page).getByRole('link', { name: '用户隐私协议' }).tap()
-    await screen(h.page).locator('[data-test="privacy-box"]').getByRole('button', { name: '同意', exact: true }).tap()
-    await screen(h.page).locator('[data-test="privacy-box"]').waitFor({ state: 'detached' })
+    const privacy = screen(h.page).locator('[data-test="privacy-box"]')
+    // The policy arrives a moment after the pop-up; its buttons move down when it does.
+    await privacy.locator('.y-privacy__loading').waitFor({ state: 'detached' })
+    await privacy.getByRole('button', { name: '同意', exact: true }).tap()
+    await privacy.waitFor({ state: 'detached' })
     await field(h.page, 'submit').tap()
     expect(await h.page.locator('[data-test="modal"]').count()).toBe(0)
     await field(h.page, 'agreement').tap({ position: { x: 8, y: 8 } })
