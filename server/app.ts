@@ -31,10 +31,11 @@ import { registerMarket } from './modules/market'
 import { expireUnpaidOrders, registerOrders } from './modules/orders'
 import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
 import { registerReleases } from './modules/releases'
+import { registerResale } from './modules/resale'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
-import { registerWallet } from './modules/wallet'
+import { registerCashierDemo, registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
 
@@ -188,6 +189,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCaptcha(api)
   registerPurchase(api)
   registerReleases(api)
+  registerResale(api)
   // Unpaid orders past their pay window free their listings before any call reads them.
   app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
   if (options.demo) {
@@ -197,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
   if (options.demo) registerWechatDemo(app, ctx)
+  if (options.demo) registerCashierDemo(app, ctx)
   if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
