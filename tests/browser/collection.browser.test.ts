@@ -156,4 +156,34 @@ describe('the collection screens', () => {
     expect(await entry.locator('[data-test="buy-price"]').innerText()).toBe('¥ 168')
     expect(await entry.locator('[data-test="work-action"]').innerText()).toBe('取消转售')
   })
+
+  it('cancels a listing from the overview: the drawers close, the listing leaves the market and the work is held again', async () => {
+    await h.signIn('full')
+    const own = () =>
+      h.service.service.db
+        .prepare(`SELECT w.id, w.status FROM works w JOIN themes t ON t.id = w.theme_id WHERE w.owner_id = 1 AND t.name = '天青釉瓶'`)
+        .get() as { id: number; status: number }
+    const onMarket = () =>
+      h.service.service.db.prepare('SELECT COUNT(*) FROM listings WHERE work_id = ? AND status = 1').pluck().get(own().id) as number
+    expect([own().status, onMarket()]).toEqual([3, 1])
+
+    await h.open('pages/user/user')
+    const overview = screen('pages/user/user')
+    await overview.locator('.y-tabs1 [data-tab]').filter({ hasText: '转售中' }).tap()
+    await overview.locator('[data-test="overview-series"] [data-series]').filter({ hasText: '青瓷雅集' }).tap()
+    await overview.locator('[data-test="theme-drawer"] [data-theme]').filter({ hasText: '天青釉瓶' }).tap()
+    await overview.locator('[data-test="work-drawer"] [data-work]').first().tap()
+
+    await h.page.locator('[data-test="toast"]', { hasText: '取消成功' }).waitFor({ state: 'visible' })
+    await overview.locator('[data-test="work-drawer"]').waitFor({ state: 'hidden' })
+    await overview.locator('[data-test="theme-drawer"]').waitFor({ state: 'hidden' })
+    await overview.locator('[data-test="empty"]').waitFor({ state: 'visible' })
+    expect([own().status, onMarket()]).toEqual([1, 0])
+    const market = await h.api<{ list: { themeName: string; amount: number }[] }>('api/v1/market/list', {
+      condition: { goodsType: 1, search: '天青釉瓶', orderBy: 1, up: true, sid: null, tid: null },
+      pageNum: 1,
+      pageSize: 100,
+    })
+    expect(market.body.list.filter((l) => l.amount === 368)).toEqual([])
+  })
 })
