@@ -70,6 +70,7 @@ describe('the collection screens', () => {
     h.page.on('request', (request) => requests.push(request.url()))
     await tab.locator('[data-category="道具"]').tap()
     await tab.locator('[data-test="empty"]').waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/coll-items-empty.png' })
     await tab.locator('[data-status="未使用"]').tap()
     await h.page.waitForTimeout(300)
     expect(requests.filter((url) => url.includes('api/v1/user/have'))).toEqual([])
@@ -88,6 +89,8 @@ describe('the collection screens', () => {
     await items.first().tap()
 
     const box = screen('pages/hangingSale/blindBox')
+    await box.locator('[data-test="open-box"]').waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/coll-box.png' })
     await box.locator('[data-test="open-box"]').tap()
     const reveal = box.locator('[data-test="blindbox"]')
     await reveal.waitFor({ state: 'visible' })
