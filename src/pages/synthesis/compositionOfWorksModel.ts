@@ -22,6 +22,11 @@ export class PlaceholderSynthesisModel extends ScreenModel {
       if (this.afterwards) this.ctx.feedback.showToast({ title: this.afterwards, icon: 'none' })
     }, BUSY_MS)
   }
+
+  /** Leaving while busy takes the blocking indicator along. */
+  onUnload(): void {
+    if (this.busy) this.ctx.feedback.hideLoading()
+  }
 }
 
 /** "作品合成": not open yet. */

@@ -58,9 +58,6 @@ export class SynthesisModel extends ScreenModel {
     this.ctx.nav.open(`${RECIPE_SCREEN}?id=${encodeURIComponent(String(event.id))}`)
   }
 
-  back(): void {
-    this.ctx.nav.back()
-  }
 
   onLoad(): void {
     void this.getEvents()
