@@ -35,7 +35,7 @@ import { registerResale } from './modules/resale'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
-import { registerWallet } from './modules/wallet'
+import { registerCashierDemo, registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
 
@@ -199,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
   if (options.demo) registerWechatDemo(app, ctx)
+  if (options.demo) registerCashierDemo(app, ctx)
   if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {

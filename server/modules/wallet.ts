@@ -1,4 +1,444 @@
 /** Wallet records, top-ups, withdrawals and the payout account. */
-import type { Endpoints } from '../http/endpoints'
+import { randomInt } from 'node:crypto'
 
-export function registerWallet(_api: Endpoints): void {}
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+import type { ServiceContext } from '../context'
+import { centsOf, timeText, yuan } from '../format'
+import type { Endpoints } from '../http/endpoints'
+import { notFound, Refusal } from '../http/reply'
+import { fields, none, T } from '../http/schema'
+import { settings } from '../state'
+import { findUser, type UserRow } from './account'
+
+const DAY = 24 * 60 * 60 * 1000
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const PAGE_MAX = 50
+
+export const MIN_WITHDRAW_CENTS = 100_00
+export const MAX_WITHDRAW_CENTS = 50_000_00
+export const MAX_TOP_UP_CENTS = 50_000_00
+
+/** Payment platforms a top-up may go through: QuickPass, and the Alipay channels. */
+const QUICKPASS = '7'
+const PAY_PLATFORMS = ['1', '7', '8', '9'] as const
+
+/** Top-up states: 1 pending, 2 cancelled or failed, 3 paid, 4 refused. */
+export const TOP_UP = { pending: 1, failed: 2, paid: 3, refused: 4 } as const
+
+// ── Rows and records ──
+
+interface WalletRow {
+  id: number
+  change_type: number
+  content: string
+  trade_cents: number
+  charged_cents: number
+  created_at: number
+}
+
+interface WithdrawalRow {
+  id: number
+  account: string
+  withdraw_cents: number
+  cost_cents: number
+  real_cents: number
+  status: number
+  reject: string
+  created_at: number
+}
+
+interface TopUpRow {
+  id: number
+  user_id: number
+  order_code: string
+  amount_cents: number
+  pay_platform: string
+  pay_status: number
+  created_at: number
+}
+
+// The two lists share one reply: transaction records carry the first group of fields, withdrawal
+// records the second (in both the forms the two wallet screens read).
+const WalletRecord = T.Object({
+  id: T.Number(),
+  createTime: T.String(),
+  changeType: T.Optional(T.Number()),
+  content: T.Optional(T.String()),
+  tradeAmount: T.Optional(T.Number()),
+  charged: T.Optional(T.Number()),
+  withdrawStatus: T.Optional(T.Number()),
+  withdrawAmount: T.Optional(T.Number()),
+  cashType: T.Optional(T.Number()),
+  context: T.Optional(T.String()),
+  realAmount: T.Optional(T.Number()),
+  cost: T.Optional(T.Number()),
+  reject: T.Optional(T.String()),
+})
+
+const PurseReply = T.Object({
+  balance: T.Number(),
+  recharge: T.Boolean(),
+  cashOff: T.Boolean(),
+  pages: T.Object({ list: T.Array(WalletRecord), total: T.Number() }),
+})
+
+const TopUpRecord = T.Object({
+  id: T.Number(),
+  orderCode: T.String(),
+  createTime: T.String(),
+  amount: T.Number(),
+  payStatus: T.Number(),
+})
+
+const tail = (account: string) => account.slice(-4)
+
+function transactionOf(row: WalletRow) {
+  return {
+    id: row.id,
+    changeType: row.change_type,
+    content: row.content,
+    createTime: timeText(row.created_at),
+    tradeAmount: yuan(row.trade_cents),
+    charged: yuan(row.charged_cents),
+  }
+}
+
+function withdrawalOf(row: WithdrawalRow) {
+  const rejected = row.status === 3
+  return {
+    id: row.id,
+    createTime: timeText(row.created_at),
+    withdrawStatus: row.status,
+    withdrawAmount: yuan(row.withdraw_cents),
+    cashType: rejected ? 1 : 2,
+    context: `提现至银行卡(尾号${tail(row.account)})`,
+    realAmount: yuan(row.real_cents),
+    cost: yuan(row.cost_cents),
+    reject: row.reject,
+  }
+}
+
+// ── Rules ──
+
+function signedInUser(db: Database, userId: number): UserRow {
+  const user = findUser(db, userId)
+  if (!user) throw new Refusal('账户未登录', 401)
+  return user
+}
+
+function isOn(value: string | undefined): boolean {
+  return value === '1'
+}
+
+/** The withdrawal fee rate of the settings; 0 when it is not a usable fraction. */
+export function cashRate(db: Database): number {
+  const rate = Number(settings(db).cash)
+  return Number.isFinite(rate) && rate >= 0 && rate < 1 ? rate : 0
+}
+
+/** The China-time day a moment falls on. */
+function chinaDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY)
+}
+
+/** An order code nobody can guess: the cashier page pays whatever order its address names. */
+function newOrderCode(now: number): string {
+  const stamp = timeText(now).replace(/\D/g, '')
+  return `CZ${stamp}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+}
+
+/** Where the demo cashier of an order is, as the caller reached the service. */
+function cashierAddress(request: FastifyRequest, orderCode: string): string {
+  const base = process.env.TAVRION_PUBLIC_URL?.trim() || `${request.protocol}://${request.host}/`
+  return `${base.endsWith('/') ? base : base + '/'}demo/cashier/${encodeURIComponent(orderCode)}`
+}
+
+export interface Withdrawal {
+  withdrawCents: number
+  costCents: number
+  realCents: number
+}
+
+/**
+ * Takes a withdrawal request: the amount leaves the balance at once (held until paid out or returned
+ * on rejection), with a withdrawal row and a wallet record, in one transaction.
+ */
+export function requestWithdrawal(ctx: ServiceContext, userId: number, amount: string | number, mode: string): Withdrawal {
+  if (!isOn(settings(ctx.db).cashOff)) throw new Refusal('提现功能暂未开放')
+  const cents = centsOf(amount)
+  if (cents === undefined || cents <= 0) throw new Refusal('请输入正确的提现金额')
+  if (cents < MIN_WITHDRAW_CENTS) throw new Refusal('最低提现金额100')
+  if (cents > MAX_WITHDRAW_CENTS) throw new Refusal('单此最大值不能超过五万')
+  const now = ctx.now()
+  const costCents = Math.round(cents * cashRate(ctx.db))
+  const realCents = cents - costCents
+  ctx.db.transaction(() => {
+    const user = signedInUser(ctx.db, userId)
+    if (user.real_name === '' || user.id_card === '') throw new Refusal('请先实名认证')
+    if (user.bank_card === '') throw new Refusal('请先绑定银行卡')
+    const last = ctx.db
+      .prepare('SELECT created_at FROM withdrawals WHERE user_id = ? AND status <> 3 ORDER BY created_at DESC LIMIT 1')
+      .get(userId) as { created_at: number } | undefined
+    if (last && chinaDay(last.created_at) === chinaDay(now)) throw new Refusal('每日只能提现一次')
+    if (user.balance_cents < cents) throw new Refusal('余额不足')
+    ctx.db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(cents, userId)
+    ctx.db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, mode, account, withdraw_cents, cost_cents, real_cents, status, reject, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, '', ?)`,
+      )
+      .run(userId, mode, user.bank_card, cents, costCents, realCents, now)
+    ctx.db
+      .prepare(
+        `INSERT INTO wallet_records (user_id, change_type, content, trade_cents, charged_cents, order_code, created_at)
+         VALUES (?, 2, ?, ?, ?, NULL, ?)`,
+      )
+      .run(userId, `提现至银行卡(尾号${tail(user.bank_card)})`, cents, costCents, now)
+  })()
+  return { withdrawCents: cents, costCents, realCents }
+}
+
+/** Settles a pending top-up as paid (credits the balance once) or cancelled; false when it was no longer pending. */
+export function settleTopUp(ctx: ServiceContext, orderCode: string, paid: boolean): boolean {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT * FROM top_ups WHERE order_code = ?').get(orderCode) as TopUpRow | undefined
+    if (!row || row.pay_status !== TOP_UP.pending) return false
+    const now = ctx.now()
+    ctx.db
+      .prepare('UPDATE top_ups SET pay_status = ?, closed_at = ? WHERE id = ? AND pay_status = 1')
+      .run(paid ? TOP_UP.paid : TOP_UP.failed, now, row.id)
+    if (!paid) return true
+    ctx.db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(row.amount_cents, row.user_id)
+    ctx.db
+      .prepare(
+        `INSERT INTO wallet_records (user_id, change_type, content, trade_cents, charged_cents, order_code, created_at)
+         VALUES (?, 1, '余额充值', ?, 0, ?, ?)`,
+      )
+      .run(row.user_id, row.amount_cents, row.order_code, now)
+    return true
+  })()
+}
+
+function isAlipayAccount(account: string): boolean {
+  return /^1[3-9]\d{9}$/.test(account) || /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/.test(account)
+}
+
+// ── Calls ──
+
+const page = { pageNum: T.Integer({ minimum: 1 }), pageSize: T.Integer({ minimum: 1 }) }
+
+export function registerWallet(api: Endpoints): void {
+  api.signedIn.post(
+    'api/v1/user/purse',
+    {
+      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...page }),
+      reply: PurseReply,
+      summary: '钱包余额与记录',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const user = signedInUser(ctx.db, userId)
+      const size = Math.min(sent.pageSize, PAGE_MAX)
+      const offset = (sent.pageNum - 1) * size
+      const values = settings(ctx.db)
+      const table = sent.condition === 1 ? 'wallet_records' : 'withdrawals'
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+      const rows = ctx.db
+        .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(userId, size, offset)
+      const list =
+        sent.condition === 1 ? (rows as WalletRow[]).map(transactionOf) : (rows as WithdrawalRow[]).map(withdrawalOf)
+      return {
+        balance: yuan(user.balance_cents),
+        recharge: isOn(values.recharge),
+        cashOff: isOn(values.cashOff),
+        pages: { list, total },
+      }
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/hisRecharge',
+    {
+      body: fields({
+        condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }),
+        ...page,
+      }),
+      reply: T.Object({ list: T.Array(TopUpRecord), total: T.Number() }),
+      summary: '充值记录',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const size = Math.min(sent.pageSize, PAGE_MAX)
+      const offset = (sent.pageNum - 1) * size
+      const status = sent.condition.status
+      const where = status === null ? 'user_id = ?' : 'user_id = ? AND pay_status = ?'
+      const args = status === null ? [userId] : [userId, status]
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM top_ups WHERE ${where}`).get(...args) as { n: number }).n
+      const rows = ctx.db
+        .prepare(`SELECT * FROM top_ups WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...args, size, offset) as TopUpRow[]
+      return {
+        list: rows.map((row) => ({
+          id: row.id,
+          orderCode: row.order_code,
+          createTime: timeText(row.created_at),
+          amount: yuan(row.amount_cents),
+          payStatus: row.pay_status,
+        })),
+        total,
+      }
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/trans/recharge',
+    {
+      body: fields({
+        amount: T.Union([T.String({ maxLength: 16 }), T.Number()]),
+        payPlatform: T.Union(PAY_PLATFORMS.map((p) => T.Literal(p))),
+        timestamp: T.Number(),
+        tradeType: T.Literal('1'),
+      }),
+      reply: T.Object({ transOrder: T.String(), orderCode: T.String() }),
+      summary: '充值下单',
+    },
+    ({ ctx, userId, fields: sent, request }) => {
+      if (!isOn(settings(ctx.db).recharge)) throw new Refusal('充值功能暂未开放')
+      // The outside payment parties are simulated by the demo service only.
+      if (!ctx.demo) throw new Refusal('充值渠道暂不可用')
+      const cents = centsOf(sent.amount)
+      if (cents === undefined || cents <= 0) throw new Refusal('请输入正确的充值金额')
+      if (cents > MAX_TOP_UP_CENTS) throw new Refusal('单笔充值不能超过50000元')
+      signedInUser(ctx.db, userId)
+      const now = ctx.now()
+      const orderCode = newOrderCode(now)
+      const transOrder =
+        sent.payPlatform === QUICKPASS
+          ? JSON.stringify({ tn: `TN${orderCode.slice(2)}` })
+          : cashierAddress(request, orderCode)
+      ctx.db
+        .prepare(
+          `INSERT INTO top_ups (user_id, order_code, amount_cents, pay_platform, trade_type, trans_order, pay_status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(userId, orderCode, cents, sent.payPlatform, sent.tradeType, transOrder, now)
+      return { transOrder, orderCode }
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/trans/orderStatus/:orderCode',
+    { body: none, reply: T.Number(), summary: '充值支付状态' },
+    ({ ctx, userId, params }) => {
+      const row = ctx.db
+        .prepare('SELECT pay_status FROM top_ups WHERE order_code = ? AND user_id = ?')
+        .get(params.orderCode, userId) as { pay_status: number } | undefined
+      if (!row) throw notFound('订单不存在')
+      return row.pay_status
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/withdraw',
+    {
+      body: fields({ withdrawAmount: T.Union([T.String({ maxLength: 16 }), T.Number()]), mode: T.Literal('2') }),
+      reply: T.String(),
+      summary: '提现申请',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      requestWithdrawal(ctx, userId, sent.withdrawAmount, sent.mode)
+      return '申请成功'
+    },
+  )
+
+  api.signedIn.post(
+    'api/v1/user/withdrawAccountSetting',
+    {
+      body: fields({ type: T.Literal('1'), account: T.String({ maxLength: 64 }) }),
+      reply: T.String(),
+      summary: '设置支付宝收款账号',
+    },
+    ({ ctx, userId, fields: sent }) => {
+      const account = sent.account.trim()
+      if (!isAlipayAccount(account)) throw new Refusal('请输入正确的支付宝账号（手机号或邮箱）')
+      const user = signedInUser(ctx.db, userId)
+      if (user.real_name === '' || user.id_card === '') throw new Refusal('请先实名认证')
+      ctx.db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, userId)
+      return '设置成功'
+    },
+  )
+
+  api.signedIn.post('api/v1/user/check/isBank', { body: none, reply: T.Boolean(), summary: '是否已绑定银行卡' }, ({ ctx, userId }) => {
+    return signedInUser(ctx.db, userId).bank_card !== ''
+  })
+
+  api.signedIn.post(
+    'api/v1/user/check/isPayPassword',
+    { body: none, reply: T.Boolean(), summary: '是否已设置支付密码' },
+    ({ ctx, userId }) => Boolean(signedInUser(ctx.db, userId).pay_password_hash),
+  )
+}
+
+// ── The simulated cashier of the outside payment party (demo mode) ──
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+// The page brings its own style inline; nothing else may load or run on it.
+const CASHIER_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
+const WALLET_ROUTE = '/#/pages/wallet/wallet'
+
+function cashierPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{margin:0;font-family:sans-serif;background:#f2f3f5;color:#333;text-align:center}
+main{padding:56px 24px}h1{font-size:18px;font-weight:normal;color:#666}.amount{font-size:36px;font-weight:bold;margin:16px 0}
+p{color:#888;font-size:13px;line-height:1.6}form{margin:24px auto 0;max-width:320px}
+button,a.back{display:block;box-sizing:border-box;width:100%;padding:12px;border:0;border-radius:6px;font-size:16px;text-decoration:none}
+.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;margin-top:12px}a.back{margin:32px auto 0;max-width:320px;background:#1677ff;color:#fff}</style>
+</head><body><main>${body}</main></body></html>`
+}
+
+/** The cashier page an Alipay top-up's `transOrder` points at: paying credits the balance and goes back to the wallet. */
+export function registerCashierDemo(app: FastifyInstance, ctx: ServiceContext): void {
+  void app.register(async (scope) => {
+    // The page's own forms post as a browser does; their bodies carry nothing the cashier reads.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
+      done(null, {}),
+    )
+
+    const find = (code: string) =>
+      ctx.db.prepare('SELECT * FROM top_ups WHERE order_code = ?').get(code) as TopUpRow | undefined
+
+    scope.get<{ Params: { code: string } }>('/demo/cashier/:code', { schema: { hide: true } }, async (request, reply) => {
+      const row = find(request.params.code)
+      reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      reply.header('Content-Security-Policy', CASHIER_POLICY)
+      if (!row) return reply.code(404).send(cashierPage('收银台（演示）', '<h1>订单不存在</h1>'))
+      const amount = `¥${yuan(row.amount_cents).toFixed(2)}`
+      const action = `/demo/cashier/${encodeURIComponent(row.order_code)}`
+      if (row.pay_status !== TOP_UP.pending) {
+        const state = row.pay_status === TOP_UP.paid ? '该订单已支付' : '该订单已关闭'
+        return reply.send(
+          cashierPage('收银台（演示）', `<h1>${state}</h1><div class="amount">${amount}</div>
+<a class="back" id="back" href="${WALLET_ROUTE}">返回钱包</a>`),
+        )
+      }
+      return reply.send(
+        cashierPage('收银台（演示）', `<h1>支付宝收银台（演示）</h1><div class="amount" id="amount">${amount}</div>
+<p>订单号 ${escapeHtml(row.order_code)}<br>演示环境不连接支付宝，确认后即视为付款成功。</p>
+<form method="post" action="${action}/pay"><button class="pay" id="pay" type="submit">确认付款</button></form>
+<form method="post" action="${action}/cancel"><button class="cancel" id="cancel" type="submit">取消支付</button></form>`),
+      )
+    })
+
+    for (const outcome of ['pay', 'cancel'] as const) {
+      scope.post<{ Params: { code: string } }>(`/demo/cashier/:code/${outcome}`, { schema: { hide: true } }, async (request, reply) => {
+        if (!find(request.params.code)) return reply.code(404).send({ success: false, code: '404', message: '订单不存在', body: '订单不存在' })
+        settleTopUp(ctx, request.params.code, outcome === 'pay')
+        return reply.code(303).header('Location', WALLET_ROUTE).send()
+      })
+    }
+  })
+}
