@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { NFT_info } from '../../../src/core/records'
+import { BlindBoxModel } from '../../../src/pages/hangingSale/blindBoxModel'
 import { HangingSaleAddModel } from '../../../src/pages/hangingSale/hangingSaleAddModel'
 import { HangingSaleModel } from '../../../src/pages/hangingSale/hangingSaleModel'
 import { feeBreakdown } from '../../../src/pages/hangingSale/resaleListing'
@@ -220,5 +221,29 @@ describe('the resale overview', () => {
     await model.tapItem(model.items[2])
     expect(platform.http.requests.length).toBe(before)
     expect(platform.nav.calls).toEqual([])
+  })
+})
+
+describe('the blind-box listing', () => {
+  it('takes a password of any length in the pop-up titled with the price and lists the box', async () => {
+    const { ctx, platform } = createTestContext('pages/hangingSale/blindBox')
+    platform.storage.set(NFT_info, ITEM)
+    platform.http.on('GET', '/cache/cash', rates())
+    platform.http.on('POST', '/api/v1/user/sell/getCost', ok(0))
+    platform.http.on('POST', '/api/v1/user/sell/market', ok(null))
+    const model = new BlindBoxModel(ctx)
+    model.onLoad({ id: '51' })
+    await flush()
+    const { listing } = model
+    listing.setMoney('66.6')
+    listing.confirmClick()
+    listing.confirmDialog()
+    expect(listing.show).toBe(true)
+    listing.entry.value = 'abc1234567'
+    await listing.save()
+    expect(listing.show).toBe(false)
+    expect(platform.http.last?.data).toEqual({ id: '51', amount: '66.6', payPassword: 'abc1234567' })
+    platform.clock.advance(1200)
+    expect(platform.nav.calls).toEqual([{ op: 'restart', url: '/pages/market/market' }])
   })
 })
