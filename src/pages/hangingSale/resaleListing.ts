@@ -145,6 +145,11 @@ export class ResaleListing {
     this.showModel = false
   }
 
+  /** The pop-up's text field: a password of any length. */
+  setPassword(text: string): void {
+    this.entry.value = text
+  }
+
   closeEntry(): void {
     this.entry.cancel()
   }

@@ -239,7 +239,7 @@ describe('the blind-box listing', () => {
     listing.confirmClick()
     listing.confirmDialog()
     expect(listing.show).toBe(true)
-    listing.entry.value = 'abc1234567'
+    listing.setPassword('abc1234567')
     await listing.save()
     expect(listing.show).toBe(false)
     expect(platform.http.last?.data).toEqual({ id: '51', amount: '66.6', payPassword: 'abc1234567' })
