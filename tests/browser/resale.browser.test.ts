@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
 import { useHarness } from './harness'
 
 const h = useHarness()
+
+beforeEach(async () => {
+  await h.demo('reset', {})
+})
 
 const VISIBLE = 'section.tv-frame[data-visible]'
 const screen = (route: string) => h.page.locator(`${VISIBLE}[data-route="${route}"]`)
@@ -42,11 +46,19 @@ const listingOf = (workId: number) =>
     | undefined
 const workStatus = (workId: number) => (db().prepare('SELECT status FROM works WHERE id = ?').get(workId) as { status: number }).status
 
+/** The market sorted by listing time, newest first (the second tap turns the order when the first gave oldest first). */
 async function marketTile(listingId: number) {
   const market = screen('pages/market/market')
   await market.locator('[data-test="market-list"]').waitFor({ state: 'visible' })
-  await market.locator('[data-test="sort-newest"]').tap()
-  return market.locator(`[data-listing="${listingId}"]`)
+  const tile = market.locator(`[data-listing="${listingId}"]`)
+  for (let tap = 0; tap < 2; tap++) {
+    const listed = h.page.waitForResponse((response) => response.url().endsWith('api/v1/market/list'))
+    await market.locator('[data-test="sort-newest"]').tap()
+    const reply = (await (await listed).json()) as { body: { list: { id: number }[] } }
+    const newest = reply.body.list[0]?.id ?? 0
+    if (reply.body.list.some((row) => row.id === listingId) || newest >= listingId) break
+  }
+  return tile
 }
 
 describe('resale listings', () => {
@@ -225,7 +237,8 @@ describe('synthesis', () => {
     await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText()).toContain('立即合成')
     await h.page.screenshot({ path: '/tmp/synthesis-recipe.png' })
 
-    await recipe.locator('[data-test="ring-slot"]').first().tap()
+    // The ring never stands still, so the tap cannot wait for it to.
+    await recipe.locator('[data-test="ring-slot"]').first().tap({ force: true })
     const detail = h.page.locator('[data-test="recipe-detail"]')
     await detail.waitFor({ state: 'visible' })
     expect(await detail.locator('[data-test="detail-serial"]').count()).toBe(2)
