@@ -235,9 +235,11 @@ describe('synthesis', () => {
     await expect.poll(() => recipe.locator('[data-test="ring-slot"]').count()).toBe(2)
     expect(await recipe.locator('[data-test="ring-slot"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-angle')))).toEqual(['0', '180'])
     await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText()).toContain('立即合成')
+    await h.page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     await h.page.screenshot({ path: '/tmp/synthesis-recipe.png' })
 
-    // The ring never stands still, so the tap cannot wait for it to.
+    // The ring never stands still, so the tap cannot wait for it to; the loading mask must be gone first.
+    await h.page.locator('[data-test="loading-mask"]').waitFor({ state: 'hidden' })
     await recipe.locator('[data-test="ring-slot"]').first().tap({ force: true })
     const detail = h.page.locator('[data-test="recipe-detail"]')
     await detail.waitFor({ state: 'visible' })
