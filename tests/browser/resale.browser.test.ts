@@ -285,4 +285,20 @@ describe('synthesis', () => {
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/synthesis/synthesis')
     await expect.poll(() => events.locator('[data-test="event-action"]').innerText()).toBe('暂未开启')
   })
+
+  it('keeps the works placeholder busy for a moment without any call, then says it is not open yet', async () => {
+    await h.signIn('full')
+    await h.open('pages/synthesis/compositionOfWorks')
+    const placeholder = screen('pages/synthesis/compositionOfWorks')
+    const button = placeholder.locator('[data-test="placeholder-compose"]')
+    await button.waitFor({ state: 'visible' })
+    const sent: string[] = []
+    h.page.on('request', (request) => sent.push(request.url()))
+    await button.tap()
+    expect(await button.innerText()).toBe('正在合成')
+    await toast('等待策划小姐姐开放功能')
+    expect(await button.innerText()).toBe('立即合成')
+    expect(sent.filter((url) => url.includes('/api/'))).toEqual([])
+    await h.page.screenshot({ path: '/tmp/synthesis-placeholder.png' })
+  })
 })
