@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
+import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -14,6 +15,11 @@ const db = () => h.service.service.db
 
 async function toast(text: string): Promise<void> {
   await h.page.locator('[data-test="toast"]', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+/** Hands an item to a listing screen the way the collection screens do. */
+async function handOver(item: Record<string, unknown>): Promise<void> {
+  await h.page.evaluate(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), { key: `${STORAGE_PREFIX}NFT_info`, value: item })
 }
 
 async function openTile(route: string, text: string): Promise<void> {
@@ -118,9 +124,7 @@ describe('resale listings', () => {
   it('replaces a price above 100000 by 100000 and says so; the breakdown follows', async () => {
     await h.signIn('full')
     const work = db().prepare('SELECT w.id FROM works w JOIN themes t ON t.id = w.theme_id WHERE w.owner_id = 1 AND w.status = 1 AND t.name = ?').get('白泽') as { id: number }
-    await h.page.evaluate(() => localStorage.clear())
-    await h.signIn('full')
-    await h.page.evaluate((item) => localStorage.setItem('NFT_info', JSON.stringify(item)), {
+    await handOver({
       id: work.id,
       goodsName: '白泽',
       pictureUrl: '/art/theme/4.svg',
@@ -130,6 +134,7 @@ describe('resale listings', () => {
     await h.open(`pages/hangingSale/hangingSaleAdd?id=${work.id}`)
     const sale = screen('pages/hangingSale/hangingSaleAdd')
     await sale.locator('[data-test="price"]').waitFor({ state: 'visible' })
+    expect(await sale.locator('[data-test="listing-card"]').innerText()).toMatch(/白泽[\s\S]*#3/)
     await typePrice('pages/hangingSale/hangingSaleAdd', '250000')
     await toast('转售金额不能超过10万')
     expect(await sale.locator('[data-test="price"]').inputValue()).toBe('100000')
@@ -184,7 +189,7 @@ describe('resale listings', () => {
     const box = db()
       .prepare("SELECT w.id, w.imei FROM works w JOIN themes t ON t.id = w.theme_id WHERE w.owner_id = 1 AND w.status = 1 AND t.name = '锦鲤福盒'")
       .get() as { id: number; imei: number }
-    await h.page.evaluate((item) => localStorage.setItem('NFT_info', JSON.stringify(item)), {
+    await handOver({
       id: box.id,
       goodsName: '锦鲤福盒',
       pictureUrl: '/art/theme/13.svg',
@@ -194,7 +199,7 @@ describe('resale listings', () => {
     await h.open(`pages/hangingSale/blindBox?id=${box.id}`)
     const page = screen('pages/hangingSale/blindBox')
     await page.locator('[data-test="price"]').waitFor({ state: 'visible' })
-    expect(await page.locator('[data-test="listing-card"], .blind-box-card').first().innerText()).toContain('未开启')
+    expect(await page.locator('.blind-box-card').innerText()).toMatch(/锦鲤福盒[\s\S]*未开启/)
     await typePrice('pages/hangingSale/blindBox', '300')
     await page.locator('[data-test="confirm-sale"]').tap()
     await confirmDialog()
@@ -202,6 +207,7 @@ describe('resale listings', () => {
     await popup.waitFor({ state: 'visible' })
     expect(await popup.innerText()).toMatch(/¥ 300[\s\S]*请输入支付密码[\s\S]*确认支付/)
     await popup.locator('[data-test="password-field"]').fill('000000')
+    await h.page.waitForTimeout(400)
     await h.page.screenshot({ path: '/tmp/resale-box-popup.png' })
     await popup.locator('[data-test="pay-confirm"]').tap()
     await toast('支付密码错误')
