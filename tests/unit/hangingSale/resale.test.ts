@@ -176,6 +176,22 @@ describe('the resale overview', () => {
     expect(model.list).toEqual(THEMES)
   })
 
+  it('keeps the later tab’s themes when the earlier tab’s answer arrives last', async () => {
+    const { ctx, platform } = createTestContext('pages/hangingSale/hangingSale')
+    let release: () => void = () => {}
+    platform.http.on('POST', '/api/v1/user/sell/validTheme', (request) => {
+      if ((request.data as { condition: number }).condition === 2) return ok({ list: [THEMES[1]] })
+      return new Promise((resolve) => (release = () => resolve(ok({ list: [THEMES[0]] }))))
+    })
+    const model = new HangingSaleModel(ctx)
+    model.onLoad()
+    model.selectTab(1)
+    await flush()
+    release()
+    await flush()
+    expect(model.list).toEqual([THEMES[1]])
+  })
+
   it('opens the drawer with the theme’s items laid over the theme', async () => {
     const { model, platform } = overview()
     await model.openTheme(THEMES[0])
