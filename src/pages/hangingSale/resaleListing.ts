@@ -194,8 +194,9 @@ export class ResaleListing {
   private async loadCost(): Promise<void> {
     const reply = await this.quiet(this.ctx.req('post', PATHS.sellGetCost, {}))
     if (!reply || reply.success === false) return
-    const factor = Number(reply.body)
-    this.cost = typeof reply.body === 'number' || typeof reply.body === 'string' ? (Number.isFinite(factor) ? factor : 0) : 0
+    const body: unknown = reply.body
+    const factor = typeof body === 'number' || typeof body === 'string' ? Number(body) : 0
+    this.cost = Number.isFinite(factor) ? factor : 0
   }
 
   private toast(title: string): void {

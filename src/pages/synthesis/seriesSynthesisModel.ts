@@ -151,7 +151,7 @@ export class SeriesSynthesisModel extends ScreenModel {
     start()
     let reply: ServiceReply | undefined
     try {
-      reply = await this.quietReq(PATHS.composeCompose, {
+      reply = await this.quiet(PATHS.composeCompose, {
         categoryIds: this.slots.map((slot) => slot.id),
         workIds: chosenWorks(this.slots),
       })
@@ -190,11 +190,8 @@ export class SeriesSynthesisModel extends ScreenModel {
     void this.loadRecipe()
   }
 
-  private quiet(path: string, fields: Fields): Promise<ServiceReply | undefined> {
-    return this.quietReq(path, fields)
-  }
-
-  private async quietReq(path: string, fields: Fields): Promise<ServiceReply | undefined> {
+  /** `req` has already shown its failure; the step just stops. */
+  private async quiet(path: string, fields: Fields): Promise<ServiceReply | undefined> {
     try {
       return await this.ctx.req('post', path, fields)
     } catch (error) {
