@@ -1,5 +1,6 @@
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
+import { isBlank, isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
 import { payByAlipayApp, payByQuickPass, payInPlace, type TopUpOrder } from '../../flows/topUp'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
@@ -37,22 +38,10 @@ export const CHANGE_TYPES: Readonly<Record<number, string>> = { 1: '充值', 2: 
 export const WITHDRAW_STATES: Readonly<Record<number, string>> = { 1: '待提现', 2: '成功', 3: '驳回' }
 export const TOP_UP_STATES: Readonly<Record<number, string>> = { 1: '未完成', 3: '已完成' }
 
-export type WalletRecord = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf(value: unknown): WalletRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-const blank = (value: unknown) => value === undefined || value === null || value === ''
-
-/** Text of a money field, `fallback` when there is none. */
-export function money(value: unknown, fallback = '0'): string {
-  return blank(value) ? fallback : String(value)
-}
+export type WalletRecord = WalletRow
+export { money }
+const blank = isBlank
+const listOf = rowsOf
 
 /** "¥ " and the balance, "0.00" for an empty or zero balance. */
 export function balanceText(balance: unknown): string {
