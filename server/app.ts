@@ -31,6 +31,7 @@ import { registerMarket } from './modules/market'
 import { expireUnpaidOrders, registerOrders } from './modules/orders'
 import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
 import { registerReleases } from './modules/releases'
+import { registerResale } from './modules/resale'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
@@ -188,6 +189,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerCaptcha(api)
   registerPurchase(api)
   registerReleases(api)
+  registerResale(api)
   // Unpaid orders past their pay window free their listings before any call reads them.
   app.addHook('preHandler', async () => void expireUnpaidOrders(ctx))
   if (options.demo) {

@@ -5,8 +5,8 @@ import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, ok, Refusal } from '../http/reply'
 import { fields, T } from '../http/schema'
-import { verifySecretAsync } from '../security'
 import { settleSale } from './market'
+import { checkPayPassword } from './orders'
 
 /** What a bill row carries, joined from the order, its work, theme and series. */
 interface BillRow {
@@ -85,39 +85,6 @@ function buyersOrder(db: Database, orderCode: string, userId: number): PayableOr
 
 const MAX_PAGE_SIZE = 100
 
-const MINUTE = 60 * 1000
-export const PAY_PASSWORD_TRIES = 5
-export const PAY_LOCK_MS = 30 * MINUTE
-
-/**
- * Wrong pay passwords in a row per account: after five, payment is locked for 30 minutes, so six digits
- * cannot be guessed by trying. Kept by the running service.
- */
-class PayPasswordTries {
-  private readonly failures = new Map<number, { count: number; lockedUntil: number }>()
-
-  refuseWhileLocked(userId: number, at: number): void {
-    const entry = this.failures.get(userId)
-    if (entry && entry.lockedUntil > at) {
-      throw new Refusal(`支付密码错误次数过多，请${Math.ceil((entry.lockedUntil - at) / MINUTE)}分钟后再试`)
-    }
-  }
-
-  /** Counts a wrong password; answers the refusal text. */
-  failed(userId: number, at: number): string {
-    const count = (this.failures.get(userId)?.count ?? 0) + 1
-    if (count >= PAY_PASSWORD_TRIES) {
-      this.failures.set(userId, { count: 0, lockedUntil: at + PAY_LOCK_MS })
-      return `支付密码错误次数过多，请${PAY_LOCK_MS / MINUTE}分钟后再试`
-    }
-    this.failures.set(userId, { count, lockedUntil: 0 })
-    return `支付密码错误，还可尝试${PAY_PASSWORD_TRIES - count}次`
-  }
-
-  succeeded(userId: number): void {
-    this.failures.delete(userId)
-  }
-}
 
 function page(pageNum: number, pageSize: number): { limit: number; offset: number } {
   if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
@@ -134,8 +101,6 @@ function statusFilter(status: string | number): number | null {
 }
 
 export function registerBills(api: Endpoints): void {
-  const payPasswordTries = new PayPasswordTries()
-
   api.signedIn.post(
     'api/v1/user/transBill',
     {
@@ -188,23 +153,15 @@ export function registerBills(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/trans/balance/pay',
     {
-      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 64 }) }),
+      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }),
       reply: T.Null(),
-      summary: '余额支付',
+      summary: '余额支付（支付弹窗）',
     },
-    async ({ ctx, userId, fields: sent }) => {
+    ({ ctx, userId, fields: sent }) => {
       const order = buyersOrder(ctx.db, sent.orderCode, userId)
       if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
-      const user = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
-        | { pay_password_hash: string | null }
-        | undefined
-      if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-      payPasswordTries.refuseWhileLocked(userId, ctx.now())
-      if (!(await verifySecretAsync(sent.payPassword, user.pay_password_hash))) {
-        throw new Refusal(payPasswordTries.failed(userId, ctx.now()))
-      }
-      payPasswordTries.succeeded(userId)
-      // The order may have changed while the password was being checked; settling checks it again.
+      // The same pay-password check as the order screen's payment, with its count of wrong tries.
+      checkPayPassword(ctx, userId, sent.payPassword)
       settleSale(ctx, order.order_code, userId)
       return new Answer(ok(null, '支付成功'))
     },

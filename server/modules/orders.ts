@@ -27,12 +27,13 @@ interface OrderDetailRow {
   ident: string
   picture_url: string
   theme_name: string
+  bounds: number
 }
 
 const ORDER_SELECT = `
   SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
-         w.imei, w.ident, t.picture_url, t.name AS theme_name
-    FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id`
+         w.imei, w.ident, t.picture_url, t.name AS theme_name, s.bounds
+    FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id`
 
 export const OrderRecordSchema = T.Object({
   orderCode: T.String(),
@@ -56,7 +57,8 @@ function orderOf(row: OrderDetailRow) {
     seriesName: row.theme_name,
     workImei: row.imei,
     amt: yuan(row.amount_cents),
-    total: yuan(row.amount_cents),
+    // The size of the item's edition ("编号 # imei / total"), not a sum of money.
+    total: row.bounds,
     goodIdent: row.ident,
   }
 }
@@ -85,7 +87,7 @@ function buyersOrder(ctx: ServiceContext, orderCode: string, userId: number): Or
 }
 
 /** Checks the pay password, counting failures per account; throws the refusal the user sees. */
-function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
+export function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
   const { db } = ctx
   const user = findUser(db, userId)
   if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')

@@ -143,11 +143,42 @@ describe('buying a listed work', () => {
     expect(requests.seen.filter((r) => r.path === 'api/v1/market/new/take/').map((r) => r.body)).toEqual([{ id: String(item.id) }])
   })
 
+  it('with the captcha switch on, takes only after the word puzzle is solved, carrying its proof', async () => {
+    await h.signIn('full')
+    await h.setSwitch('takeCaptcha', true)
+    const item = await listing((l) => firstPoll(l))
+    await h.open(`pages/mGoodsInfo/mGoodsInfo?id=${item.id}`)
+    await shown('pages/mGoodsInfo/mGoodsInfo')
+    await expect.poll(() => onScreen(h.page).locator('[data-test="goods-name"]').innerText()).toBe(item.seriesName)
+    const requests = recorder(h.page)
+    const loaded = h.page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
+    await onScreen(h.page).locator('[data-test="buy"]').tap()
+    const puzzle = (await (await loaded).json()) as { body: { token: string } }
+    await h.page.locator('.y-captcha__image').waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/buy-captcha.png' })
+    expect(requests.seen.some((r) => r.path === 'api/v1/market/new/take/')).toBe(false)
+
+    const answer = await h.demo<{ points: { x: number; y: number }[] }>(`captcha/${puzzle.body.token}`)
+    const box = (await h.page.locator('.y-captcha__picture').boundingBox())!
+    for (const p of answer.body.points) {
+      await h.page.touchscreen.tap(box.x + (p.x * box.width) / 330, box.y + (p.y * box.height) / 155)
+    }
+    await shown('pages/orderDetails/orderDetails')
+    requests.stop()
+    const takes = requests.seen.filter((r) => r.path === 'api/v1/market/new/take/').map((r) => r.body as Record<string, unknown>)
+    expect(takes).toHaveLength(1)
+    expect(takes[0].id).toBe(String(item.id))
+    expect(typeof takes[0].captcha).toBe('string')
+    expect(Object.keys(takes[0]).sort()).toEqual(['captcha', 'id'])
+    await h.setSwitch('takeCaptcha', false)
+  })
+
   it('shows a user without real-name data only the identity dialog and sends no take', async () => {
     await h.signIn('fresh')
     const item = await listing(() => true)
     await h.open(`pages/mGoodsInfo/mGoodsInfo?id=${item.id}`)
     await shown('pages/mGoodsInfo/mGoodsInfo')
+    await expect.poll(() => onScreen(h.page).locator('[data-test="goods-name"]').innerText()).toBe(item.seriesName)
     const requests = recorder(h.page)
     await onScreen(h.page).locator('[data-test="buy"]').tap()
     await h.page.getByText('请先完成实名认证').waitFor({ state: 'visible' })

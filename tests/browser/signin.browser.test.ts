@@ -253,3 +253,23 @@ describe('agreement line and privacy pop-up', () => {
     }
   })
 })
+
+describe('about and the legal texts', () => {
+  it.each([
+    ['privacy', 'pages/about/privacy', 'privacy-text', '9.3 '],
+    ['agreement', 'pages/info/info', 'agreement-text', '5. 5 '],
+  ])('the about screen\'s %s row restarts at %s, leaving nothing to go back to', async (row, route, text, last) => {
+    await h.open('pages/about/about')
+    await shown(h.page, 'pages/about/about')
+    await byTest(row).waitFor()
+    if (row === 'privacy') await shot('about')
+    await tapOn(`${VISIBLE} [data-test="${row}"]`)
+    await shown(h.page, route)
+    expect(await routes()).toEqual([route])
+    const body = byTest(text)
+    await body.waitFor()
+    expect(await body.innerText()).toContain(last)
+    await shot(row)
+    await h.page.evaluate(() => window.scrollTo(0, 0))
+  })
+})

@@ -97,6 +97,26 @@ describe('transaction bills', () => {
   })
 })
 
+describe('bill detail', () => {
+  it('carries the number of the item and the size of its edition, as the list does', async () => {
+    const detail = await service.api<Bill & { workImei: number; total: number }>(
+      'POST',
+      `api/v1/user/order-details/${PAYABLE}`,
+      {},
+      full,
+    )
+    const edition = db()
+      .prepare(
+        `SELECT w.imei, s.bounds FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id
+         JOIN series s ON s.id = t.series_id WHERE o.order_code = ?`,
+      )
+      .get(PAYABLE) as { imei: number; bounds: number }
+    expect(detail.body).toMatchObject({ orderCode: PAYABLE, workImei: edition.imei, total: edition.bounds })
+    const row = (await bills('')).body.list.find((b) => b.orderCode === PAYABLE) as Bill & { total: number }
+    expect(row.total).toBe(edition.bounds)
+  })
+})
+
 describe('starting a payment', () => {
   it('answers a payload for an unpaid order of the caller', async () => {
     const reply = await startPay(PAYABLE, amountOf(PAYABLE) / 100)

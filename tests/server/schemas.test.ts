@@ -50,7 +50,11 @@ async function send(route: RouteEntry, input: unknown, rawPayload?: string) {
 
 /** A value of another JSON type than the schema takes. */
 function wrongTyped(schema: TSchema): unknown {
-  const typeOf = (s: unknown) => (s as { type?: string; const?: unknown }).type ?? typeof (s as { const?: unknown }).const
+  // An integer is a JSON number too: 12 would pass for it.
+  const typeOf = (s: unknown) => {
+    const type = (s as { type?: string; const?: unknown }).type ?? typeof (s as { const?: unknown }).const
+    return type === 'integer' ? 'number' : type
+  }
   const branches = (schema as { anyOf?: unknown[] }).anyOf
   // A union takes every JSON type of its branches: pick one none of them takes.
   const taken = new Set(branches ? branches.map(typeOf) : [typeOf(schema)])

@@ -5,10 +5,6 @@ export const goodsDetailProps = {
   title: { type: String, default: '' },
   /** Top bar over the picture: transparent with white text until the page scrolls. */
   fadingBar: { type: Boolean, default: false },
-  /** Picture shown when the screen gives no viewer of its own. */
-  picture: { type: String, default: '' },
-  /** The picture is a blind box. */
-  box: { type: Boolean, default: false },
   name: { type: String, default: '' },
   /** Serial number; the row is left out when undefined. */
   imei: { type: [String, Number], default: undefined },

@@ -49,6 +49,11 @@ export abstract class PhoneFormModel extends ScreenModel {
     return this.sms.second
   }
 
+  /** What the user typed into one of the three boxes. */
+  input(name: keyof PhoneFormModel['loginForm'], value: string): void {
+    this.loginForm[name] = value
+  }
+
   /** A box took the keyboard focus (and outlines itself). */
   focusBox(box: FormBox): void {
     this.focus = box

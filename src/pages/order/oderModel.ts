@@ -1,4 +1,4 @@
-import type { Code } from '../../core/records'
+import { isSignedIn, type Code } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 
 /** An order as the service returns it (list rows and the detail). */
@@ -22,6 +22,7 @@ export function payStatusText(code: Code): string {
   return STATE_TEXT[Number(code)] ?? ''
 }
 
+export const LOGIN_SCREEN = '/pages/myLogin/myLogin'
 export const ORDER_DETAIL_SCREEN = '/pages/orderDetails/orderDetails'
 
 export function orderDetailRoute(orderCode: string): string {
@@ -46,6 +47,8 @@ export class OderModel extends ScreenModel {
   list: OrderRecord[] = []
   /** The first answer has arrived (before it, no empty-list notice). */
   loaded = false
+  /** Orders are asked for only with a session; without one the screen offers the sign-in. */
+  signedIn = true
 
   private sequence = 0
 
@@ -54,6 +57,11 @@ export class OderModel extends ScreenModel {
   }
 
   async getList(): Promise<void> {
+    this.signedIn = isSignedIn(this.ctx.storage)
+    if (!this.signedIn) {
+      this.list = []
+      return
+    }
     const asked = ++this.sequence
     const status = ORDER_TABS[this.tabsIndex]?.status ?? null
     const reply = await this.attempt(this.ctx.api.billApi({ condition: { status }, pageNum: 1, pageSize: 10 }))
@@ -72,6 +80,10 @@ export class OderModel extends ScreenModel {
 
   openOrder(order: OrderRecord): void {
     this.ctx.nav.open(orderDetailRoute(String(order.orderCode)))
+  }
+
+  signIn(): void {
+    this.ctx.nav.open(LOGIN_SCREEN)
   }
 
   onShow(): void {

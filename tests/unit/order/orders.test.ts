@@ -16,7 +16,23 @@ const order = (code: string, payStatus: number) => ({
   amt: 218.9,
 })
 
+function signedIn(storage: { set(key: string, value: unknown): void }) {
+  storage.set('TOKEN', 't')
+  storage.set('USER_INFO', { id: 1 })
+}
+
 describe('the order list', () => {
+  it('without a session asks for nothing and offers the sign-in', async () => {
+    const { ctx, platform } = createTestContext('pages/order/oder')
+    const model = new OderModel(ctx)
+    model.onShow()
+    await flush()
+    expect(platform.http.requests).toEqual([])
+    expect(model.signedIn).toBe(false)
+    model.signIn()
+    expect(platform.nav.calls).toEqual([{ op: 'open', url: '/pages/myLogin/myLogin' }])
+  })
+
   it.each([
     [0, null],
     [1, 1],
@@ -24,6 +40,7 @@ describe('the order list', () => {
     [3, 2],
   ])('tab %i asks for status %j, one page of ten', async (index, status) => {
     const { ctx, platform } = createTestContext('pages/order/oder')
+    signedIn(platform.storage)
     platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [order('TV1', 1)] }))
     const model = new OderModel(ctx)
     model.selectTab(index)
@@ -34,6 +51,7 @@ describe('the order list', () => {
 
   it('reloads the selected tab, not all orders, each time the screen is shown again', async () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
+    signedIn(platform.storage)
     platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [] }))
     const model = new OderModel(ctx)
     model.onShow()
@@ -45,6 +63,7 @@ describe('the order list', () => {
 
   it('keeps the newer tab’s rows when an older answer arrives late', async () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
+    signedIn(platform.storage)
     let release: () => void = () => {}
     platform.http.on('POST', '/api/v1/user/transBill2', (request) => {
       const status = (request.data as { condition: { status: number | null } }).condition.status

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { billStateText } from '../../../src/pages/transactionBill/billRecords'
+import { billStateText, isUnpaid } from '../../../src/pages/transactionBill/billRecords'
 import { TransactionBillModel } from '../../../src/pages/transactionBill/transactionBillModel'
 import { TransactionDetailsModel } from '../../../src/pages/transactionBill/transactionDetailsModel'
 import { createTestContext } from '../../fakes/context'
@@ -112,12 +112,13 @@ describe('bill list', () => {
   })
 
   it.each([
-    [1, '进行中'],
-    [2, '订单取消'],
-    ['3', '支付成功'],
-    [7, ''],
-  ])('names state %j "%s"', (state, text) => {
+    [1, '进行中', true],
+    [2, '订单取消', false],
+    ['3', '支付成功', false],
+    [7, '', false],
+  ])('names state %j "%s" and offers "立即付款" only while unpaid', (state, text, payable) => {
     expect(billStateText(state)).toBe(text)
+    expect(isUnpaid({ payStatus: state })).toBe(payable)
   })
 })
 

@@ -1,0 +1,2 @@
+/** The footer takes no properties: the registration number is a build setting. */
+export const copyrightProps = {}

@@ -1,0 +1,84 @@
+import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { runningCheck } from '../../flows/runningCheck'
+import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, pageInto, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
+
+/** The collection tab: a category, one of its status tabs, and the held series in a two-column grid. */
+export class CollectionModel extends ScreenModel {
+  readonly categories: readonly Category[] = CATEGORIES
+  typeIndex = 0
+  statusIndex = 0
+  list: HeldSeries[] = []
+  pageNum = 1
+  /** Counts loads, so an answer to a list no longer asked for is dropped. */
+  private generation = 0
+  /** Height of the strip that keeps the heading below the status bar. */
+  readonly statusBar: number
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.statusBar = ctx.device.statusBarHeight()
+  }
+
+  get category(): Category {
+    return this.categories[this.typeIndex]
+  }
+
+  get status(): StatusTab {
+    return this.category.tabs[this.statusIndex]
+  }
+
+  chooseType(index: number): void {
+    if (!this.categories[index]) return
+    this.typeIndex = index
+    this.statusIndex = 0
+    void this.reload()
+  }
+
+  chooseStatus(index: number): void {
+    if (!this.category.tabs[index]) return
+    this.statusIndex = index
+    void this.reload()
+  }
+
+  reload(): Promise<void> {
+    this.pageNum = 1
+    return this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const generation = ++this.generation
+    if (this.category.ptype === USABLE_ITEMS) {
+      this.list = []
+      return
+    }
+    const pageNum = this.pageNum
+    const reply = await this.attempt(
+      this.ctx.api.haveApi({ condition: { pstatus: this.status.pstatus, ptype: this.category.ptype }, pageNum, pageSize: LIST_PAGE_SIZE }),
+    )
+    if (!reply || generation !== this.generation) return
+    this.list = pageInto(this.list, pageNum, rowsOf<HeldSeries>(reply.body))
+  }
+
+  openSeries(item: HeldSeries): void {
+    const seriesId = encodeURIComponent(String(item.id))
+    this.ctx.nav.open(`./haveTheme?seriesId=${seriesId}&ptype=${this.category.ptype}&pstatus=${this.status.pstatus}`)
+  }
+
+  onShow(): void {
+    void this.reload()
+    void runningCheck(this.ctx)
+  }
+
+  onReachBottom(): void {
+    this.pageNum += 1
+    void this.getList()
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    try {
+      await this.reload()
+    } finally {
+      this.ctx.stopPullDownRefresh()
+    }
+  }
+}

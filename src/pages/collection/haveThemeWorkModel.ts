@@ -1,0 +1,56 @@
+import { NFT_info, readRecord, themeItem } from '../../core/records'
+import { ScreenModel, type Query } from '../../core/screen'
+import { WORK_PAGE_SIZE, codeOf, idOf, isTraded, listingRoute, pageInto, rowsOf, type HeldTheme, type HeldWork } from './holdings'
+
+/** The held numbered items of one theme; a held one opens its listing screen. */
+export class HaveThemeWorkModel extends ScreenModel {
+  themeId: number | string = ''
+  ptype = 0
+  pstatus = 0
+  /** The theme handed over by the theme list: its picture and name show on every tile. */
+  theme: Partial<HeldTheme> = {}
+  list: HeldWork[] = []
+  pageNum = 1
+  loaded = false
+
+  get traded(): boolean {
+    return isTraded(this.pstatus)
+  }
+
+  async getList(): Promise<void> {
+    const pageNum = this.pageNum
+    const reply = await this.attempt(
+      this.ctx.api.haveThemeWorkApi({
+        condition: { pstatus: this.pstatus, ptype: this.ptype, themeId: this.themeId },
+        pageNum,
+        pageSize: WORK_PAGE_SIZE,
+      }),
+    )
+    this.loaded = true
+    if (!reply) return
+    this.list = pageInto(this.list, pageNum, rowsOf<HeldWork>(reply.body))
+  }
+
+  openWork(item: HeldWork): void {
+    if (this.traded) return
+    this.ctx.storage.set(NFT_info, { ...this.theme, ...item })
+    this.ctx.nav.open(listingRoute(this.ptype, item.id))
+  }
+
+  onLoad(query: Query): void {
+    this.themeId = idOf(query.themeId)
+    this.ptype = codeOf(query.ptype)
+    this.pstatus = codeOf(query.pstatus)
+    this.theme = readRecord<HeldTheme>(this.ctx.storage, themeItem) ?? {}
+  }
+
+  onShow(): void {
+    this.pageNum = 1
+    void this.getList()
+  }
+
+  onReachBottom(): void {
+    this.pageNum += 1
+    void this.getList()
+  }
+}

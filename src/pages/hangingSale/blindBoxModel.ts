@@ -1,0 +1,39 @@
+import { NFT_info, readRecord } from '../../core/records'
+import { ScreenModel, type Query } from '../../core/screen'
+import { BoxOpening } from '../../flows/boxOpening'
+import { idOf } from '../collection/holdings'
+
+/** The item handed over by the collection screens. */
+export interface ListedItem {
+  pictureUrl?: string
+  goodsName?: string
+  imei?: number | string
+  ident?: string
+}
+
+/** A held, unopened blind box: open it here, or list it for resale. */
+export class BlindBoxModel extends ScreenModel {
+  mainId: number | string = ''
+  item: ListedItem = {}
+  readonly opening: BoxOpening
+
+  constructor(...args: ConstructorParameters<typeof ScreenModel>) {
+    super(...args)
+    this.opening = new BoxOpening(this.ctx)
+  }
+
+  /** "开启盲盒": opens the box at once; answers what the reveal shows, or undefined when refused. */
+  openBox() {
+    return this.opening.open(this.mainId)
+  }
+
+  /** The reveal was dismissed. */
+  revealHidden(): void {
+    this.opening.dismissed()
+  }
+
+  onLoad(query: Query): void {
+    this.mainId = idOf(query.id)
+    this.item = readRecord<ListedItem>(this.ctx.storage, NFT_info) ?? {}
+  }
+}

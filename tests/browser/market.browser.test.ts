@@ -1,0 +1,170 @@
+import type { Page, Request } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+
+import { useHarness } from './harness'
+
+const h = useHarness()
+
+const VISIBLE = 'section.tv-frame[data-visible]'
+const MARKET = `${VISIBLE}[data-route="pages/market/market"]`
+
+interface Condition {
+  goodsType: number
+  search: string
+  orderBy: number
+  up: boolean
+  sid: number | null
+  tid: number | null
+}
+interface ListCall {
+  condition: Condition
+  pageNum: number
+  pageSize: number
+}
+
+/** Every service call from now on, by path after the base address. */
+function recordCalls(page: Page): { path: string; data: unknown }[] {
+  const calls: { path: string; data: unknown }[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/')) calls.push({ path: url.pathname.slice('/api/'.length), data: request.postDataJSON() })
+  })
+  return calls
+}
+
+const listCalls = (calls: { path: string; data: unknown }[]) =>
+  calls.filter((c) => c.path === 'api/v1/market/list').map((c) => c.data as ListCall)
+
+/** Waits for the next list call after `count` calls and answers it. */
+async function nextList(calls: { path: string; data: unknown }[], count: number): Promise<ListCall> {
+  await expect.poll(() => listCalls(calls).length).toBeGreaterThan(count)
+  return listCalls(calls)[count]
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
+}
+
+const fresh: Condition = { goodsType: 1, search: '', orderBy: 1, up: true, sid: null, tid: null }
+
+afterEach(async () => {
+  await h.setSwitch('market', true)
+  expect(h.pageErrors).toEqual([])
+})
+
+describe('the market', () => {
+  it('sends the condition of each control: kind, search, both sorts, series, theme, deselecting, pull-down and the end of the list', async () => {
+    const calls = recordCalls(h.page)
+    await h.open('pages/market/market')
+    const market = h.page.locator(MARKET)
+    await market.locator('[data-listing]').first().waitFor()
+    expect(listCalls(calls)).toEqual([{ condition: fresh, pageNum: 1, pageSize: 15 }])
+    expect(await market.locator('[data-listing]').count()).toBe(15)
+    await h.page.screenshot({ path: 'test-results/tabs-market.png' })
+    await settled(h.page)
+
+    // Kind: blind boxes, then back to works.
+    let n = listCalls(calls).length
+    await market.locator('.y-dropdown__control').tap()
+    await market.getByRole('option', { name: '盲盒' }).tap()
+    expect((await nextList(calls, n)).condition).toEqual({ ...fresh, goodsType: 2 })
+    expect(calls.at(-1)?.path === 'api/v1/market/seriesFilter/2' || calls.some((c) => c.path === 'api/v1/market/seriesFilter/2')).toBe(true)
+    await settled(h.page)
+    n = listCalls(calls).length
+    await market.locator('.y-dropdown__control').tap()
+    await market.getByRole('option', { name: '作品' }).tap()
+    expect((await nextList(calls, n)).condition).toEqual(fresh)
+    await settled(h.page)
+
+    // Search: one request for the text standing after the pause, then cleared again.
+    n = listCalls(calls).length
+    await market.locator('.y-search__input').tap()
+    await h.page.keyboard.type('九尾', { delay: 30 })
+    expect((await nextList(calls, n)).condition).toEqual({ ...fresh, search: '九尾' })
+    await market.locator('[data-listing]').first().waitFor()
+    expect(await market.locator('.market-tile-name').allInnerTexts()).toEqual(expect.arrayContaining(['山海异兽录']))
+    await settled(h.page)
+    n = listCalls(calls).length
+    await market.locator('.y-search__input').fill('')
+    expect((await nextList(calls, n)).condition).toEqual(fresh)
+    expect(listCalls(calls).filter((c) => c.condition.search !== '' && c.condition.search !== '九尾')).toEqual([])
+    await settled(h.page)
+
+    // Sorts: each tap inverts the direction of its control.
+    const sorts: [string, Partial<Condition>][] = [
+      ['sort-price', { orderBy: 1, up: false }],
+      ['sort-newest', { orderBy: 2, up: true }],
+      ['sort-newest', { orderBy: 2, up: false }],
+      ['sort-price', { orderBy: 1, up: true }],
+    ]
+    for (const [control, sort] of sorts) {
+      n = listCalls(calls).length
+      await market.locator(`[data-test=${control}]`).tap()
+      expect((await nextList(calls, n)).condition).toEqual({ ...fresh, ...sort })
+      await settled(h.page)
+    }
+
+    // Series, then theme, then deselecting the series.
+    await market.locator('[data-test=filter]').tap()
+    const drawer = market.locator('[data-test=drawer]')
+    n = listCalls(calls).length
+    await drawer.getByRole('button', { name: '山海异兽录' }).tap()
+    expect((await nextList(calls, n)).condition).toEqual({ ...fresh, sid: 1 })
+    await drawer.getByRole('button', { name: '白泽' }).waitFor()
+    await settled(h.page)
+    n = listCalls(calls).length
+    await drawer.getByRole('button', { name: '白泽' }).tap()
+    const white = (await nextList(calls, n)).condition
+    expect(white).toEqual({ ...fresh, sid: 1, tid: expect.any(Number) })
+    await settled(h.page)
+    await h.page.screenshot({ path: 'test-results/tabs-market-drawer.png' })
+    n = listCalls(calls).length
+    await drawer.getByRole('button', { name: '山海异兽录' }).tap()
+    expect((await nextList(calls, n)).condition).toEqual(fresh)
+    expect(await drawer.locator('[data-test=theme-chip]').count()).toBe(5)
+    await settled(h.page)
+    await h.page.locator('[data-test=sidebar-mask]').tap({ position: { x: 20, y: 400 } })
+    await expect.poll(() => market.locator('.y-sidebar--show').count()).toBe(0)
+    // The panel has slid out beyond the right edge and takes no touches.
+    await h.page.waitForFunction(() => document.querySelector('.y-sidebar__panel')!.getBoundingClientRect().left >= innerWidth)
+
+    // Pull-down: page 1 and the series filter again.
+    n = listCalls(calls).length
+    const filters = calls.filter((c) => c.path === 'api/v1/market/seriesFilter/1').length
+    const cdp = await h.page.context().newCDPSession(h.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] })
+    for (let y = 320; y <= 600; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    expect(await nextList(calls, n)).toEqual({ condition: fresh, pageNum: 1, pageSize: 15 })
+    await expect.poll(() => calls.filter((c) => c.path === 'api/v1/market/seriesFilter/1').length).toBe(filters + 1)
+    await settled(h.page)
+
+    // The end of the list asks for page 2 and appends it.
+    n = listCalls(calls).length
+    await market.locator('[data-listing]').nth(14).waitFor()
+    await market.locator('.tv-frame-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    expect(await nextList(calls, n)).toEqual({ condition: fresh, pageNum: 2, pageSize: 15 })
+    await expect.poll(() => market.locator('[data-listing]').count()).toBe(30)
+  })
+
+  it('opens a tile by the selected kind', async () => {
+    await h.open('pages/market/market?types=2')
+    const tile = h.page.locator(`${MARKET} [data-listing]`).first()
+    await tile.waitFor()
+    const id = await tile.getAttribute('data-listing')
+    await settled(h.page)
+    await tile.tap()
+    await h.page.waitForFunction((id) => location.hash === `#/pages/goodsInfo/goodsInfoBox?id=${id}`, id)
+  })
+
+  it('shows 市场等待开放 and sends no list request while the market is closed', async () => {
+    await h.setSwitch('market', false)
+    const calls = recordCalls(h.page)
+    await h.open('pages/market/market')
+    await h.page.locator(`${MARKET} [data-test=market-closed]`).getByText('市场等待开放').waitFor()
+    await expect.poll(() => calls.some((c) => c.path === 'api/v1/common/event/running')).toBe(true)
+    expect(listCalls(calls)).toEqual([])
+    await h.page.screenshot({ path: 'test-results/tabs-market-closed.png' })
+  })
+})
