@@ -48,8 +48,9 @@ export class CashWithdrawalModel extends ScreenModel {
       this.ctx.feedback.showToast({ title: refusal })
       return
     }
-    this.ctx.feedback.showToast({ title: '申请成功' })
     this.ctx.nav.back()
+    // Shown once the screen below has started its own loading, which would otherwise take its place.
+    this.ctx.clock.setTimeout(() => this.ctx.feedback.showToast({ title: '申请成功' }), 0)
   }
 
   private async getUser(): Promise<void> {

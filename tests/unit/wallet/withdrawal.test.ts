@@ -137,8 +137,9 @@ describe('withdrawal in whole amounts', () => {
     await model.submit()
     await flush()
     expect(sent('/api/v1/user/withdraw')).toEqual([{ withdrawAmount: '250', mode: '2' }])
-    expect(platform.feedback.toastTitles.at(-1)).toBe('申请成功')
     expect(platform.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+    platform.clock.advance(0)
+    expect(platform.feedback.toastTitles.at(-1)).toBe('申请成功')
   })
 
   it('should not report success for a refusal answered with status 200', async () => {
