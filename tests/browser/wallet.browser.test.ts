@@ -119,11 +119,13 @@ describe('wallet set-up and top-up', () => {
     await shown('pages/configIndex/editPayPassword')
 
     await field(h.page, 'pay-password').fill('246810')
+    const codeSent = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/rePasswordMessage'))
     await solveWordCaptcha(h.page, () => slideToEnd(h.page))
-    await toast('发送成功')
+    expect(await (await codeSent).json()).toMatchObject({ success: true })
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.fresh.mobile))
+    const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))
     await field(h.page, 'submit').tap()
-    await toast('修改密码成功')
+    expect(await (await reset).json()).toMatchObject({ success: true })
 
     await openWallet()
     await field(h.page, 'recharge').tap()
