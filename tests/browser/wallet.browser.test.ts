@@ -198,6 +198,24 @@ describe('wallet set-up and top-up', () => {
     await toast('请安装支付宝之后再进行支付！')
     // The order is kept: the next visit asks about it.
     expect(String(await h.readStorage('orderCode'))).toMatch(/^CZ\d+$/)
+
+  })
+})
+
+describe('top-up records', () => {
+  it('lists the top-ups newest first in their drawer, an unpaid one as 未完成', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await openWallet()
+    await field(h.page, 'top-up-log').tap()
+    const rows = field(h.page, 'top-up-log-row')
+    await rows.first().waitFor({ state: 'visible' })
+    expect(await rows.count()).toBe(3)
+    expect(await rows.first().innerText()).toContain('¥ 200')
+    expect(await rows.first().innerText()).toContain('未完成')
+    expect(await rows.last().innerText()).toContain('已完成')
+    await h.page.waitForTimeout(400)
+    await h.page.screenshot({ path: '/tmp/wallet-log.png' })
   })
 })
 
