@@ -83,10 +83,16 @@ function chunk(type: string, payload: Uint8Array): Buffer {
 /** A data address of the bitmap as an RGBA PNG. */
 export function pngDataUrl(bitmap: Bitmap): string {
   const { width, height, data } = bitmap
-  const rows = Buffer.alloc((width * 4 + 1) * height)
+  // Each row as its difference to the row above (PNG filter "Up"): smooth pictures compress far better.
+  const stride = width * 4
+  const rows = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0
-    Buffer.from(data.buffer, data.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1)
+    const out = y * (stride + 1)
+    rows[out] = y === 0 ? 0 : 2
+    for (let i = 0; i < stride; i++) {
+      const here = data[y * stride + i]
+      rows[out + 1 + i] = y === 0 ? here : (here - data[(y - 1) * stride + i]) & 0xff
+    }
   }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
@@ -96,7 +102,7 @@ export function pngDataUrl(bitmap: Bitmap): string {
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IDAT', deflateSync(rows, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ])
   return `data:image/png;base64,${png.toString('base64')}`

@@ -56,6 +56,8 @@ describe('launch and tab bar', () => {
   })
 
   it('shows the tab bar on each tab screen with that tab selected', async () => {
+    // Signed in, so the collection and personal tabs stay where they are instead of asking for a sign-in.
+    await h.signIn('full')
     await h.open()
     for (const [label, route] of [
       ['市场', 'pages/market/market'],
@@ -160,6 +162,8 @@ describe('navigation', () => {
 
 describe('pull-down refresh', () => {
   async function pullDown(page: Page): Promise<void> {
+    // A screen's blocking indicator (its start-up calls) takes touches until it is gone.
+    await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
     const cdp = await page.context().newCDPSession(page)
     const x = 187
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -177,11 +181,28 @@ describe('pull-down refresh', () => {
     ['pages/my/my', false],
     ['pages/order/oder', false],
   ])('on %s refreshes: %s', async (route, refreshes) => {
+    // Signed in, so the collection shows its holdings instead of asking for a sign-in.
+    await h.signIn('full')
     await h.open(route)
     await shown(h.page, route)
+    // The market and the collection end their indicator as soon as their first page is back; their
+    // refresh shows as a new first-page request, counted once the opening's first page has been drawn.
+    const lists: Record<string, [string, string]> = {
+      'pages/market/market': ['/api/api/v1/market/list', '[data-listing]'],
+      'pages/collection/collection': ['/api/api/v1/user/have', '[data-test="collection"]'],
+    }
+    const list = lists[route]
+    if (list) {
+      await h.page.locator(`${VISIBLE} ${list[1]}`).first().waitFor()
+      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
+    }
+    const firstPages: unknown[] = []
+    h.page.on('request', (request) => {
+      if (list && request.url().endsWith(list[0]) && request.postDataJSON()?.pageNum === 1) firstPages.push(request)
+    })
     await pullDown(h.page)
     const indicator = h.page.locator(`${VISIBLE} [data-test="refresh"][data-refreshing]`)
-    if (refreshes) await indicator.waitFor({ state: 'attached' })
+    if (refreshes) await expect.poll(() => firstPages.length).toBe(1)
     else expect(await indicator.count()).toBe(0)
   })
 })
@@ -252,6 +273,7 @@ describe('the no-network notice', () => {
     await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
     await h.page.locator('[data-tabbar]').getByText('市场').tap()
     await shown(h.page, 'pages/market/market')
+    await h.page.locator(`${VISIBLE} [data-test="market"]`).waitFor({ state: 'visible' })
     // The picture is not part of the first load; it is fetched while online, once the page is idle.
     const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
     expect(atLoad?.length).toBeGreaterThan(0)
@@ -268,10 +290,20 @@ describe('the no-network notice', () => {
       await expect
         .poll(() => notice.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0)
-      const box = await notice.boundingBox()
+      // The notice covers the screen's own content, however long, but a tap on the tab bar still reaches it
+      // (once a call that was under way when the network went has given up and taken its indicator away).
+      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
       const bar = await h.page.locator('[data-tabbar]').boundingBox()
-      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1)
-      await h.page.screenshot({ path: '/tmp/core-offline.png' })
+      const atBar = await h.page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-tabbar]')),
+        [bar!.x + bar!.width / 2, bar!.y + bar!.height / 2],
+      )
+      expect(atBar).toBe(true)
+      const atContent = await h.page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-test="network-notice"]')),
+        [bar!.x + bar!.width / 2, bar!.y - 40],
+      )
+      expect(atContent).toBe(true)
       // Another tab has its own notice; a non-tab screen has none.
       await h.page.locator('[data-tabbar]').getByText('我的').tap()
       await shown(h.page, 'pages/my/my')

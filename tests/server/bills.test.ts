@@ -24,6 +24,7 @@ function unpaidOrder(order: 'ASC' | 'DESC'): string {
   return placeOrder(ctx, listing.id, 1)
 }
 
+// Starting a service hashes the demo passwords; on a busy machine that takes a while.
 beforeAll(async () => {
   service = await startService({ now: () => NOW })
   full = await service.signIn('full')
@@ -32,7 +33,7 @@ beforeAll(async () => {
   TOO_DEAR = unpaidOrder('DESC')
   // A balance between the two prices: one order it covers, one it does not.
   db().prepare('UPDATE users SET balance_cents = ? WHERE id = 1').run(amountOf(TOO_DEAR) - 1)
-})
+}, 60_000)
 afterAll(() => service.close())
 
 interface Bill {

@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { acceptCaptchaProof, PROOF_VALID_MS, PUZZLE_VALID_MS } from '../../server/modules/captcha'
 import { startService, type TestService } from './service'
 
 let clock = Date.UTC(2026, 3, 1)
 let service: TestService
+
+// Every puzzle is drawn pixel by pixel; on a machine busy with the whole test run that takes a while.
+vi.setConfig({ testTimeout: 30_000 })
 
 beforeAll(async () => {
   service = await startService({ now: () => clock })

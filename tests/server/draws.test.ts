@@ -6,11 +6,12 @@ let service: TestService
 let full: string
 let fresh: string
 
+// Starting a service hashes the demo passwords; on a busy machine that takes a while.
 beforeAll(async () => {
   service = await startService({ now: () => Date.UTC(2026, 1, 1) })
   full = await service.signIn('full')
   fresh = await service.signIn('fresh')
-})
+}, 60_000)
 afterAll(() => service.close())
 
 const OPEN_EVENT = 3

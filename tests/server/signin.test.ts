@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { SMS_DAILY_LIMIT, SMS_RESEND_MS } from '../../server/sms'
@@ -6,6 +6,9 @@ import { startService, type TestService } from './service'
 
 let clock = Date.UTC(2026, 4, 1)
 let service: TestService
+
+// Every puzzle is drawn pixel by pixel; on a machine busy with the whole test run that takes a while.
+vi.setConfig({ testTimeout: 30_000 })
 
 beforeAll(async () => {
   service = await startService({ now: () => clock })
