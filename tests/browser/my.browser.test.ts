@@ -43,8 +43,8 @@ describe('我的 tab and personal centre', () => {
     expect(await h.readStorage('USER_INFO')).toMatchObject({ mobile: '138****0001', nickname: '林间藏家' })
     expect(await row('实名认证').innerText()).toBe('已认证')
     expect(await row('银行卡管理').innerText()).toBe('已绑定')
-    await expect.poll(() => row('清理缓存').innerText()).toMatch(/^\d+(\.\d{2}KB|B)$/)
-    expect(await row('清理缓存').innerText()).not.toBe('0B')
+    await expect.poll(() => row('清理缓存').innerText()).not.toBe('0B')
+    expect(await row('清理缓存').innerText()).toMatch(/^\d+(\.\d{2}KB|B)$/)
     await h.page.screenshot({ path: '/tmp/my-centre.png' })
 
     await centre.locator('[data-row="清理缓存"]').tap()
@@ -87,9 +87,10 @@ describe('我的 tab and personal centre', () => {
   it('shows the about card with the operator’s contacts', async () => {
     await h.open('pages/configIndex/About')
     const card = screen('pages/configIndex/About')
-    await card.waitFor()
+    await card.locator('[data-test="email"]').waitFor()
     expect(await card.innerText()).toContain('Tavrion')
     expect(await card.locator('[data-test="email"]').innerText()).toBe('service@tavrion.cn')
+    expect(await card.locator('[data-test="phone"]').innerText()).not.toBe('')
     await h.page.screenshot({ path: '/tmp/my-about.png' })
   })
 })

@@ -83,13 +83,14 @@ describe('launch and tab bar', () => {
     },
   )
 
-  it('shows a placeholder with the bar title on a screen not built yet', async () => {
+  it('shows a screen opened on top with the bar title of its registry entry', async () => {
     await h.open()
     await nav(h.page, 'open', '/pages/inviteRank2/inviteRank2')
     await shown(h.page, 'pages/inviteRank2/inviteRank2')
     const frame = h.page.locator(VISIBLE)
     expect(await frame.locator('.tv-bar-title').innerText()).toBe('拉新排行榜')
-    await frame.getByText('该页面正在建设中').waitFor({ state: 'visible' })
+    await frame.getByText('邀请排行榜').waitFor({ state: 'visible' })
+    expect(await frame.getByText('该页面正在建设中').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
 })
@@ -267,10 +268,12 @@ describe('the no-network notice', () => {
         ;(window as unknown as { __atLoad: string[] }).__atLoad = performance.getEntriesByType('resource').map((e) => e.name)
       })
     })
-    // Both tab screens' chunks arrive while online; offline, only what is at hand can be drawn.
+    // Both tab screens' chunks arrive while online; offline, only what is at hand can be drawn. Signed
+    // in, so the 我的 tab shows the profile rather than sending the user to sign in.
+    await h.signIn('full')
     await h.open('pages/my/my')
     await shown(h.page, 'pages/my/my')
-    await h.page.locator(`${VISIBLE} [data-test="not-built"]`).waitFor({ state: 'visible' })
+    await h.page.locator(`${VISIBLE} [data-test="my"]`).waitFor({ state: 'visible' })
     await h.page.locator('[data-tabbar]').getByText('市场').tap()
     await shown(h.page, 'pages/market/market')
     await h.page.locator(`${VISIBLE} [data-test="market"]`).waitFor({ state: 'visible' })

@@ -34,9 +34,12 @@ export class MyModel extends ScreenModel {
     this.statusBar = ctx.device.statusBarHeight()
   }
 
-  /** The second badge once a record without a null `realName` has arrived. */
+  /**
+   * The second badge once a record with a `realName` has arrived. The service writes "no real name" as
+   * null or as the empty text; both keep the first badge, a record without the field shows the second.
+   */
   get verifiedBadge(): boolean {
-    return this.user !== undefined && this.user.realName !== null
+    return this.user !== undefined && this.user.realName !== null && this.user.realName !== ''
   }
 
   get walletAddress(): string {

@@ -50,6 +50,7 @@ describe('the 我的 tab', () => {
   it.each([
     ['before the record arrived', undefined, false],
     ['for a record whose realName is null', { ...USER, realName: null }, false],
+    ['for a record whose realName is empty', { ...USER, realName: '' }, false],
     ['for a record without realName', { nickname: '藏友' }, true],
     ['for a verified record', USER, true],
   ])('chooses the identity badge %s', async (_case, user, verified) => {
