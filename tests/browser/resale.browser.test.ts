@@ -41,9 +41,9 @@ async function payOnKeyboard(digits: string): Promise<void> {
 }
 
 async function confirmDialog(): Promise<void> {
-  const dialog = h.page.locator('.van-dialog', { has: h.page.locator('[data-test="confirm-dialog"]') })
+  const dialog = h.page.locator('[data-test="confirm-dialog"]')
   await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.locator('[data-test="dialog-confirm"]').tap()
 }
 
 const listingOf = (workId: number) =>
