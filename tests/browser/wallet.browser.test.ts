@@ -278,3 +278,23 @@ describe('withdrawal', () => {
     expect(balanceCents(1)).toBe(before - 20000)
   })
 })
+
+describe('withdrawal-target chooser', () => {
+  it('picks the target from its pop-up', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await h.open('pages/Withdrawal/Withdrawal')
+    await shown('pages/Withdrawal/Withdrawal')
+    const target = field(h.page, 'target')
+    await target.waitFor({ state: 'visible' })
+    expect(await target.innerText()).toContain('支付宝')
+    await target.tap()
+    await h.page.getByText('选择提现方式').waitFor({ state: 'visible' })
+    await h.page.waitForTimeout(300)
+    await h.page.screenshot({ path: '/tmp/wallet-chooser.png' })
+    await h.page.locator('[data-test="target-1"]').tap()
+    await expect.poll(() => target.innerText()).toContain('微信')
+    await expect.poll(() => h.page.getByText('选择提现方式').isVisible()).toBe(false)
+  })
+})
+

@@ -5,6 +5,7 @@ import { netAmount } from '../../../src/flows/walletRecords'
 import { CashWithdrawalModel } from '../../../src/pages/cashWithdrawal/cashWithdrawalModel'
 import { ConfigAlipayAccountModel } from '../../../src/pages/configPassword/configAlipayAccountModel'
 import { TiXianModel } from '../../../src/pages/tiXian/tiXianModel'
+import { AliPayModel } from '../../../src/pages/aliPay/aliPayModel'
 import { maskAccount } from '../../../src/pages/Withdrawal/WithdrawalModel'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
@@ -202,5 +203,21 @@ describe('withdrawal-target chooser', () => {
     ['', ''],
   ])('should mask %s as %s', (account, masked) => {
     expect(maskAccount(account)).toBe(masked)
+  })
+})
+
+describe('payment hand-over page', () => {
+  it.each([
+    ['https://pay.example/c/1', true],
+    ['http://localhost:8080/demo/cashier/CZ1', true],
+    ['http://pay.example/c/1', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('should open %s in place: %s', (url, opens) => {
+    const { ctx, platform } = createTestContext('pages/aliPay/aliPay')
+    const model = new AliPayModel(ctx)
+    model.onLoad({ url })
+    model.open()
+    expect(platform.launcher.opened).toEqual(opens ? [url] : [])
   })
 })
