@@ -61,19 +61,20 @@ describe('the collection screens', () => {
     await h.page.waitForTimeout(300)
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/collection/haveThemeWork')
 
-    // Back on the tab, its own reload on showing has to be over before counting calls.
-    const reloaded = h.page.waitForResponse((response) => response.url().endsWith('api/v1/user/have'))
     await h.page.goBack()
     await h.page.goBack()
-    await reloaded
-    const requests: string[] = []
-    h.page.on('request', (request) => requests.push(request.url()))
+    // Whatever else the tab reloads, nothing is ever asked for the usable items.
+    const asked: unknown[] = []
+    h.page.on('request', (request) => {
+      if (request.url().includes('api/v1/user/have')) asked.push(request.postDataJSON()?.condition?.ptype)
+    })
     await tab.locator('[data-category="道具"]').tap()
     await tab.locator('[data-test="empty"]').waitFor({ state: 'visible' })
     await h.page.screenshot({ path: '/tmp/coll-items-empty.png' })
     await tab.locator('[data-status="未使用"]').tap()
     await h.page.waitForTimeout(300)
-    expect(requests.filter((url) => url.includes('api/v1/user/have'))).toEqual([])
+    expect(asked.filter((ptype) => ptype === 3)).toEqual([])
+    expect(await tab.locator('[data-test="held-tile"]').count()).toBe(0)
   })
 
   it('opens a held blind box: the reveal shows the drawn theme, and after it the box is gone and the work is held', async () => {

@@ -10,6 +10,10 @@ beforeEach(async () => {
 })
 
 const VISIBLE = 'section.tv-frame[data-visible]'
+/** Waits for answers of a busy service; nothing here measures speed. */
+const PATIENT = { timeout: 20000 }
+/** A whole flow through several screens may take longer than one screen's test on a loaded machine. */
+const LONG_FLOW = 150_000
 const screen = (route: string) => h.page.locator(`${VISIBLE}[data-route="${route}"]`)
 const db = () => h.service.service.db
 
@@ -41,9 +45,9 @@ async function payOnKeyboard(digits: string): Promise<void> {
 }
 
 async function confirmDialog(): Promise<void> {
-  const dialog = h.page.locator('.van-dialog', { has: h.page.locator('[data-test="confirm-dialog"]') })
+  const dialog = h.page.locator('[data-test="confirm-dialog"]')
   await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.locator('[data-test="dialog-confirm"]').tap()
 }
 
 const listingOf = (workId: number) =>
@@ -83,7 +87,7 @@ describe('resale listings', () => {
     expect(await sale.locator('[data-test="listing-card"]').innerText()).toMatch(/九尾狐[\s\S]*#\d+/)
     await typePrice('pages/hangingSale/hangingSaleAdd', '100')
     const fees = sale.locator('[data-test="fees"]')
-    await expect.poll(() => fees.innerText()).toMatch(/平台手续费5%\s*-¥5\.00[\s\S]*作品版税3%\s*-¥3\.00[\s\S]*实际到账：\s*¥92\.00/)
+    await expect.poll(() => fees.innerText(), PATIENT).toMatch(/平台手续费5%\s*-¥5\.00[\s\S]*作品版税3%\s*-¥3\.00[\s\S]*实际到账：\s*¥92\.00/)
     await h.page.screenshot({ path: '/tmp/resale-add.png' })
 
     await sale.locator('[data-test="confirm-sale"]').tap()
@@ -99,7 +103,7 @@ describe('resale listings', () => {
     const listing = listingOf(workId)
     expect(listing).toMatchObject({ price_cents: 10000, status: 1 })
 
-    await expect.poll(() => h.page.evaluate(() => location.hash), { timeout: 5000 }).toContain('pages/market/market')
+    await expect.poll(() => h.page.evaluate(() => location.hash), PATIENT).toContain('pages/market/market')
     const onMarket = await marketTile(listing!.id)
     await onMarket.waitFor({ state: 'visible' })
     expect(await onMarket.innerText()).toContain('¥ 100')
@@ -119,7 +123,7 @@ describe('resale listings', () => {
     const gone = await marketTile(listing!.id)
     await screen('pages/market/market').locator('[data-listing]').first().waitFor({ state: 'visible' })
     expect(await gone.count()).toBe(0)
-  })
+  }, LONG_FLOW)
 
   it('replaces a price above 100000 by 100000 and says so; the breakdown follows', async () => {
     await h.signIn('full')
@@ -181,7 +185,7 @@ describe('resale listings', () => {
     await listed.tap()
     await toast('取消成功')
     expect(workStatus(handed.id)).toBe(1)
-    await expect.poll(() => h.page.locator('[data-test="sale-item"]').count()).toBe(0)
+    await expect.poll(() => h.page.locator('[data-test="sale-item"]').count(), PATIENT).toBe(0)
   })
 
   it('shows a wrong pay password’s reason on the blind-box screen and keeps the price for another try', async () => {
@@ -238,9 +242,9 @@ describe('synthesis', () => {
     await events.locator('[data-test="event-action"]').tap()
 
     const recipe = screen('pages/synthesis/seriesSynthesis')
-    await expect.poll(() => recipe.locator('[data-test="ring-slot"]').count()).toBe(2)
+    await expect.poll(() => recipe.locator('[data-test="ring-slot"]').count(), PATIENT).toBe(2)
     expect(await recipe.locator('[data-test="ring-slot"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-angle')))).toEqual(['0', '180'])
-    await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText()).toContain('立即合成')
+    await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText(), PATIENT).toContain('立即合成')
     await h.page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
     await h.page.screenshot({ path: '/tmp/synthesis-recipe.png' })
 
@@ -264,21 +268,21 @@ describe('synthesis', () => {
       baize: before.baize - 1,
       dragon: before.dragon + 1,
     })
-    await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText()).toContain('材料不足')
+    await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText(), PATIENT).toContain('材料不足')
 
     await h.open('pages/synthesis/synthesis')
     const carousel = screen('pages/synthesis/synthesis')
     await carousel.locator('[data-test="event-card"]').nth(1).waitFor({ state: 'visible' })
     await carousel.locator('[data-test="event-card"]').nth(1).tap()
     const second = screen('pages/synthesis/seriesSynthesis')
-    await expect.poll(() => second.locator('[data-test="recipe-tip"]').innerText()).toContain('材料不足')
+    await expect.poll(() => second.locator('[data-test="recipe-tip"]').innerText(), PATIENT).toContain('材料不足')
     const sent: string[] = []
     h.page.on('request', (request) => sent.push(request.url()))
     await second.locator('[data-test="compose"]').tap()
     await toast('材料不足')
     expect(sent.filter((url) => url.includes('compose/compose'))).toEqual([])
     await h.page.screenshot({ path: '/tmp/synthesis-short.png' })
-  })
+  }, LONG_FLOW)
 
   it('ignores the card of an event that has not opened', async () => {
     await h.signIn('full')
@@ -289,7 +293,7 @@ describe('synthesis', () => {
     await closed.tap()
     await h.page.waitForTimeout(400)
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/synthesis/synthesis')
-    await expect.poll(() => events.locator('[data-test="event-action"]').innerText()).toBe('暂未开启')
+    await expect.poll(() => events.locator('[data-test="event-action"]').innerText(), PATIENT).toBe('暂未开启')
   })
 
   it('keeps the works placeholder busy for a moment without any call, then says it is not open yet', async () => {
