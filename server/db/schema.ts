@@ -304,6 +304,11 @@ const MIGRATIONS: readonly string[] = [
     locked_until INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Orders the service cancelled because their pay window ran out (counted against the buyer).
+  `
+  ALTER TABLE orders ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_lapsed ON orders(buyer_id, lapsed, closed_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

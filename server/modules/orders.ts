@@ -15,6 +15,18 @@ export const PAY_WINDOW_MS = (Number(process.env.TAVRION_ORDER_PAY_MINUTES) || 5
 /** Wrong pay passwords in a row before payment is locked, and for how long. */
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MS = 30 * MINUTE
+/** Orders left to lapse within the window before the buyer may not take for the rest of it. */
+export const LAPSED_LIMIT = 3
+export const LAPSED_WINDOW_MS = 24 * 60 * MINUTE
+
+/** Refuses a buyer who let too many orders lapse lately. */
+export function checkLapsedOrders(ctx: ServiceContext, userId: number): void {
+  const lapsed = ctx.db
+    .prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND lapsed = 1 AND closed_at > ?')
+    .pluck()
+    .get(userId, ctx.now() - LAPSED_WINDOW_MS) as number
+  if (lapsed >= LAPSED_LIMIT) throw new Refusal('您近期未支付的订单过多，暂时无法购买，请稍后再试')
+}
 
 interface OrderDetailRow {
   order_code: string
@@ -73,7 +85,7 @@ export function expireUnpaidOrders(ctx: ServiceContext): number {
   if (due.length === 0) return 0
   db.transaction(() => {
     for (const order of due) {
-      db.prepare('UPDATE orders SET pay_status = 2, closed_at = ? WHERE id = ? AND pay_status = 1').run(at, order.id)
+      db.prepare('UPDATE orders SET pay_status = 2, lapsed = 1, closed_at = ? WHERE id = ? AND pay_status = 1').run(at, order.id)
       db.prepare('UPDATE listings SET status = 1 WHERE id = ? AND status = 2').run(order.listing_id)
     }
   })()

@@ -11,7 +11,7 @@ import { switchValue } from '../state'
 import { findUser } from './account'
 import { guardCaptcha } from './captcha'
 import { placeOrder } from './market'
-import { PAY_WINDOW_MS } from './orders'
+import { checkLapsedOrders, PAY_WINDOW_MS } from './orders'
 
 /** How long an order takes to show in the result poll, by listing: on the first, second or third poll. */
 const READY_DELAYS = [0, 4000, 9000] as const
@@ -133,6 +133,7 @@ export function registerPurchase(api: Endpoints): void {
         // One market order at a time awaits payment; it holds its listing for the pay window only.
         const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1 AND expires_at IS NOT NULL').get(userId)
         if (unpaid) throw new Refusal('您有一笔待支付订单，请先支付或取消')
+        checkLapsedOrders(ctx, userId)
         const code = placeOrder(ctx, id, userId)
         ctx.db
           .prepare('UPDATE orders SET ready_at = created_at + ?, expires_at = created_at + ? WHERE order_code = ?')

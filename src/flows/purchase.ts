@@ -5,6 +5,7 @@
  */
 import { markRaw } from 'vue'
 
+import type { CaptchaHandle } from '../components/Ycaptcha/types'
 import { isRealNameVerified } from '../core/records'
 import type { ScreenContext } from '../core/screen'
 import type { PathParam } from '../network/api'
@@ -25,11 +26,7 @@ export const POLLING_TEXT = '正在查询订单'
 export const FAILED_TEXT = '抢购失败'
 
 /** What the purchase needs of the captcha pop-up the screen embeds. */
-export interface CaptchaHandle {
-  refresh(): void
-  show(): void
-  hide(): void
-}
+export type { CaptchaHandle }
 
 /** Settings every purchase screen gives its captcha pop-up. */
 export const PURCHASE_CAPTCHA = {

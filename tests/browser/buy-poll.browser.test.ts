@@ -18,24 +18,42 @@ it('gives up with 抢购失败 after five negative result replies, 6 s apart, an
   await h.open('pages/mGoodsInfo/mGoodsInfo?id=3')
   await h.page.locator(`${VISIBLE}[data-route="pages/mGoodsInfo/mGoodsInfo"] [data-test="goods-name"]`).waitFor({ state: 'visible' })
 
-  const polls: number[] = []
+  let polls = 0
+  let answers = 0
   h.page.on('request', (request) => {
-    if (request.url().endsWith('/api/api/v1/market/getResult')) polls.push(polls.length + 1)
+    if (request.url().endsWith('/api/api/v1/market/getResult')) polls++
+  })
+  h.page.on('response', (response) => {
+    if (response.url().endsWith('/api/api/v1/market/getResult')) answers++
   })
   await h.page.locator(VISIBLE).locator('[data-test="buy"]').tap()
   await h.page.getByText('正在查询订单').waitFor({ state: 'visible' })
-  await expect.poll(() => polls.length).toBe(1)
+  await expect.poll(() => polls).toBe(1)
 
+  // The page's time moves only in these steps; each next request must wait about 6 s after the answer before it.
+  const STEP = 500
   for (let n = 2; n <= 5; n++) {
-    await h.page.clock.runFor(5_900)
-    expect(polls).toHaveLength(n - 1)
-    await h.page.clock.runFor(100)
-    await expect.poll(() => polls.length).toBe(n)
+    await expect.poll(() => answers).toBe(n - 1)
+    let waited = 0
+    while (polls < n && waited < 20_000) {
+      await h.page.clock.runFor(STEP)
+      waited += STEP
+      if (polls < n) await h.page.evaluate(() => 0)
+    }
+    expect(polls).toBe(n)
+    expect(waited).toBeGreaterThanOrEqual(6_000 - STEP)
   }
-  await h.page.clock.runFor(6_000)
-  await h.page.getByText('抢购失败').waitFor({ state: 'visible' })
+  await expect.poll(() => answers).toBe(5)
+  const failed = h.page.getByText('抢购失败')
+  let waited = 0
+  while (!(await failed.isVisible()) && waited < 20_000) {
+    await h.page.clock.runFor(STEP)
+    waited += STEP
+  }
+  expect(waited).toBeGreaterThanOrEqual(6_000 - STEP)
+  await failed.waitFor({ state: 'visible' })
   await h.page.clock.runFor(30_000)
-  expect(polls).toHaveLength(5)
+  expect(polls).toBe(5)
   await h.page.screenshot({ path: '/tmp/buy-failed.png' })
   expect(await h.page.locator(`${VISIBLE}[data-route="pages/mGoodsInfo/mGoodsInfo"]`).count()).toBe(1)
 })

@@ -189,6 +189,34 @@ describe('buying a listed work', () => {
     expect(requests.seen.map((r) => r.path)).toEqual(['api/v1/user/info'])
   })
 
+  it('lets a fresh user pass the identity form from the dialog and then take the listing', async () => {
+    await h.signIn('fresh')
+    const item = await listing((l) => firstPoll(l))
+    await h.open(`pages/mGoodsInfo/mGoodsInfo?id=${item.id}`)
+    await shown('pages/mGoodsInfo/mGoodsInfo')
+    await expect.poll(() => onScreen(h.page).locator('[data-test="goods-name"]').innerText()).toBe(item.seriesName)
+    await onScreen(h.page).locator('[data-test="buy"]').tap()
+    await h.page.getByText('前往实名认证').tap()
+    await shown('pages/configIndex/editIdCard')
+
+    const form = onScreen(h.page)
+    await form.locator('[data-test="real-name"]').fill('王小明')
+    await form.locator('[data-test="id-card"]').fill('11010519491231002X')
+    const handle = (await form.locator('.xl-slider__handle').boundingBox())!
+    const bar = (await form.locator('.xl-slider').boundingBox())!
+    await h.page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await h.page.mouse.down()
+    await h.page.mouse.move(bar.x + bar.width, handle.y + handle.height / 2, { steps: 12 })
+    await h.page.mouse.up()
+    await form.getByText('验证通过').waitFor({ state: 'visible' })
+    await form.locator('[data-test="submit"]').tap()
+
+    await shown('pages/mGoodsInfo/mGoodsInfo')
+    await onScreen(h.page).locator('[data-test="buy"]').tap()
+    await shown('pages/orderDetails/orderDetails')
+    await expect.poll(() => onScreen(h.page).locator('[data-test="order-state"]').innerText()).toBe('支付中')
+  })
+
   it('draws a description with a script, an event handler and a script link as text with none of them active', async () => {
     await h.signIn('full')
     const item = await listing((l) => l.remarks.includes('<script>'))

@@ -47,6 +47,14 @@ describe('release detail screens', () => {
     await h.page.screenshot({ path: '/tmp/buy-theme-scrolled.png' })
   })
 
+  it('the theme list of a series without themes shows the empty notice', async () => {
+    await h.open('pages/themeList/themeList?id=999')
+    await shown('pages/themeList/themeList')
+    await screen().getByText('～ 空空如也 ～').waitFor({ state: 'visible' })
+    expect(await screen().locator('[data-test="theme-card"]').count()).toBe(0)
+    await h.page.screenshot({ path: '/tmp/buy-themelist-empty.png' })
+  })
+
   it('the theme list of a blind-box series opens the box on sale, which is bought the same way', async () => {
     await h.signIn('full')
     await h.open('pages/themeList/themeList?id=4')

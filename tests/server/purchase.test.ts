@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { openSession } from '../../server/http/session'
-import { PAY_PASSWORD_TRIES, PAY_WINDOW_MS } from '../../server/modules/orders'
+import { LAPSED_LIMIT, LAPSED_WINDOW_MS, PAY_PASSWORD_TRIES, PAY_WINDOW_MS } from '../../server/modules/orders'
 import { readyDelay } from '../../server/modules/purchase'
 import { startService, type TestService } from './service'
 
@@ -234,6 +234,24 @@ describe('orders', () => {
     now = start
     expect(detail.body.payStatus).toBe(2)
     expect(listingStatus(listing.id)).toBe(1)
+  })
+
+  it('refuses takes for a while to a buyer who let three orders lapse, but not for orders cancelled in time', async () => {
+    const start = now
+    const listings = db().prepare('SELECT id FROM listings WHERE status = 1 AND seller_id > 2 ORDER BY id LIMIT 5').pluck().all() as number[]
+    // Cancelled by the buyer: never counted.
+    expect((await take(String(listings[0]))).success).toBe(true)
+    const code = db().prepare('SELECT order_code FROM orders WHERE listing_id = ? AND pay_status = 1').pluck().get(listings[0])
+    expect((await service.api('POST', `api/v1/market/cancel/${code}`, {}, full)).success).toBe(true)
+    for (let i = 1; i <= LAPSED_LIMIT; i++) {
+      expect((await take(String(listings[i]))).success).toBe(true)
+      now += PAY_WINDOW_MS
+      await service.api('POST', `api/v1/user/order-details/x`, {}, full)
+    }
+    expect(await take(String(listings[4]))).toMatchObject({ success: false, body: '您近期未支付的订单过多，暂时无法购买，请稍后再试' })
+    now += LAPSED_WINDOW_MS
+    expect((await take(String(listings[4]))).success).toBe(true)
+    now = start
   })
 
   it('shows an order to its seller but not to anyone else', async () => {

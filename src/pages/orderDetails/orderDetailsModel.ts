@@ -71,7 +71,7 @@ export class OrderDetailsModel extends ScreenModel {
     try {
       const paid = await this.named(this.ctx.api.balanceApi({ orderCode: this.orderCode, payPassword: digits }))
       if (!paid) return
-      this.ctx.feedback.showToast({ title: '购买成功', icon: 'success' })
+      this.ctx.feedback.showToast({ title: '购买成功', icon: 'none' })
       await this.getOrder()
     } finally {
       this.busy = false
