@@ -3,8 +3,12 @@ import { isSignedIn, readUserInfo } from './records'
 
 /** Storage key of the lists the tab screens showed last, with the user they belong to. */
 export const LAST_SEEN = 'LAST_SEEN'
-/** More than the tab screens keep; an old entry gives way to a new one beyond it. */
+/**
+ * Lists and details are each held up to this count; the oldest of a kind gives way to a new one, so a
+ * round of detail screens never pushes out the tab screens' lists.
+ */
 export const LAST_SEEN_LIMIT = 24
+const DETAIL = 'detail:'
 
 interface Seen {
   value: unknown
@@ -70,7 +74,10 @@ export class LastSeen {
   keep(name: string, value: unknown): void {
     const kept = this.load()
     kept.lists[name] = { value, at: this.ctx.clock.now() }
-    const names = Object.keys(kept.lists).sort((a, b) => kept.lists[b].at - kept.lists[a].at)
+    const detail = name.startsWith(DETAIL)
+    const names = Object.keys(kept.lists)
+      .filter((other) => other.startsWith(DETAIL) === detail)
+      .sort((a, b) => kept.lists[b].at - kept.lists[a].at)
     for (const old of names.slice(LAST_SEEN_LIMIT)) delete kept.lists[old]
     try {
       this.ctx.storage.set(LAST_SEEN, kept)

@@ -30,3 +30,13 @@ export function changesHoldings(path: string): boolean {
 export function offlineRefusal(path: string): ServiceFailure {
   return new ServiceFailure('refused', { errMsg: 'request:fail offline', path })
 }
+
+/**
+ * For a control that moves money or holdings but first reads something (the user record, a switch):
+ * offline it says so at once, instead of failing silently on that read. Answers whether it refused.
+ */
+export function refusedOffline(ctx: { device: { isOnline(): boolean }; feedback: { showToast(options: { title: string; icon?: 'none' }): void } }): boolean {
+  if (ctx.device.isOnline()) return false
+  ctx.feedback.showToast({ title: OFFLINE_MESSAGE, icon: 'none' })
+  return true
+}

@@ -5,6 +5,7 @@ import { createReq } from '../../../src/network'
 import { CollectionModel } from '../../../src/pages/collection/collectionModel'
 import { IndexModel } from '../../../src/pages/index/indexModel'
 import { MarketModel } from '../../../src/pages/market/marketModel'
+import { MGoodsInfoModel } from '../../../src/pages/mGoodsInfo/mGoodsInfoModel'
 import { createTestContext } from '../../fakes/context'
 import { createFakePlatform, flush, ok, type FakePlatform } from '../../fakes/platform'
 
@@ -178,5 +179,41 @@ describe('tab screens started offline', () => {
     const offline = tab.show(platform)
     await flush()
     expect(offline.at()).toBeNull()
+  })
+})
+
+describe('a market work seen before, opened offline', () => {
+  it('shows its detail, and its buy control says "网络不可用" and sends nothing', async () => {
+    const platform = createFakePlatform()
+    signIn(platform, 1)
+    platform.http.on('GET', 'api/v1/market/details/5', ok({ id: 5, seriesName: '九尾狐', imei: 3, amount: 99, contractAddress: '0x1234567890abcdef' }))
+    const online = new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx)
+    online.onLoad({ id: '5' })
+    await flush()
+
+    goOffline(platform)
+    const sentBefore = platform.http.requests.length
+    const offline = new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx)
+    offline.onLoad({ id: '5' })
+    await flush()
+    expect(offline.goods).toEqual(online.goods)
+    offline.buyClick()
+    await flush()
+    expect(platform.http.requests.slice(sentBefore + 1)).toEqual([])
+    expect(platform.feedback.toasts.map((t) => t.title)).toEqual(['网络不可用'])
+  })
+
+  it('does not push the tab screens\' lists out however many details were opened', () => {
+    const platform = createFakePlatform()
+    const seen = new LastSeen(platform)
+    seen.keep('home:series', { list: [1] })
+    for (let i = 0; i < LAST_SEEN_LIMIT * 2; i++) {
+      platform.clock.advance(1000)
+      seen.keep(`detail:market:${i}`, i)
+    }
+    platform.device.online = false
+    expect(seen.recall('home:series')).toEqual({ list: [1] })
+    expect(seen.recall('detail:market:0')).toBeUndefined()
+    expect(seen.recall(`detail:market:${LAST_SEEN_LIMIT * 2 - 1}`)).toBe(LAST_SEEN_LIMIT * 2 - 1)
   })
 })
