@@ -42,6 +42,9 @@ export function offlineWorker(): Partial<VitePWAOptions> {
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: ART_CACHE,
+            // The service varies its answers by accepted encoding; a picture is the same picture either way,
+            // and copies handed over by the page would otherwise never match a later request.
+            matchOptions: { ignoreVary: true },
             expiration: { maxEntries: ART_MAX_ENTRIES, maxAgeSeconds: ART_MAX_AGE_SECONDS, purgeOnQuotaError: true },
             // Only whole answers of the service's own origin: an opaque copy would count megabytes each.
             cacheableResponse: { statuses: [200] },

@@ -201,6 +201,11 @@ export class MarketModel extends ScreenModel {
   }
 
   async onShow(): Promise<void> {
+    // Offline the switch cannot be asked; what was seen last is shown under the notice instead.
+    if (!this.ctx.device.isOnline()) {
+      this.showLastSeen()
+      return
+    }
     const reply = await this.call('get', PATHS.market)
     if (!reply) {
       this.showLastSeen()

@@ -9,6 +9,12 @@ export const RELOADED_KEY = 'tavrion.reloadedFor'
 
 export interface WorkerHost {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistrations'>
+  /** Addresses of the pictures this page has loaded so far. */
+  seenPictures?: () => string[]
+  /** Resolves once the worker answers this page's requests. */
+  controlled?: () => Promise<void>
+  /** Asks for an address the way the page's pictures are asked for (through the worker). */
+  load?: (url: string) => Promise<unknown>
   online: () => boolean
   address: () => string
   reload: () => void
@@ -30,8 +36,25 @@ export function browserWorkerHost(): WorkerHost {
     address: () => location.href,
     reload: () => location.reload(),
     session: pageSession(),
+    controlled: () =>
+      new Promise<void>((resolve) => {
+        const container = navigator.serviceWorker
+        if (container.controller) resolve()
+        else container.addEventListener('controllerchange', () => resolve(), { once: true })
+      }),
+    load: (url) => fetch(url, { credentials: 'same-origin' }),
+    seenPictures: () =>
+      typeof performance === 'undefined'
+        ? []
+        : performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.startsWith(location.origin) && ARTWORK.test(new URL(name).pathname)),
   }
 }
+
+/** The artwork the worker keeps when seen (its own rule decides; this only picks what to hand over). */
+const ARTWORK = /\/art\//
 
 /** Registers the worker; a browser without workers, or one that refuses it, runs the app as before. */
 export async function registerOfflineWorker(host: WorkerHost = browserWorkerHost()): Promise<boolean> {
@@ -40,9 +63,27 @@ export async function registerOfflineWorker(host: WorkerHost = browserWorkerHost
     await host.serviceWorker.register(WORKER_FILE, { scope: './' })
     // The app started fine: a later chunk failure on this address may reload once more.
     host.session?.removeItem(RELOADED_KEY)
+    void keepSeenPictures(host)
     return true
   } catch {
     return false
+  }
+}
+
+/**
+ * The first screen's pictures arrived before the worker was there to keep them: once it answers the
+ * page, they are asked for once more through it (the browser's own cache answers), and it keeps them
+ * by its usual rule.
+ */
+async function keepSeenPictures(host: WorkerHost): Promise<void> {
+  try {
+    if (!host.seenPictures || !host.controlled || !host.load) return
+    await host.controlled()
+    // Read only now: the first screen's lists, and so their pictures, arrive after the page's load.
+    const urls = host.seenPictures()
+    await Promise.all(urls.map((url) => host.load!(url).catch(() => undefined)))
+  } catch {
+    // They are kept the next time they are shown.
   }
 }
 

@@ -5,6 +5,9 @@ import { registerOfflineWorker, reloadForNewBuild, type WorkerHost } from '../..
 function host(options: { online?: boolean; refuse?: boolean; workers?: boolean } = {}) {
   const values = new Map<string, string>()
   const registered: string[] = []
+  const posted: unknown[] = []
+  let takeControl = () => {}
+  const control = new Promise<void>((resolve) => (takeControl = resolve))
   let reloads = 0
   let address = 'https://shop.example/#/pages/market/market'
   const worker: WorkerHost = {
@@ -19,6 +22,9 @@ function host(options: { online?: boolean; refuse?: boolean; workers?: boolean }
             },
             getRegistrations: async () => [],
           },
+    seenPictures: () => ['https://shop.example/art/banner/1.svg', 'https://shop.example/art/series/2.svg'],
+    controlled: () => control,
+    load: async (url) => void posted.push(url),
     online: () => options.online ?? true,
     address: () => address,
     reload: () => void reloads++,
@@ -31,6 +37,8 @@ function host(options: { online?: boolean; refuse?: boolean; workers?: boolean }
   return {
     worker,
     registered,
+    posted,
+    takeControl: () => takeControl(),
     get reloads() {
       return reloads
     },
@@ -62,6 +70,16 @@ describe('a screen chunk that does not arrive', () => {
     await registerOfflineWorker(h.worker)
     expect(reloadForNewBuild(h.worker)).toBe(true)
     expect(h.registered).toEqual(['./sw.js'])
+  })
+
+  it('asks again, through the worker once it answers the page, for the pictures loaded before it was there', async () => {
+    const h = host()
+    await registerOfflineWorker(h.worker)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(h.posted).toEqual([])
+    h.takeControl()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(h.posted).toEqual(['https://shop.example/art/banner/1.svg', 'https://shop.example/art/series/2.svg'])
   })
 })
 
