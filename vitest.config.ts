@@ -6,6 +6,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Generous limits: the whole suite runs at once beside Chromium, and a loaded machine is slow to
+      // start a service or compile a screen. Limits only catch a hang; speed is the bench's business.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
       projects: [
         {
           extends: true,

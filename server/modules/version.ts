@@ -1,4 +1,7 @@
 /** The version check: whether the installed client should update, and from where. */
+import { Readable } from 'node:stream'
+import { setTimeout as sleep } from 'node:timers/promises'
+
 import type { FastifyInstance } from 'fastify'
 
 import type { Endpoints } from '../http/endpoints'
@@ -43,14 +46,27 @@ function updatePackage(): Buffer {
   return packageBytes
 }
 
+/** The package goes out in pieces with short pauses, like over a phone's connection. */
+export const UPDATE_PACKAGE_PIECES = 32
+const PIECE_PAUSE_MS = 40
+
+async function* pieces(bytes: Buffer): AsyncGenerator<Buffer> {
+  const size = Math.ceil(bytes.length / UPDATE_PACKAGE_PIECES)
+  for (let at = 0; at < bytes.length; at += size) {
+    if (at > 0) await sleep(PIECE_PAUSE_MS)
+    yield bytes.subarray(at, at + size)
+  }
+}
+
 /** Demo mode only: a package the demo update offer can point at, so a download runs for real. */
 export function registerUpdatePackage(app: FastifyInstance): void {
   // A file, not a call: no envelope and left out of the reference of calls.
-  app.get(UPDATE_PACKAGE_PATH, { schema: { hide: true } }, async (_request, reply) =>
+  // Not compressed: the download's progress is counted against its length.
+  app.get(UPDATE_PACKAGE_PATH, { schema: { hide: true }, compress: false }, async (_request, reply) =>
     reply
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Length', String(UPDATE_PACKAGE_BYTES))
       .header('Cache-Control', 'no-store')
-      .send(updatePackage()),
+      .send(Readable.from(pieces(updatePackage()))),
   )
 }

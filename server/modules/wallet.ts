@@ -8,7 +8,7 @@ import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
-import { fields, none, T } from '../http/schema'
+import { fields, none, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
 
@@ -227,7 +227,15 @@ function isAlipayAccount(account: string): boolean {
 
 // ── Calls ──
 
-const page = { pageNum: T.Integer({ minimum: 1 }), pageSize: T.Integer({ minimum: 1 }) }
+const page = { pageNum: T.Number(), pageSize: T.Number() }
+
+/** Rows to skip and take for a page request; refused unless both are whole numbers from 1. */
+function pageWindow(sent: { pageNum: number; pageSize: number }): { size: number; offset: number } {
+  if (!Number.isSafeInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal(wrongValue('pageNum'))
+  if (!Number.isSafeInteger(sent.pageSize) || sent.pageSize < 1) throw new Refusal(wrongValue('pageSize'))
+  const size = Math.min(sent.pageSize, PAGE_MAX)
+  return { size, offset: (sent.pageNum - 1) * size }
+}
 
 export function registerWallet(api: Endpoints): void {
   api.signedIn.post(
@@ -238,9 +246,8 @@ export function registerWallet(api: Endpoints): void {
       summary: '钱包余额与记录',
     },
     ({ ctx, userId, fields: sent }) => {
+      const { size, offset } = pageWindow(sent)
       const user = signedInUser(ctx.db, userId)
-      const size = Math.min(sent.pageSize, PAGE_MAX)
-      const offset = (sent.pageNum - 1) * size
       const values = settings(ctx.db)
       const table = sent.condition === 1 ? 'wallet_records' : 'withdrawals'
       const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
@@ -269,8 +276,7 @@ export function registerWallet(api: Endpoints): void {
       summary: '充值记录',
     },
     ({ ctx, userId, fields: sent }) => {
-      const size = Math.min(sent.pageSize, PAGE_MAX)
-      const offset = (sent.pageNum - 1) * size
+      const { size, offset } = pageWindow(sent)
       const status = sent.condition.status
       const where = status === null ? 'user_id = ?' : 'user_id = ? AND pay_status = ?'
       const args = status === null ? [userId] : [userId, status]

@@ -61,18 +61,20 @@ describe('the collection screens', () => {
     await h.page.waitForTimeout(300)
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/collection/haveThemeWork')
 
-    // Back on the tab, its own reload on showing has to be over before counting calls.
-    const reloaded = h.page.waitForResponse((response) => response.url().endsWith('api/v1/user/have'))
     await h.page.goBack()
     await h.page.goBack()
-    await reloaded
-    const requests: string[] = []
-    h.page.on('request', (request) => requests.push(request.url()))
+    // Whatever else the tab reloads, nothing is ever asked for the usable items.
+    const asked: unknown[] = []
+    h.page.on('request', (request) => {
+      if (request.url().includes('api/v1/user/have')) asked.push(request.postDataJSON()?.condition?.ptype)
+    })
     await tab.locator('[data-category="道具"]').tap()
     await tab.locator('[data-test="empty"]').waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/coll-items-empty.png' })
     await tab.locator('[data-status="未使用"]').tap()
     await h.page.waitForTimeout(300)
-    expect(requests.filter((url) => url.includes('api/v1/user/have'))).toEqual([])
+    expect(asked.filter((ptype) => ptype === 3)).toEqual([])
+    expect(await tab.locator('[data-test="held-tile"]').count()).toBe(0)
   })
 
   it('opens a held blind box: the reveal shows the drawn theme, and after it the box is gone and the work is held', async () => {
@@ -88,6 +90,8 @@ describe('the collection screens', () => {
     await items.first().tap()
 
     const box = screen('pages/hangingSale/blindBox')
+    await box.locator('[data-test="open-box"]').waitFor({ state: 'visible' })
+    await h.page.screenshot({ path: '/tmp/coll-box.png' })
     await box.locator('[data-test="open-box"]').tap()
     const reveal = box.locator('[data-test="blindbox"]')
     await reveal.waitFor({ state: 'visible' })
@@ -117,5 +121,73 @@ describe('the collection screens', () => {
     expect(requests.filter((url) => url.includes('/api/'))).toEqual([])
     await overview.locator('[data-test="user-head"]').tap()
     await expect.poll(() => h.page.evaluate(() => location.hash)).toContain('pages/myLogin/myLogin')
+  })
+
+  it('walks the overview drawers from a series to its items and hands a held one to the listing screen', async () => {
+    await h.signIn('full')
+    await h.open('pages/user/user')
+    const overview = screen('pages/user/user')
+    await overview.locator('[data-test="balance"]').waitFor({ state: 'visible' })
+    await expect.poll(() => overview.locator('[data-test="balance-amount"]').innerText()).toBe('¥1288.5')
+
+    await overview.locator('[data-test="overview-series"] [data-series]').filter({ hasText: '山海异兽录' }).tap()
+    const themes = overview.locator('[data-test="theme-drawer"]')
+    await themes.waitFor({ state: 'visible' })
+    await themes.locator('[data-theme]').filter({ hasText: '九尾狐' }).tap()
+    const works = overview.locator('[data-test="work-drawer"]')
+    await works.waitFor({ state: 'visible' })
+    await h.page.waitForTimeout(400)
+    await h.page.screenshot({ path: '/tmp/coll-overview-drawer.png' })
+    const entry = works.locator('[data-work]').first()
+    expect(await entry.innerText()).toMatch(/九尾狐[\s\S]*编号 #\d+[\s\S]*链上标识[\s\S]*¥ \d+[\s\S]*立即转售/)
+    expect(await entry.locator('[data-test="sell-price"]').count()).toBe(0)
+    const id = await entry.getAttribute('data-work')
+    await entry.tap()
+    await expect.poll(() => h.page.evaluate(() => location.hash)).toContain(`pages/hangingSale/hangingSaleAdd?id=${id}`)
+    expect(await h.readStorage('NFT_info')).toMatchObject({ seriesName: '山海异兽录', goodsName: '九尾狐', id: Number(id) })
+  })
+
+  it('shows a listed item on the overview with its sell price and the cancel label', async () => {
+    await h.signIn('full')
+    await h.open('pages/user/user')
+    const overview = screen('pages/user/user')
+    await overview.locator('.y-tabs1 [data-tab]').filter({ hasText: '转售中' }).tap()
+    await overview.locator('[data-test="overview-series"] [data-series]').filter({ hasText: '青瓷雅集' }).tap()
+    await overview.locator('[data-test="theme-drawer"] [data-theme]').filter({ hasText: '天青釉瓶' }).tap()
+    const entry = overview.locator('[data-test="work-drawer"] [data-work]').first()
+    await entry.waitFor({ state: 'visible' })
+    expect(await entry.locator('[data-test="sell-price"]').innerText()).toBe('¥ 368')
+    expect(await entry.locator('[data-test="buy-price"]').innerText()).toBe('¥ 168')
+    expect(await entry.locator('[data-test="work-action"]').innerText()).toBe('取消转售')
+  })
+
+  it('cancels a listing from the overview: the drawers close, the listing leaves the market and the work is held again', async () => {
+    await h.signIn('full')
+    const own = () =>
+      h.service.service.db
+        .prepare(`SELECT w.id, w.status FROM works w JOIN themes t ON t.id = w.theme_id WHERE w.owner_id = 1 AND t.name = '天青釉瓶'`)
+        .get() as { id: number; status: number }
+    const onMarket = () =>
+      h.service.service.db.prepare('SELECT COUNT(*) FROM listings WHERE work_id = ? AND status = 1').pluck().get(own().id) as number
+    expect([own().status, onMarket()]).toEqual([3, 1])
+
+    await h.open('pages/user/user')
+    const overview = screen('pages/user/user')
+    await overview.locator('.y-tabs1 [data-tab]').filter({ hasText: '转售中' }).tap()
+    await overview.locator('[data-test="overview-series"] [data-series]').filter({ hasText: '青瓷雅集' }).tap()
+    await overview.locator('[data-test="theme-drawer"] [data-theme]').filter({ hasText: '天青釉瓶' }).tap()
+    await overview.locator('[data-test="work-drawer"] [data-work]').first().tap()
+
+    await h.page.locator('[data-test="toast"]', { hasText: '取消成功' }).waitFor({ state: 'visible' })
+    await overview.locator('[data-test="work-drawer"]').waitFor({ state: 'hidden' })
+    await overview.locator('[data-test="theme-drawer"]').waitFor({ state: 'hidden' })
+    await overview.locator('[data-test="empty"]').waitFor({ state: 'visible' })
+    expect([own().status, onMarket()]).toEqual([1, 0])
+    const market = await h.api<{ list: { themeName: string; amount: number }[] }>('api/v1/market/list', {
+      condition: { goodsType: 1, search: '天青釉瓶', orderBy: 1, up: true, sid: null, tid: null },
+      pageNum: 1,
+      pageSize: 100,
+    })
+    expect(market.body.list.filter((l) => l.amount === 368)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
@@ -51,21 +51,21 @@ async function slideToEnd(page: Page): Promise<void> {
 
 /** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
 async function solveWordCaptcha(page: Page, open: () => Promise<void>): Promise<void> {
-  const puzzles: Promise<{ token: string; image: string }>[] = []
-  const listen = (r: { url(): string; json(): Promise<unknown> }) => {
-    if (r.url().endsWith('api/v1/captcha/get')) puzzles.push(r.json().then((j) => (j as { body: { token: string; image: string } }).body))
+  const asked: Request[] = []
+  const listen = (r: Request) => {
+    if (r.url().endsWith('api/v1/captcha/get')) asked.push(r)
   }
-  page.on('response', listen)
+  page.on('request', listen)
   await open()
-  const image = page.locator('.y-captcha__image')
-  await image.waitFor({ state: 'visible' })
+  await page.locator('.y-captcha__image').waitFor({ state: 'visible' })
   await page.waitForLoadState('networkidle')
-  page.off('response', listen)
-  // The pop-up may load more than one puzzle on its way up: answer the one on screen.
-  const shownImage = await image.getAttribute('src')
-  const shown = (await Promise.all(puzzles)).find((p) => p.image === shownImage)
-  if (!shown) throw new Error('the puzzle on screen came from no captcha request seen')
-  const answer = await h.demo<{ type: string; points: { x: number; y: number }[] }>(`captcha/${shown.token}`)
+  page.off('request', listen)
+  // The pop-up may ask for more than one puzzle on its way up; the last one asked for is the one it keeps.
+  const last = await asked[asked.length - 1]?.response()
+  if (!last) throw new Error('the captcha asked for no puzzle')
+  const puzzle = ((await last.json()) as { body: { token: string; image: string } }).body
+  await expect.poll(() => page.locator('.y-captcha__image').getAttribute('src')).toBe(puzzle.image)
+  const answer = await h.demo<{ type: string; points: { x: number; y: number }[] }>(`captcha/${puzzle.token}`)
   const picture = page.locator('.y-captcha__picture')
   const box = await picture.boundingBox()
   const scale = (box?.width ?? 330) / 330
@@ -178,8 +178,11 @@ describe('password recovery with the agreement line', () => {
     expect(await h.page.locator('[data-test="modal"]').count()).toBe(0)
     // The link only opens the privacy pop-up; closing it leaves the agreement unticked.
     await screen(h.page).getByRole('link', { name: '用户隐私协议' }).tap()
-    await screen(h.page).locator('[data-test="privacy-box"]').getByRole('button', { name: '同意', exact: true }).tap()
-    await screen(h.page).locator('[data-test="privacy-box"]').waitFor({ state: 'detached' })
+    const privacy = screen(h.page).locator('[data-test="privacy-box"]')
+    // The policy arrives a moment after the pop-up; its buttons move down when it does.
+    await privacy.locator('.y-privacy__loading').waitFor({ state: 'detached' })
+    await privacy.getByRole('button', { name: '同意', exact: true }).tap()
+    await privacy.waitFor({ state: 'detached' })
     await field(h.page, 'submit').tap()
     expect(await h.page.locator('[data-test="modal"]').count()).toBe(0)
     await field(h.page, 'agreement').tap({ position: { x: 8, y: 8 } })

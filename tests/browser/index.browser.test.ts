@@ -118,7 +118,9 @@ describe('launch', () => {
 })
 
 describe('the running switch off', () => {
-  it.each(['pages/index/index', 'pages/market/market'])('restarts %s at the maintenance screen without a tab bar', async (route) => {
+  it.each(['pages/index/index', 'pages/market/market', 'pages/collection/collection'])('restarts %s at the maintenance screen without a tab bar', async (route) => {
+    // Signed in, so the collection's own calls are answered too.
+    await h.signIn('full')
     await h.setSwitch('running', false)
     await h.open(route)
     await shown(h.page, 'pages/maintainPage/maintainPage')
@@ -149,7 +151,7 @@ describe('an offered update', () => {
     const overlay = h.page.locator('[data-test=update-overlay]')
     await overlay.waitFor()
     expect(await overlay.locator('[data-test=update-version]').innerText()).toBe('V2.0.0')
-    await overlay.locator('[data-test=update-install]').waitFor()
+    await overlay.locator('[data-test=update-install]').waitFor({ timeout: 20000 })
     expect(await overlay.locator('[data-test=update-info]').innerText()).toBe('正在下载新版本，已完成100%')
     await h.page.screenshot({ path: 'test-results/tabs-update.png' })
     const log = await h.page.evaluate(() => (window as unknown as { __updateLog: { value: number; button: boolean }[] }).__updateLog)

@@ -59,7 +59,8 @@ describe('the market', () => {
     const market = h.page.locator(MARKET)
     await market.locator('[data-listing]').first().waitFor()
     expect(listCalls(calls)).toEqual([{ condition: fresh, pageNum: 1, pageSize: 15 }])
-    expect(await market.locator('[data-listing]').count()).toBe(15)
+    const held = () => market.locator('[data-test=market-list]').getAttribute('data-count').then(Number)
+    expect(await held()).toBe(15)
     await h.page.screenshot({ path: 'test-results/tabs-market.png' })
     await settled(h.page)
 
@@ -142,10 +143,13 @@ describe('the market', () => {
 
     // The end of the list asks for page 2 and appends it.
     n = listCalls(calls).length
-    await market.locator('[data-listing]').nth(14).waitFor()
     await market.locator('.tv-frame-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     expect(await nextList(calls, n)).toEqual({ condition: fresh, pageNum: 2, pageSize: 15 })
-    await expect.poll(() => market.locator('[data-listing]').count()).toBe(30)
+    await expect.poll(held).toBe(30)
+    // Only the rows near the screen are drawn, and the last ones are among them.
+    await expect.poll(() => market.locator('[data-listing]').count()).toBeLessThan(30)
+    const last = listCalls(calls).length
+    expect(last).toBe(n + 1)
   })
 
   it('opens a tile by the selected kind', async () => {

@@ -72,7 +72,7 @@ describe('launch and tab bar', () => {
     }
   })
 
-  it.each(['pages/wallet/wallet', 'pages/maintainPage/maintainPage', 'pages/webview/webview', 'pages/configIndex/configIndex'])(
+  it.each(['pages/Withdrawal/Withdrawal', 'pages/maintainPage/maintainPage', 'pages/webview/webview', 'pages/configIndex/configIndex'])(
     'shows no tab bar on %s',
     async (route) => {
       // Restarted at rather than loaded: a reload never restores the maintenance screen.
@@ -85,10 +85,10 @@ describe('launch and tab bar', () => {
 
   it('shows a placeholder with the bar title on a screen not built yet', async () => {
     await h.open()
-    await nav(h.page, 'open', '/pages/wallet/wallet')
-    await shown(h.page, 'pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/inviteRank2/inviteRank2')
+    await shown(h.page, 'pages/inviteRank2/inviteRank2')
     const frame = h.page.locator(VISIBLE)
-    expect(await frame.locator('.tv-bar-title').innerText()).toBe('我的钱包')
+    expect(await frame.locator('.tv-bar-title').innerText()).toBe('拉新排行榜')
     await frame.getByText('该页面正在建设中').waitFor({ state: 'visible' })
     expect(h.pageErrors).toEqual([])
   })
@@ -110,8 +110,8 @@ describe('navigation', () => {
 
   it('restarts at a screen as the only one, without a way back', async () => {
     await h.open()
-    await nav(h.page, 'open', '/pages/wallet/wallet')
-    await shown(h.page, 'pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
+    await shown(h.page, 'pages/Withdrawal/Withdrawal')
     await nav(h.page, 'restart', '/pages/orderDetails/orderDetails')
     await shown(h.page, 'pages/orderDetails/orderDetails')
     expect(await routes(h.page)).toEqual(['pages/orderDetails/orderDetails'])
@@ -123,13 +123,13 @@ describe('navigation', () => {
 
   it('switches to a tab, closing what was stacked above the tabs', async () => {
     await h.open()
-    await nav(h.page, 'open', '/pages/wallet/wallet')
-    await nav(h.page, 'open', '/pages/topUp/topUp')
-    await shown(h.page, 'pages/topUp/topUp')
+    await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
+    await nav(h.page, 'open', '/pages/aliPay/aliPay')
+    await shown(h.page, 'pages/aliPay/aliPay')
     await nav(h.page, 'switchTab', '/pages/collection/collection')
     await shown(h.page, 'pages/collection/collection')
     expect(await routes(h.page)).toEqual(['pages/collection/collection'])
-    expect(await h.page.locator('section.tv-frame[data-route="pages/topUp/topUp"]').count()).toBe(0)
+    expect(await h.page.locator('section.tv-frame[data-route="pages/aliPay/aliPay"]').count()).toBe(0)
   })
 
   it('keeps the screen on view across a reload', async () => {
@@ -144,13 +144,13 @@ describe('navigation', () => {
 
   it('goes back one screen with the browser back button, and leaves from the root', async () => {
     await h.open()
-    await nav(h.page, 'open', '/pages/wallet/wallet')
-    await shown(h.page, 'pages/wallet/wallet')
-    await nav(h.page, 'open', '/pages/topUp/topUp')
-    await shown(h.page, 'pages/topUp/topUp')
+    await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
+    await shown(h.page, 'pages/Withdrawal/Withdrawal')
+    await nav(h.page, 'open', '/pages/aliPay/aliPay')
+    await shown(h.page, 'pages/aliPay/aliPay')
     await h.page.goBack()
-    await shown(h.page, 'pages/wallet/wallet')
-    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+    await shown(h.page, 'pages/Withdrawal/Withdrawal')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/Withdrawal/Withdrawal'])
     await h.page.goBack()
     await shown(h.page, 'pages/index/index')
     expect(await routes(h.page)).toEqual(['pages/index/index'])
@@ -248,14 +248,14 @@ describe('edge-swipe back', () => {
 
   it('closes the screen on a drag from the left edge, not on a drag from inside', async () => {
     await h.open()
-    await nav(h.page, 'open', '/pages/wallet/wallet')
+    await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
     await nav(h.page, 'open', '/pages/about/about')
     await shown(h.page, 'pages/about/about')
     await swipe(h.page, 120)
-    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet', 'pages/about/about'])
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/Withdrawal/Withdrawal', 'pages/about/about'])
     await swipe(h.page, 4)
-    await shown(h.page, 'pages/wallet/wallet')
-    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/wallet/wallet'])
+    await shown(h.page, 'pages/Withdrawal/Withdrawal')
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/Withdrawal/Withdrawal'])
   })
 
 })

@@ -58,8 +58,10 @@ describe('the version check', () => {
       payload: { isUpdate: false, hotUpdate: true, uri: '/demo/update/package.wgt' },
     })
     expect((await service.api('POST', 'api/app/setting/2.0.0/ios', {})).body).toMatchObject({ hotUpdate: true })
-    const pkg = await service.raw('GET', '/demo/update/package.wgt')
+    const pkg = await service.raw('GET', '/demo/update/package.wgt', { headers: { 'accept-encoding': 'gzip, br' } })
     expect(pkg.statusCode).toBe(200)
+    // Sent whole and uncompressed, so a download can count its progress against the length.
+    expect(pkg.headers['content-encoding']).toBeUndefined()
     expect(pkg.headers['content-length']).toBe(String(2 * 1024 * 1024))
     expect(pkg.rawPayload).toHaveLength(2 * 1024 * 1024)
     expect(JSON.parse(pkg.body)).toMatchObject({ version: '2.1.0' })

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { resetToSeed } from '../../server/db/seed'
 import { drawByWeight, openBox } from '../../server/modules/collection'
+import { placeOrder, settleSale } from '../../server/modules/market'
+import { cancelResale, listForResale } from '../../server/modules/resale'
 import { startService, type TestService } from './service'
 
 let service: TestService
@@ -108,6 +110,26 @@ describe('holdings by series, theme and item', () => {
     // The sold copy belongs to its buyer now and is gone from the seller's held list.
     const owner = db().prepare('SELECT owner_id FROM works WHERE id = ?').get(soldWork.id) as { owner_id: number }
     expect(owner.owner_id).not.toBe(FULL)
+  })
+
+  it('should move a work from held to listed to sold as it is listed and bought, keeping what the seller paid', async () => {
+    const ctx = service.app.service
+    const jiuwei = db().prepare("SELECT id FROM themes WHERE name = '九尾狐'").pluck().get() as number
+    const bought = (await works(jiuwei, 1, 1)).body.list.find((w) => w.amount === 199)!
+    const states = async () =>
+      Object.fromEntries(
+        await Promise.all([1, 3, 4].map(async (s) => [s, (await works(jiuwei, 1, s)).body.list.filter((w) => w.id === bought.id)])),
+      )
+
+    listForResale(ctx, FULL, bought.id, 25000)
+    expect(await states()).toEqual({ 1: [], 3: [{ ...bought, sellAmount: 250 }], 4: [] })
+    cancelResale(ctx, FULL, bought.id)
+    expect(await states()).toEqual({ 1: [bought], 3: [], 4: [] })
+
+    const listing = listForResale(ctx, FULL, bought.id, 26000)
+    db().prepare('UPDATE users SET balance_cents = 100000 WHERE id = 2').run()
+    settleSale(ctx, placeOrder(ctx, listing, 2), 2)
+    expect(await states()).toEqual({ 1: [], 3: [], 4: [{ ...bought, amount: 199, sellAmount: 260 }] })
   })
 
   it('should keep blind boxes apart from works and answer nothing for usable items', async () => {

@@ -1,7 +1,10 @@
 import { LastSeen } from '../../core/lastSeen'
+import { isSignedIn } from '../../core/records'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, pageInto, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
+
+export const SIGN_IN_ROUTE = '/pages/myLogin/myLogin'
 
 /** The collection tab: a category, one of its status tabs, and the held series in a two-column grid. */
 export class CollectionModel extends ScreenModel {
@@ -10,6 +13,8 @@ export class CollectionModel extends ScreenModel {
   statusIndex = 0
   list: HeldSeries[] = []
   pageNum = 1
+  /** Signed out, the tab asks for nothing and offers the sign-in instead. */
+  signedIn = false
   /** Counts loads, so an answer to a list no longer asked for is dropped. */
   private generation = 0
   /** Height of the strip that keeps the heading below the status bar. */
@@ -52,7 +57,7 @@ export class CollectionModel extends ScreenModel {
 
   async getList(): Promise<void> {
     const generation = ++this.generation
-    if (this.category.ptype === USABLE_ITEMS) {
+    if (!this.signedIn || this.category.ptype === USABLE_ITEMS) {
       this.list = []
       return
     }
@@ -72,7 +77,12 @@ export class CollectionModel extends ScreenModel {
     this.ctx.nav.open(`./haveTheme?seriesId=${seriesId}&ptype=${this.category.ptype}&pstatus=${this.status.pstatus}`)
   }
 
+  openSignIn(): void {
+    this.ctx.nav.open(SIGN_IN_ROUTE)
+  }
+
   onShow(): void {
+    this.signedIn = isSignedIn(this.ctx.storage)
     void this.reload()
     void runningCheck(this.ctx)
   }
@@ -82,9 +92,11 @@ export class CollectionModel extends ScreenModel {
     void this.getList()
   }
 
+  /** Refreshes the tab as showing it does; the indicator ends when both answers are in. */
   async onPullDownRefresh(): Promise<void> {
+    this.signedIn = isSignedIn(this.ctx.storage)
     try {
-      await this.reload()
+      await Promise.all([this.reload(), runningCheck(this.ctx)])
     } finally {
       this.ctx.stopPullDownRefresh()
     }

@@ -2,6 +2,7 @@ import { NFT_info, readRecord } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { BoxOpening } from '../../flows/boxOpening'
 import { idOf } from '../collection/holdings'
+import { ResaleListing } from './resaleListing'
 
 /** The item handed over by the collection screens. */
 export interface ListedItem {
@@ -16,10 +17,13 @@ export class BlindBoxModel extends ScreenModel {
   mainId: number | string = ''
   item: ListedItem = {}
   readonly opening: BoxOpening
+  /** Listing the box for resale instead; its password is typed in the centred pop-up. */
+  readonly listing: ResaleListing
 
   constructor(...args: ConstructorParameters<typeof ScreenModel>) {
     super(...args)
     this.opening = new BoxOpening(this.ctx)
+    this.listing = new ResaleListing(this.ctx)
   }
 
   /** "开启盲盒": opens the box at once; answers what the reveal shows, or undefined when refused. */
@@ -35,5 +39,6 @@ export class BlindBoxModel extends ScreenModel {
   onLoad(query: Query): void {
     this.mainId = idOf(query.id)
     this.item = readRecord<ListedItem>(this.ctx.storage, NFT_info) ?? {}
+    this.listing.load(query.id)
   }
 }

@@ -1,4 +1,4 @@
-import { NFT_info, isSignedIn, type UserInfo } from '../../core/records'
+import { NFT_info, isSignedIn, readUserInfo, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
@@ -253,6 +253,8 @@ export class UserModel extends ScreenModel {
       this.closeDrawers()
       return
     }
+    // The record kept at sign-in shows until the fresh one arrives.
+    if (!this.user.nickname) this.user = readUserInfo(this.ctx.storage) ?? {}
     void this.getUser()
     void this.reload()
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { NFT_info, themeItem } from '../../../src/core/records'
+import { NFT_info, TOKEN, USER_INFO, themeItem } from '../../../src/core/records'
 import { CollectionModel } from '../../../src/pages/collection/collectionModel'
 import { HaveThemeModel } from '../../../src/pages/collection/haveThemeModel'
 import { HaveThemeWorkModel } from '../../../src/pages/collection/haveThemeWorkModel'
@@ -14,8 +14,12 @@ const work = (id: number, extra: Record<string, unknown> = {}) => ({ id, imei: i
 const sentTo = (requests: { url: string; data?: unknown }[], path: string) =>
   requests.filter((r) => r.url.split('?')[0].endsWith(path)).map((r) => r.data)
 
-function collectionTab() {
+function collectionTab(signedIn = true) {
   const t = createTestContext('pages/collection/collection')
+  if (signedIn) {
+    t.platform.storage.set(TOKEN, 'token-1')
+    t.platform.storage.set(USER_INFO, { id: 1 })
+  }
   t.platform.http.on('GET', 'api/v1/common/event/running', ok(true))
   t.platform.http.on('POST', 'api/v1/user/have', (request) => {
     const { pageNum } = request.data as { pageNum: number }
@@ -103,6 +107,19 @@ describe('the collection tab', () => {
     expect(t.refreshStops).toBe(2)
     expect(t.model.list.map((s) => s.id)).toEqual([11, 12])
     expect(t.platform.feedback.toastTitles).toContain('服务繁忙')
+  })
+
+  it('should ask for no list signed out, offer the sign-in, and still end a pull-down', async () => {
+    const t = collectionTab(false)
+    t.model.onShow()
+    await flush()
+    expect(sentTo(t.platform.http.requests, 'api/v1/user/have')).toEqual([])
+    expect(t.model.signedIn).toBe(false)
+    await t.model.onPullDownRefresh()
+    expect(t.refreshStops).toBe(1)
+    expect(sentTo(t.platform.http.requests, 'api/v1/user/have')).toEqual([])
+    t.model.openSignIn()
+    expect(t.platform.nav.last).toEqual({ op: 'open', url: '/pages/myLogin/myLogin' })
   })
 
   it('should restart at the maintenance screen when the service is not running', async () => {

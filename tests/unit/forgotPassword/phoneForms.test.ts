@@ -117,6 +117,16 @@ describe.each(['forgot', 'bind'] as const)('the %s form', (screen) => {
     expect(platform.storage.get(USER_INFO)).toEqual({ nickname: '藏友', mobile: '' })
   })
 
+  it('should send one form however often the button is tapped while it is on its way', async () => {
+    const { model, platform, def } = setUp(screen, false)
+    model.toggleAgreement()
+    model.input('mobile', '13800000002')
+    model.input('code', '123456')
+    await Promise.all([model.submit(), model.submit(), model.submit()])
+    await flush()
+    expect(sentTo(platform, def.formPath)).toHaveLength(1)
+  })
+
   it('should open the privacy pop-up from the link and close it without ticking', () => {
     const { model } = setUp(screen, false)
     model.openPrivacy()

@@ -11,18 +11,24 @@ const box = { pictureUrl: '/art/theme/13.svg', goodsName: '锦鲤福盒', imei: 
 function screen() {
   const t = createTestContext('pages/hangingSale/blindBox')
   t.platform.storage.set(NFT_info, box)
+  // The screen also loads the resale rates for its listing side when opened.
+  t.platform.http.on('GET', '/cache/cash', ok({ commission: { value: '0.05' }, copyright: { value: '0.03' } }))
+  t.platform.http.on('POST', '/api/v1/user/sell/getCost', ok(0))
   t.platform.http.on('POST', 'api/v1/mysteryBox/lottery/51', ok({ themeImages: '/art/theme/14.svg', themeName: '金鳞锦鲤' }))
   const model = new BlindBoxModel(t.ctx)
   model.onLoad({ id: '51' })
   return { ...t, model }
 }
 
+const openings = (platform: ReturnType<typeof screen>['platform']) =>
+  platform.http.requests.filter((r) => r.url.includes('mysteryBox'))
+
 describe('opening a blind box', () => {
   it('should send one opening call with an empty body and answer the drawn theme', async () => {
     const { model, platform } = screen()
     expect(model.item).toEqual(box)
     const info = await model.openBox()
-    expect(platform.http.requests.map((r) => [r.method, r.url.replace(/^.*?\/api\//, ''), r.data])).toEqual([
+    expect(openings(platform).map((r) => [r.method, r.url.replace(/^.*?\/api\//, ''), r.data])).toEqual([
       ['POST', 'api/v1/mysteryBox/lottery/51', {}],
     ])
     expect(info).toEqual({ image: '/art/theme/14.svg', title: '金鳞锦鲤' })
@@ -42,7 +48,7 @@ describe('opening a blind box', () => {
     release()
     expect(await first).toEqual({ image: '', title: '墨锦鲤' })
     await model.openBox()
-    expect(platform.http.requests).toHaveLength(1)
+    expect(openings(platform)).toHaveLength(1)
   })
 
   it('should show the refusal and stay, so the user may try again', async () => {

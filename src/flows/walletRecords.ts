@@ -1,0 +1,32 @@
+/** Reading the wallet's service replies, shared by the wallet screens. */
+
+export type WalletRow = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of a list field; anything that is not a record is left out. */
+export function rowsOf(value: unknown): WalletRow[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** A money field as text, `fallback` when there is none. */
+export function money(value: unknown, fallback = '0'): string {
+  return isBlank(value) ? fallback : String(value)
+}
+
+/** An amount text or number as a number; empty and unreadable texts count as 0. */
+export function amountOf(value: unknown): number {
+  if (isBlank(value)) return 0
+  const amount = Number(value)
+  return Number.isFinite(amount) ? amount : 0
+}
+
+/** What arrives of `amount` after a fee at `rate` (a fraction), with two decimals. */
+export function netAmount(amount: unknown, rate: unknown): string {
+  const net = amountOf(amount) * (1 - amountOf(rate))
+  return (Math.round(net * 100) / 100).toFixed(2)
+}

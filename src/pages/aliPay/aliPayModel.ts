@@ -1,0 +1,21 @@
+import type { Query } from '../../core/screen'
+import { ScreenModel } from '../../core/screen'
+import { isPaymentAddress } from '../../flows/topUp'
+
+/** Hand-over page for a payment address: the user opens it from here. */
+export class AliPayModel extends ScreenModel {
+  url = ''
+
+  /** Only an address the app may leave for (https, or http on its own origin) can be opened. */
+  get canOpen(): boolean {
+    return isPaymentAddress(this.url, this.ctx.launcher.pageAddress())
+  }
+
+  open(): void {
+    if (this.canOpen) this.ctx.launcher.openInPlace(this.url)
+  }
+
+  onLoad(query: Query): void {
+    this.url = typeof query.url === 'string' ? query.url : ''
+  }
+}

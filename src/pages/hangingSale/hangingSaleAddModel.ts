@@ -1,0 +1,21 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { ResaleListing } from './resaleListing'
+
+/** "出售": list one held work at an own price, confirmed with the pay password on the keyboard. */
+export class HangingSaleAddModel extends ScreenModel {
+  readonly listing: ResaleListing
+
+  constructor(...args: ConstructorParameters<typeof ScreenModel>) {
+    super(...args)
+    this.listing = new ResaleListing(this.ctx)
+  }
+
+  /** "取消". */
+  cancel(): void {
+    this.ctx.nav.back()
+  }
+
+  onLoad(query: Query): void {
+    this.listing.load(query.id)
+  }
+}

@@ -1,0 +1,113 @@
+import { isCashOffOpen, isRechargeOpen } from '../../core/records'
+import { ScreenModel } from '../../core/screen'
+import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { PATHS } from '../../network/paths'
+
+export const TOP_UP = '/pages/topUp/topUp'
+export const TOP_UP_RECORD = '/pages/topUpRecord/topUpRecord'
+export const WITHDRAW = '/pages/tiXian/tiXian'
+export const SETTINGS = '/pages/configIndex/configIndex'
+export const BANK_CARD = '/pages/configIndex/editbankCard'
+export const PAY_PASSWORD = '/pages/configIndex/editPayPassword'
+/** A refused control moves on this long after its message. */
+export const MOVE_ON_MS = 2000
+
+export const RECORD_TABS = ['交易记录', '提现记录'] as const
+
+/** Label of a transaction kind; none for codes the screen does not know. */
+export function changeLabel(code: unknown): string {
+  return ({ 1: '充值', 2: '提现', 3: '卖出', 4: '买入' } as Record<number, string>)[Number(code)] ?? ''
+}
+
+/** The fee line of a transaction row: withdrawals and sales carry one. */
+export function chargedLine(row: WalletRow): string {
+  const kind = Number(row.changeType)
+  if (kind === 2) return `手续费:${String(row.charged ?? '')}`
+  if (kind === 3) return `手续费/版权费:${String(row.charged ?? '')}`
+  return ''
+}
+
+export const isRejected = (row: WalletRow): boolean => Number(row.cashType) === 1
+
+/** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
+export class MyWalletModel extends ScreenModel {
+  walletData: Record<string, unknown> = {}
+  arr: WalletRow[] = []
+  recordId = 0
+  isCard = false
+  bankCard = false
+  isPayPassword = false
+  recharge = true
+  cashOff = true
+  /** A refused control is on its way to another screen. */
+  private leaving = false
+
+  get balance(): string {
+    const balance = this.walletData.balance
+    return balance === undefined || balance === null || balance === '' ? '0' : String(balance)
+  }
+
+  async getList(): Promise<void> {
+    const recordId = this.recordId
+    const reply = await this.attempt(this.ctx.api.walletApi({ condition: recordId + 1, pageNum: 1, pageSize: 10 }))
+    // A reply for a list the user has since left is dropped.
+    if (!reply || recordId !== this.recordId) return
+    this.walletData = isRecord(reply.body) ? reply.body : {}
+    this.arr = rowsOf(isRecord(this.walletData.pages) ? this.walletData.pages.list : undefined)
+  }
+
+  selectRecord(index: number): void {
+    if (index === this.recordId || !RECORD_TABS[index]) return
+    this.recordId = index
+    this.arr = []
+    void this.getList()
+  }
+
+  openTopUpRecord(): void {
+    this.ctx.nav.open(TOP_UP_RECORD)
+  }
+
+  rechargeClick(): void {
+    if (this.isCard) this.ctx.nav.open(TOP_UP)
+    else this.refuse('请先实名认证', SETTINGS)
+  }
+
+  withdrawClick(): void {
+    if (!this.bankCard) this.refuse('请先绑定银行卡', BANK_CARD)
+    else if (!this.isPayPassword) this.refuse('尚未设置支付密码', PAY_PASSWORD)
+    else this.ctx.nav.open(WITHDRAW)
+  }
+
+  private refuse(title: string, route: string): void {
+    if (this.leaving) return
+    this.leaving = true
+    this.ctx.feedback.showToast({ title, icon: 'error', duration: MOVE_ON_MS })
+    this.ctx.clock.setTimeout(() => {
+      this.leaving = false
+      this.ctx.nav.open(route)
+    }, MOVE_ON_MS)
+  }
+
+  private async check(call: Promise<{ body: unknown }>, set: (on: boolean) => void): Promise<void> {
+    const reply = await this.attempt(call)
+    if (reply) set(Boolean(reply.body))
+  }
+
+  private async readSwitches(): Promise<void> {
+    const reply = await this.attempt(this.ctx.req('get', PATHS.cacheCash))
+    if (reply?.success !== true) return
+    this.recharge = isRechargeOpen(reply.body)
+    this.cashOff = isCashOffOpen(reply.body)
+  }
+
+  onLoad(): void {
+    void this.check(this.ctx.api.getisIdentify(), (on) => (this.isCard = on))
+    void this.check(this.ctx.api.checkIsBank(), (on) => (this.bankCard = on))
+    void this.check(this.ctx.api.checkIsPayPassword(), (on) => (this.isPayPassword = on))
+    void this.readSwitches()
+  }
+
+  onShow(): void {
+    void this.getList()
+  }
+}

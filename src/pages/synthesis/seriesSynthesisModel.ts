@@ -1,0 +1,202 @@
+import { ScreenModel, type Query } from '../../core/screen'
+import { PATHS } from '../../network/paths'
+import { isServiceFailure, type Fields, type ServiceReply } from '../../network/types'
+import { refusedText } from '../hangingSale/resaleListing'
+
+/** The recipe's target (`api/v1/compose/configure`). */
+export interface ComposeConfigure {
+  id: number
+  pictureUrl?: string
+  configureName?: string
+}
+
+/** One ingredient (`api/v1/compose/category`): `number` works of theme `seriesThemeId`. */
+export interface ComposeCategory {
+  id: number
+  seriesThemeId: number
+  number: number
+  categoryName?: string
+  pictureUrl?: string
+}
+
+/** An owned work that may go into a recipe (`api/v1/compose/works`). */
+export interface ComposeWork {
+  id: number
+  tid: number
+  imei: number | string
+}
+
+/** An ingredient with the owned works of its theme, in the order the service gave them. */
+export interface ComposeSlot extends ComposeCategory {
+  workIds: number[]
+  imeis: (number | string)[]
+  isHave: boolean
+}
+
+/** What the detail pop-up shows for the target or a slot. */
+export interface ComposeDetail {
+  pictureUrl?: string
+  name?: string
+  /** How many works the ingredient needs; absent for the target. */
+  number?: number
+  /** The serial numbers a synthesis would use. */
+  imeis: (number | string)[]
+}
+
+/** The ring's running state is driven by the screen through these. */
+export interface RingControl {
+  sRun(): void
+  eRun(): void
+}
+
+export const SYNTHESIS_STEP_DELAY = 500
+export const MARKET_TAB = '/pages/market/market'
+
+export function buildSlots(categories: readonly ComposeCategory[], works: readonly ComposeWork[]): ComposeSlot[] {
+  return categories.map((category) => {
+    const owned = works.filter((work) => Number(work.tid) === Number(category.seriesThemeId))
+    return {
+      ...category,
+      workIds: owned.map((work) => work.id),
+      imeis: owned.map((work) => work.imei),
+      isHave: owned.length >= Number(category.number),
+    }
+  })
+}
+
+/** The works a synthesis consumes: per slot, its first `number` owned works, in one flat list. */
+export function chosenWorks(slots: readonly ComposeSlot[]): number[] {
+  return slots.flatMap((slot) => slot.workIds.slice(0, Math.max(0, Number(slot.number))))
+}
+
+const listOf = <T>(body: unknown): T[] => {
+  const list = (body as { list?: unknown } | null)?.list
+  return Array.isArray(list) ? (list as T[]) : []
+}
+
+/** "合成": one event's recipe around its target, readiness, and the synthesis itself. */
+export class SeriesSynthesisModel extends ScreenModel {
+  eventId = ''
+  target: ComposeConfigure | undefined = undefined
+  slots: ComposeSlot[] = []
+  /** The recipe has been loaded to its end at least once. */
+  loaded = false
+  /** A synthesis is on its way. */
+  composing = false
+  /** The ring turning fast while a synthesis runs. */
+  running = false
+  detail: ComposeDetail | undefined = undefined
+
+  get ready(): boolean {
+    return this.slots.every((slot) => slot.isHave)
+  }
+
+  async loadRecipe(): Promise<void> {
+    const configured = await this.quiet(PATHS.composeConfigure, { condition: Number(this.eventId), pageNum: 1, pageSize: 10 })
+    if (!configured) return
+    const target = listOf<ComposeConfigure>(configured.body)[0]
+    if (!target) return
+    this.target = target
+    const categories = await this.quiet(PATHS.composeCategory, { condition: Number(target.id) })
+    if (!categories) return
+    const ingredients = Array.isArray(categories.body) ? (categories.body as ComposeCategory[]) : []
+    const owned = await this.quiet(PATHS.composeWorks, {
+      condition: ingredients.map((category) => category.seriesThemeId),
+      pageNum: 1,
+      pageSize: 101,
+    })
+    if (!owned) return
+    this.slots = buildSlots(ingredients, listOf<ComposeWork>(owned.body))
+    this.loaded = true
+  }
+
+  /** A tap on the target or on a slot: what the detail pop-up shows. */
+  pick(item: ComposeConfigure | ComposeSlot): ComposeDetail {
+    if ('seriesThemeId' in item) {
+      this.detail = {
+        pictureUrl: item.pictureUrl,
+        name: item.categoryName,
+        number: Number(item.number),
+        imeis: item.imeis.slice(0, Math.max(0, Number(item.number))),
+      }
+    } else {
+      this.detail = { pictureUrl: item.pictureUrl, name: item.configureName, imeis: [] }
+    }
+    return this.detail
+  }
+
+  /** "立即合成". */
+  async compose(ring?: RingControl): Promise<void> {
+    if (this.composing) return
+    if (!this.ready) {
+      this.ctx.feedback.showToast({ title: '材料不足', icon: 'none' })
+      return
+    }
+    this.composing = true
+    const { feedback, clock } = this.ctx
+    const start = () => {
+      this.running = true
+      ring?.sRun()
+    }
+    const stop = () => {
+      this.running = false
+      ring?.eRun()
+    }
+    const fail = () => {
+      stop()
+      feedback.hideLoading()
+      this.composing = false
+    }
+    feedback.showLoading({ title: '', mask: true })
+    start()
+    let reply: ServiceReply | undefined
+    try {
+      reply = await this.quiet(PATHS.composeCompose, {
+        categoryIds: this.slots.map((slot) => slot.id),
+        workIds: chosenWorks(this.slots),
+      })
+    } catch (error) {
+      fail()
+      throw error
+    }
+    if (!reply) {
+      fail()
+      return
+    }
+    if (reply.success === false) {
+      // Answered, but nothing was combined: say why and leave the recipe as it is.
+      fail()
+      feedback.showToast({ title: refusedText(reply), icon: 'none' })
+      return
+    }
+    clock.setTimeout(() => {
+      stop()
+      feedback.hideLoading()
+      feedback.showToast({ title: '合成成功', icon: 'none' })
+      clock.setTimeout(() => {
+        this.composing = false
+        void this.loadRecipe()
+      }, SYNTHESIS_STEP_DELAY)
+    }, SYNTHESIS_STEP_DELAY)
+  }
+
+  /** "去市场". */
+  toMarket(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
+  }
+
+  onLoad(query: Query): void {
+    this.eventId = query.id ?? ''
+    void this.loadRecipe()
+  }
+
+  /** `req` has already shown its failure; the step just stops. */
+  private async quiet(path: string, fields: Fields): Promise<ServiceReply | undefined> {
+    try {
+      return await this.ctx.req('post', path, fields)
+    } catch (error) {
+      if (isServiceFailure(error)) return undefined
+      throw error
+    }
+  }
+}

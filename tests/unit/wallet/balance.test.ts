@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+
+import { orderCode, TOKEN } from '../../../src/core/records'
+import { chargedLine, MyWalletModel } from '../../../src/pages/myWallet/myWalletModel'
+import { TopUpModel } from '../../../src/pages/topUp/topUpModel'
+import { recordState, TopUpRecordModel } from '../../../src/pages/topUpRecord/topUpRecordModel'
+import { createTestContext } from '../../fakes/context'
+import { flush, ok } from '../../fakes/platform'
+
+const settings = (recharge: string, cashOff: string) => ok({ recharge: { value: recharge }, cashOff: { value: cashOff }, cash: { value: '0.01' } })
+
+function balanceScreen(checks: { identity?: boolean; bank?: boolean; pay?: boolean } = {}) {
+  const { ctx, platform } = createTestContext('pages/myWallet/myWallet')
+  platform.storage.set(TOKEN, 'token-1')
+  platform.http.on('POST', 'api/v1/user/isIdentify', ok(checks.identity ?? true))
+  platform.http.on('POST', 'api/v1/user/check/isBank', ok(checks.bank ?? true))
+  platform.http.on('POST', 'api/v1/user/check/isPayPassword', ok(checks.pay ?? true))
+  platform.http.on('GET', '/cache/cash', settings('1', '1'))
+  platform.http.on('POST', 'api/v1/user/purse', (r) =>
+    ok({ balance: 12, pages: { list: [{ id: (r.data as { condition: number }).condition }] } }),
+  )
+  const model = new MyWalletModel(ctx)
+  return { model, platform }
+}
+
+describe('balance screen', () => {
+  it('should load page 1 of ten records on every show and on a tab change', async () => {
+    const { model, platform } = balanceScreen()
+    model.onLoad()
+    model.onShow()
+    await flush()
+    expect(model.balance).toBe('12')
+    model.selectRecord(1)
+    await flush()
+    const lists = platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/purse')).map((r) => r.data)
+    expect(lists).toEqual([
+      { condition: 1, pageNum: 1, pageSize: 10 },
+      { condition: 2, pageNum: 1, pageSize: 10 },
+    ])
+    expect(model.arr).toEqual([{ id: 2 }])
+  })
+
+  it.each([
+    ['both on', settings('1', '1'), true, true],
+    ['top-up off', settings('0', '1'), false, true],
+    ['a failed setting call', ok('维护中', { success: false }, 500), true, true],
+    ['a refused setting reply', ok({ recharge: { value: '0' } }, { success: false }), true, true],
+  ])('should offer the controls by the settings with %s', async (_case, reply, recharge, cashOff) => {
+    const { model, platform } = balanceScreen()
+    platform.http.on('GET', '/cache/cash', reply)
+    model.onLoad()
+    await flush()
+    expect([model.recharge, model.cashOff]).toEqual([recharge, cashOff])
+  })
+
+  it.each([
+    ['top-up without a passed identity check', 'recharge', { identity: false }, '请先实名认证', '/pages/configIndex/configIndex'],
+    ['withdrawal without a bank card', 'withdraw', { bank: false, pay: false }, '请先绑定银行卡', '/pages/configIndex/editbankCard'],
+    ['withdrawal without a pay password', 'withdraw', { pay: false }, '尚未设置支付密码', '/pages/configIndex/editPayPassword'],
+  ])('should refuse a %s and move on 2000 ms later', async (_case, control, checks, title, route) => {
+    const { model, platform } = balanceScreen(checks)
+    model.onLoad()
+    await flush()
+    if (control === 'recharge') model.rechargeClick()
+    else model.withdrawClick()
+    expect(platform.feedback.toasts).toEqual([{ title, icon: 'error', duration: 2000 }])
+    platform.clock.advance(1999)
+    expect(platform.nav.calls).toEqual([])
+    platform.clock.advance(1)
+    expect(platform.nav.calls).toEqual([{ op: 'open', url: route }])
+  })
+
+  it('should treat a tap before the identity answer has come as not confirmed', () => {
+    const { model, platform } = balanceScreen()
+    model.onLoad()
+    model.rechargeClick()
+    expect(platform.feedback.toastTitles).toEqual(['请先实名认证'])
+  })
+
+  it('should open the top-up and withdrawal screens for a set-up account', async () => {
+    const { model, platform } = balanceScreen()
+    model.onLoad()
+    await flush()
+    model.rechargeClick()
+    model.withdrawClick()
+    expect(platform.nav.calls).toEqual([
+      { op: 'open', url: '/pages/topUp/topUp' },
+      { op: 'open', url: '/pages/tiXian/tiXian' },
+    ])
+  })
+
+  it.each([
+    [{ changeType: 2, charged: 2 }, '手续费:2'],
+    [{ changeType: 3, charged: 9.6 }, '手续费/版权费:9.6'],
+    [{ changeType: 1, charged: 2 }, ''],
+  ])('should give the row %o the fee text "%s"', (row, text) => {
+    expect(chargedLine(row)).toBe(text)
+  })
+})
+
+describe('top-up screen', () => {
+  function topUp() {
+    const { ctx, platform } = createTestContext('pages/topUp/topUp')
+    platform.storage.set(TOKEN, 'token-1')
+    platform.http.on('POST', 'api/v1/trans/recharge', ok({ transOrder: 'https://pay.example/c/1', orderCode: 'CZ3' }))
+    const model = new TopUpModel(ctx)
+    const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/trans/recharge')).map((r) => r.data)
+    return { model, platform, sent }
+  }
+
+  it.each([
+    ['an empty amount', '', 2, '请输出充值金额'],
+    ['no option', '50', null, '请选择支付方式'],
+    ['the bank option', '50', 1, '尽情期待'],
+  ])('should send nothing for %s', async (_case, money, option, title) => {
+    const { model, platform, sent } = topUp()
+    model.money = money
+    if (option !== null) model.choose(option)
+    await model.submit()
+    expect(sent()).toEqual([])
+    expect(platform.feedback.toastTitles).toEqual([title])
+  })
+
+  it.each([[2], [3]])('should send an amount of 0 through Alipay from option %i and store the order code', async (option) => {
+    const { model, platform, sent } = topUp()
+    model.money = '0'
+    model.choose(option)
+    await model.submit()
+    await flush()
+    expect(sent()).toEqual([{ amount: '0', payPlatform: '9', timestamp: expect.any(Number), tradeType: '1' }])
+    expect(platform.launcher.apps).toHaveLength(1)
+    expect(platform.storage.get(orderCode)).toBe('CZ3')
+  })
+
+  it('should pay through QuickPass from the first option and store nothing', async () => {
+    const { model, platform, sent } = topUp()
+    platform.http.on('POST', 'api/v1/trans/recharge', ok({ transOrder: '{"tn":"TN1"}', orderCode: 'CZ4' }))
+    model.money = '10'
+    model.choose(0)
+    await model.submit()
+    await flush()
+    expect((sent()[0] as { payPlatform: string }).payPlatform).toBe('7')
+    expect(platform.payment.shown).toEqual([{ title: 'TN1' }])
+    expect(platform.feedback.toastTitles).toEqual(['请安装云闪付APP'])
+    expect(platform.storage.get(orderCode)).toBe('')
+  })
+
+  it('should show the refusal of the service and store nothing', async () => {
+    const { model, platform } = topUp()
+    platform.http.on('POST', 'api/v1/trans/recharge', ok('请输入正确的充值金额', { success: false }, 400))
+    model.money = 'x'
+    model.choose(2)
+    await model.submit()
+    await flush()
+    expect(platform.feedback.toastTitles).toEqual(['请输入正确的充值金额'])
+    expect(platform.storage.get(orderCode)).toBe('')
+    expect(model.paying).toBe(false)
+  })
+})
+
+describe('top-up history', () => {
+  it('should ask for all records first and then by the tab tapped', async () => {
+    const { ctx, platform } = createTestContext('pages/topUpRecord/topUpRecord')
+    platform.http.on('POST', 'api/v1/user/hisRecharge', (r) =>
+      ok({ list: [{ payStatus: (r.data as { condition: { status: unknown } }).condition.status ?? 3 }] }),
+    )
+    const model = new TopUpRecordModel(ctx)
+    model.onLoad()
+    await flush()
+    model.selectTab(1)
+    await flush()
+    const sent = platform.http.requests.map((r) => r.data)
+    expect(sent).toEqual([
+      { condition: { status: null }, pageNum: 1, pageSize: 15 },
+      { condition: { status: 1 }, pageNum: 1, pageSize: 15 },
+    ])
+    expect(model.arr.map(recordState)).toEqual(['取消'])
+    expect(recordState({ payStatus: 3 })).toBe('完成')
+    expect(recordState({ payStatus: 2 })).toBe('完成')
+  })
+})
