@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 
 import { useHarness } from './harness'
 
-const h = useHarness()
+const h = useHarness({ offlineWorker: true })
 
 const VISIBLE = 'section.tv-frame[data-visible]'
 const screen = (route: string) => h.page.locator(`${VISIBLE}[data-route="${route}"]`)

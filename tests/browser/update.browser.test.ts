@@ -29,7 +29,7 @@ beforeAll(async () => {
   cpSync(DIST, client, { recursive: true })
   service = await buildService({ dbFile: join(dir, 'tavrion.db'), demo: true, clientDir: client, logger: false })
   address = `${await service.listen({ port: 0, host: '127.0.0.1' })}/`
-  ;({ context, page } = await newPhonePage(h.browser))
+  ;({ context, page } = await newPhonePage(h.browser, { offlineWorker: true }))
 })
 
 afterAll(async () => {
