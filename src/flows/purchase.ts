@@ -10,6 +10,7 @@ import { isRealNameVerified } from '../core/records'
 import type { ScreenContext } from '../core/screen'
 import type { PathParam } from '../network/api'
 import { NETWORK_MESSAGE } from '../network/helper'
+import { refusedOffline } from '../network/offline'
 import { isServiceFailure } from '../network/types'
 import type { TimerId } from '../platform/types'
 
@@ -78,6 +79,7 @@ export class PurchaseFlow {
   async start(): Promise<void> {
     // A second tap while the first is still asking (or taking) would take twice.
     if (this.running || this.asking) return
+    if (refusedOffline(this.ctx)) return
     this.asking = true
     try {
       await this.ask()

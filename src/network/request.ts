@@ -2,6 +2,7 @@ import { readToken } from '../core/records'
 import { platform as installedPlatform } from '../platform'
 import type { Platform } from '../platform/types'
 import { REQUEST_TIMEOUT, SERVICE_BASE } from './config'
+import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from './offline'
 import {
   FALLBACK_MESSAGE,
   LOGIN_SCREEN,
@@ -29,6 +30,10 @@ export function createRequest(platform: Platform): RequestFn {
     if (isRefusedPath(path)) {
       platform.feedback.showToast({ title: REFUSED_MESSAGE, icon: 'none' })
       throw refusal(path)
+    }
+    if (changesHoldings(path) && !platform.device.isOnline()) {
+      platform.feedback.showToast({ title: OFFLINE_MESSAGE, icon: 'none' })
+      throw offlineRefusal(path)
     }
     const headers = { JToken: jToken(readToken(platform.storage)) }
     let answer

@@ -38,9 +38,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 375, height: 812 }
 
-/** A fresh phone-sized context (375x812, touch, scale 2) and a page in it. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized context (375x812, touch, scale 2) and a page in it. The client's offline worker is
+ * kept out unless a flow asks for it: filling its caches on every page would only load the machine.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: { offlineWorker?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,

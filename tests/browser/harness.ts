@@ -82,6 +82,8 @@ export interface Harness {
 export interface HarnessOptions {
   /** Signs this demo user in before the first test. */
   user?: DemoUserName
+  /** Lets the client's offline worker run (other flows keep it out). */
+  offlineWorker?: boolean
 }
 
 /** File-safe name of a failed test's screenshot: test-results/<file>-<test>.png */
@@ -138,7 +140,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       const address = await service.listen({ port: 0, host: '127.0.0.1' })
       baseUrl = `${address}/`
       browser = await launchBrowser()
-      ;({ context, page } = await newPhonePage(browser))
+      ;({ context, page } = await newPhonePage(browser, { offlineWorker: options.offlineWorker }))
       const origin = new URL(baseUrl).origin
       // Tests stay offline: anything not served by the demo service fails at once instead of hanging.
       await context.route(

@@ -1,7 +1,9 @@
+import { forgetLastSeen } from '../../core/lastSeen'
 import { readToken, TOKEN, USER_INFO } from '../../core/records'
 import { platform as installedPlatform } from '../../platform'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { REQUEST_TIMEOUT } from '../config'
+import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from '../offline'
 import {
   FALLBACK_MESSAGE,
   LOGIN_SCREEN,
@@ -76,6 +78,11 @@ export function createReq(platform: Platform): ReqFn {
       toast(REFUSED_MESSAGE)
       throw refusal(path)
     }
+    // A whole address of another site is not the marketplace; its own paths are judged as written.
+    if (!isWholeAddress(path) && changesHoldings(path) && !platform.device.isOnline()) {
+      toast(OFFLINE_MESSAGE)
+      throw offlineRefusal(path)
+    }
     feedback.showLoading({ title: '', mask: true })
     // Decided on the path as written: only an absolute address at its start is whole. Parameters
     // placed by `segment()` come later and are encoded, so they can never make a path whole.
@@ -114,6 +121,7 @@ export function createReq(platform: Platform): ReqFn {
     if (reply.body === SIGNED_OUT) {
       quietly(() => storage.remove(TOKEN))
       quietly(() => storage.remove(USER_INFO))
+      forgetLastSeen(storage)
       nav.replace(LOGIN_SCREEN)
     }
     if (isMaintenance(reply.code)) nav.restart(MAINTENANCE_SCREEN)

@@ -1,3 +1,4 @@
+import { LastSeen } from '../../core/lastSeen'
 import { isSignedIn } from '../../core/records'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
@@ -18,10 +19,13 @@ export class CollectionModel extends ScreenModel {
   private generation = 0
   /** Height of the strip that keeps the heading below the status bar. */
   readonly statusBar: number
+  /** The first page of each list as last fetched, shown again while offline. */
+  readonly seen: LastSeen
 
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
+    this.seen = new LastSeen(ctx)
   }
 
   get category(): Category {
@@ -47,6 +51,7 @@ export class CollectionModel extends ScreenModel {
 
   reload(): Promise<void> {
     this.pageNum = 1
+    this.seen.reset()
     return this.getList()
   }
 
@@ -60,8 +65,11 @@ export class CollectionModel extends ScreenModel {
     const reply = await this.attempt(
       this.ctx.api.haveApi({ condition: { pstatus: this.status.pstatus, ptype: this.category.ptype }, pageNum, pageSize: LIST_PAGE_SIZE }),
     )
-    if (!reply || generation !== this.generation) return
-    this.list = pageInto(this.list, pageNum, rowsOf<HeldSeries>(reply.body))
+    const name = `collection:${this.category.ptype}:${this.status.pstatus}`
+    const body = reply ? reply.body : pageNum === 1 ? this.seen.recall(name) : undefined
+    if (body === undefined || generation !== this.generation) return
+    if (reply && pageNum === 1) this.seen.keep(name, body)
+    this.list = pageInto(this.list, pageNum, rowsOf<HeldSeries>(body))
   }
 
   openSeries(item: HeldSeries): void {

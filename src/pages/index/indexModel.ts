@@ -1,3 +1,4 @@
+import { LastSeen } from '../../core/lastSeen'
 import { resolveRoute } from '../../core/routes'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
@@ -59,30 +60,39 @@ export class IndexModel extends ScreenModel {
   /** Height of the white strip that keeps the content below the status bar. */
   readonly statusBar: number
   readonly update: UpdateModel
+  /** The lists as last fetched, shown again while offline. */
+  readonly seen: LastSeen
 
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.update = new UpdateModel(ctx)
+    this.seen = new LastSeen(ctx)
   }
 
   async getBanners(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
-    if (!reply) return
-    this.infoList = listOf<BannerRecord>(reply.body)
+    const body = reply ? reply.body : this.seen.recall('home:banners')
+    if (body === undefined) return
+    if (reply) this.seen.keep('home:banners', body)
+    this.infoList = listOf<BannerRecord>(body)
     this.infoListImg.push(...this.infoList.map((b) => b.imgUrl))
   }
 
   async getIssueList(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
-    if (!reply) return
-    this.seriesList = listOf<ReleaseRecord>((reply.body as { list?: unknown } | null)?.list)
+    const body = reply ? reply.body : this.seen.recall('home:series')
+    if (body === undefined) return
+    if (reply) this.seen.keep('home:series', body)
+    this.seriesList = listOf<ReleaseRecord>((body as { list?: unknown } | null)?.list)
   }
 
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
-    if (!reply) return
-    this.sell = listOf<RecommendRecord>(reply.body)
+    const body = reply ? reply.body : this.seen.recall('home:recommend')
+    if (body === undefined) return
+    if (reply) this.seen.keep('home:recommend', body)
+    this.sell = listOf<RecommendRecord>(body)
   }
 
   swipeTo(index: number): void {

@@ -1,3 +1,4 @@
+import { LastSeen } from '../../core/lastSeen'
 import { ScreenModel, type Query } from '../../core/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
 
@@ -27,11 +28,17 @@ export class MGoodsInfoModel extends ScreenModel {
   id = ''
   goods: MarketListing = {}
   readonly purchase = new PurchaseFlow(this.ctx, () => this.id)
+  /** The detail as last fetched, shown again while offline. */
+  readonly seen = new LastSeen(this.ctx)
 
   async getDetail(): Promise<void> {
     if (this.id === '') return
+    const name = `detail:market:${this.id}`
     const reply = await this.attempt(this.ctx.api.getDoodsDetailApi(this.id))
-    if (reply) this.goods = shownListing(reply.body)
+    const body = reply ? reply.body : this.seen.recall(name)
+    if (body === undefined) return
+    if (reply) this.seen.keep(name, body)
+    this.goods = shownListing(body)
   }
 
   buyClick(): void {

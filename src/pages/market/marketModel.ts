@@ -1,3 +1,4 @@
+import { LastSeen } from '../../core/lastSeen'
 import { ScreenModel, type Query } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
@@ -70,6 +71,8 @@ export class MarketModel extends ScreenModel {
   /** Whether a list reply has arrived since the list was last emptied (so "empty" is not shown while loading). */
   listAnswered = false
   readonly statusBar = this.ctx.device.statusBarHeight()
+  /** The first page of each kind's list as last fetched, shown again while offline. */
+  readonly seen = new LastSeen(this.ctx)
 
   get goodsType(): 1 | 2 {
     return this.typeList[this.typeIndex]?.goodsType ?? 1
@@ -100,6 +103,7 @@ export class MarketModel extends ScreenModel {
     }
     const reply = await this.call('post', PATHS.marketList, { condition: this.condition, pageNum: page, pageSize: PAGE_SIZE })
     if (!reply) return
+    if (page === 1) this.seen.keep(`market:${this.goodsType}`, reply.body)
     const rows = listOf<MarketListing>((reply.body as { list?: unknown } | null)?.list)
     if (page === 1) this.list = rows
     else this.list.push(...rows)
@@ -197,8 +201,17 @@ export class MarketModel extends ScreenModel {
   }
 
   async onShow(): Promise<void> {
+    // Offline the switch cannot be asked; what was seen last is shown under the notice instead.
+    if (!this.ctx.device.isOnline()) {
+      this.showLastSeen()
+      return
+    }
     const reply = await this.call('get', PATHS.market)
-    if (!reply) return
+    if (!reply) {
+      this.showLastSeen()
+      return
+    }
+    this.seen.reset()
     this.market = Boolean(reply.body)
     this.loading = true
     this.ctx.clock.setTimeout(() => {
@@ -207,6 +220,17 @@ export class MarketModel extends ScreenModel {
     this.reload()
     void this.getSeriesFilter()
     void runningCheck(this.ctx)
+  }
+
+  /** Offline: the list of this kind as last fetched, when there is one (the market was open then). */
+  private showLastSeen(): void {
+    const body = this.seen.recall(`market:${this.goodsType}`)
+    if (body === undefined) return
+    this.market = true
+    this.loading = false
+    this.page = 1
+    this.list = listOf<MarketListing>((body as { list?: unknown } | null)?.list)
+    this.listAnswered = true
   }
 
   onPullDownRefresh(): void {

@@ -2,6 +2,7 @@ import { PayPasswordModel } from '../../components/PayPassword/payPasswordModel'
 import { ScreenModel, type Query } from '../../core/screen'
 import { isTransportFailure } from '../../flows/purchase'
 import { NETWORK_MESSAGE } from '../../network/helper'
+import { refusedOffline } from '../../network/offline'
 import { isServiceFailure } from '../../network/types'
 import { payStatus, type OrderRecord } from '../order/oderModel'
 
@@ -49,6 +50,7 @@ export class OrderDetailsModel extends ScreenModel {
   /** "立即支付": a pay password must be set before the keyboard opens. */
   async payClick(): Promise<void> {
     if (this.busy) return
+    if (refusedOffline(this.ctx)) return
     const user = await this.named(this.ctx.api.userDataApi())
     if (!user) return
     if (!user.body?.payPassword) {

@@ -1,4 +1,5 @@
 import type { CacheStore } from '../types'
+import { unregisterOfflineWorker } from './serviceWorker'
 
 interface UsageDetails {
   caches?: number
@@ -7,6 +8,8 @@ interface UsageDetails {
 export interface CacheHost {
   caches?: Pick<CacheStorage, 'keys' | 'delete' | 'open'>
   estimate?: () => Promise<StorageEstimate & { usageDetails?: UsageDetails }>
+  /** Lets go of the offline worker, whose copies were just removed, so the next start installs it anew. */
+  releaseWorker?: () => Promise<void>
 }
 
 function browserCacheHost(): CacheHost {
@@ -16,6 +19,7 @@ function browserCacheHost(): CacheHost {
       typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.estimate === 'function'
         ? () => navigator.storage.estimate()
         : undefined,
+    releaseWorker: () => unregisterOfflineWorker(),
   }
 }
 
@@ -56,6 +60,7 @@ export function createBrowserCache(host: CacheHost = browserCacheHost()): CacheS
       if (!host.caches) return
       const names = await host.caches.keys()
       await Promise.all(names.map((name) => host.caches!.delete(name)))
+      await host.releaseWorker?.()
     },
   }
 }

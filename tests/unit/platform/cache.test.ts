@@ -34,6 +34,14 @@ describe('browser cache', () => {
     expect(await cache.size()).toBe(0)
   })
 
+  it('lets go of the offline worker only after its copies are gone, so the next start fills them again', async () => {
+    const { host, stores } = memoryCaches({ 'tavrion-precache-v2': ['a'], 'tavrion-art': ['b'] })
+    const left: number[] = []
+    const cache = createBrowserCache({ caches: host, releaseWorker: async () => void left.push(stores.size) })
+    await cache.clear()
+    expect(left).toEqual([0])
+  })
+
   it.each([
     ['no cache storage and no estimate', {}],
     ['an estimate that fails', { estimate: () => Promise.reject(new Error('denied')) }],
