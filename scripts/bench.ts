@@ -13,11 +13,14 @@ import { gzipSync } from 'node:zlib'
 
 import { build } from 'vite'
 
+import type { FastifyInstance } from 'fastify'
 import type { Browser } from 'playwright-core'
 
 import { buildService } from '../server/app'
 import { pages } from '../src/shell/registry'
 import { findChromium, launchBrowser, newPhonePage } from '../tests/browser/browser'
+
+import { marketScroll } from './bench/marketScroll'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -25,7 +28,9 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 // Routes measured at once, each in its own fresh browser context.
 const ROUTE_PARALLEL = 4
 const TAB_BAR = '[data-tabbar]'
-const BUDGET_FIRST_LOAD = 40 * 1024
+const BUDGET_FIRST_LOAD = 45 * 1024
+// What any other screen may fetch when first opened after the home route.
+const BUDGET_ROUTE = 30 * 1024
 const BUDGET_CHUNK = 15 * 1024
 
 interface ManifestChunk {
@@ -127,6 +132,7 @@ async function main() {
 
     await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
     await reportSafely('routes', () => routeReport(browser, address))
+    await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
   } finally {
     await browser.close()
     await app.close()
@@ -248,8 +254,21 @@ async function routeReport(browser: Browser, address: string): Promise<void> {
   console.log('first opening after home (scripts and styles sent over the wire):')
   for (const { route } of routes) {
     const r = results.get(route)
-    console.log(`  ${route.padEnd(44)} ${r ? `${r.files} files, ${kib(r.bytes)}` : 'not measured'}`)
+    console.log(`  ${route.padEnd(44)} ${r ? `${r.files} files, ${kib(r.bytes)}${r.bytes > BUDGET_ROUTE ? ' OVER' : ''}` : 'not measured'}`)
   }
+  const over = routes.filter(({ route }) => (results.get(route)?.bytes ?? 0) > BUDGET_ROUTE)
+  console.log(`  ${over.length} of ${routes.length} routes over budget ${kib(BUDGET_ROUTE)}`)
+}
+
+const BUDGET_FRAME_MS = 20
+
+/** The market list topped up to 1,500 listings, scrolled in Chromium: frame times. */
+async function marketScrollReport(app: FastifyInstance, address: string, browser: Browser): Promise<void> {
+  const r = await marketScroll({ app, address, browser })
+  console.log(
+    `market list scroll, ${r.rows} rows, ${r.frames} frames: median ${r.medianMs.toFixed(1)} ms, ` +
+      `95th percentile ${r.p95Ms.toFixed(1)} ms (${r.p95Ms <= BUDGET_FRAME_MS ? 'within' : 'OVER'} budget ${BUDGET_FRAME_MS} ms), max ${r.maxMs.toFixed(1)} ms`,
+  )
 }
 
 main().catch((error) => {

@@ -4,6 +4,9 @@
  */
 import type { Component } from 'vue'
 
+// The entry screen comes with the first load itself rather than one request later.
+import HomeScreen from '../pages/index/index.vue'
+
 export type BarStyle = 'standard' | 'custom' | 'floating'
 
 export interface PageDef {
@@ -54,8 +57,8 @@ export const tabBar = {
 
 type Options = Partial<Pick<PageDef, 'tab' | 'barColor' | 'title' | 'pullDown'>>
 
-function page(route: string, bar: BarStyle, load: PageDef['load'], options: Options = {}): PageDef {
-  return { route, bar, load, tab: options.tab ?? false, pullDown: options.pullDown ?? false, ...pick(options) }
+function page(route: string, bar: BarStyle, load: PageDef['load'] | typeof later, options: Options = {}): PageDef {
+  return { route, bar, load: load === later ? fromTable(route) : load, tab: options.tab ?? false, pullDown: options.pullDown ?? false, ...pick(options) }
 }
 
 function pick(options: Options): Pick<PageDef, 'barColor' | 'title'> {
@@ -67,106 +70,119 @@ function pick(options: Options): Pick<PageDef, 'barColor' | 'title'> {
 
 const GREY_BAR = '#f5f5f5'
 
+// Every screen but the entry loads through one table in its own chunk (src/shell/screens.ts): the
+// entry route's first load then carries neither the other screens' file names nor their style lists.
+const later = 'later'
+
+function fromTable(route: string): PageDef['load'] {
+  return () =>
+    import('./screens').then((table) => {
+      const load = table.screens[route]
+      if (!load) throw new Error(`no view for ${route}`)
+      return load()
+    })
+}
+
 export const pages: readonly PageDef[] = [
-  page('pages/index/index', 'floating', () => import('../pages/index/index.vue'), { tab: true }),
-  page('pages/login/login', 'standard', () => import('../pages/login/login.vue'), { title: '' }),
-  page('pages/myLogin/myLogin', 'custom', () => import('../pages/myLogin/myLogin.vue'), { title: '' }),
-  page('pages/test/test', 'standard', () => import('../pages/test/test.vue'), { title: '' }),
-  page('pages/goodsInfo/goodsInfo', 'custom', () => import('../pages/goodsInfo/goodsInfo.vue'), { title: '' }),
-  page('pages/goodsInfo/goodsInfoIndex', 'custom', () => import('../pages/goodsInfo/goodsInfoIndex.vue'), { title: '' }),
-  page('pages/goodsInfo/goodsInfoBox', 'custom', () => import('../pages/goodsInfo/goodsInfoBox.vue'), { title: '' }),
-  page('pages/goodsInfo/goodsInfoBoxIndex', 'custom', () => import('../pages/goodsInfo/goodsInfoBoxIndex.vue'), { title: '' }),
-  page('pages/user/user', 'standard', () => import('../pages/user/user.vue'), { title: '我的' }),
-  page('pages/my/my', 'custom', () => import('../pages/my/my.vue'), { tab: true, title: '我的' }),
-  page('pages/userS/user', 'custom', () => import('../pages/userS/user.vue'), { title: '注册' }),
-  page('pages/market/market', 'custom', () => import('../pages/market/market.vue'), { tab: true, title: '市场', pullDown: true }),
-  page('pages/collection/collection', 'custom', () => import('../pages/collection/collection.vue'), {
+  page('pages/index/index', 'floating', () => Promise.resolve({ default: HomeScreen }), { tab: true }),
+  page('pages/login/login', 'standard', later, { title: '' }),
+  page('pages/myLogin/myLogin', 'custom', later, { title: '' }),
+  page('pages/test/test', 'standard', later, { title: '' }),
+  page('pages/goodsInfo/goodsInfo', 'custom', later, { title: '' }),
+  page('pages/goodsInfo/goodsInfoIndex', 'custom', later, { title: '' }),
+  page('pages/goodsInfo/goodsInfoBox', 'custom', later, { title: '' }),
+  page('pages/goodsInfo/goodsInfoBoxIndex', 'custom', later, { title: '' }),
+  page('pages/user/user', 'standard', later, { title: '我的' }),
+  page('pages/my/my', 'custom', later, { tab: true, title: '我的' }),
+  page('pages/userS/user', 'custom', later, { title: '注册' }),
+  page('pages/market/market', 'custom', later, { tab: true, title: '市场', pullDown: true }),
+  page('pages/collection/collection', 'custom', later, {
     tab: true,
     title: '藏品',
     pullDown: true,
   }),
-  page('pages/template/template', 'standard', () => import('../pages/template/template.vue'), { title: '' }),
-  page('pages/wallet/wallet', 'standard', () => import('../pages/wallet/wallet.vue'), { title: '我的钱包' }),
-  page('pages/wxloginPage/wxloginPage', 'standard', () => import('../pages/wxloginPage/wxloginPage.vue'), { title: '微信登录' }),
-  page('pages/newUser/newUser', 'standard', () => import('../pages/newUser/newUser.vue'), { title: '' }),
-  page('pages/aliPay/aliPay', 'standard', () => import('../pages/aliPay/aliPay.vue'), { title: '' }),
-  page('pages/RankingList/RankingList', 'standard', () => import('../pages/RankingList/RankingList.vue'), { title: '' }),
-  page('pages/invitation/invitation', 'standard', () => import('../pages/invitation/invitation.vue'), { title: '' }),
-  page('pages/Withdrawal/Withdrawal', 'standard', () => import('../pages/Withdrawal/Withdrawal.vue'), { title: '提现' }),
-  page('pages/forgotPassword/forgotPassword', 'standard', () => import('../pages/forgotPassword/forgotPassword.vue'), {
+  page('pages/template/template', 'standard', later, { title: '' }),
+  page('pages/wallet/wallet', 'standard', later, { title: '我的钱包' }),
+  page('pages/wxloginPage/wxloginPage', 'standard', later, { title: '微信登录' }),
+  page('pages/newUser/newUser', 'standard', later, { title: '' }),
+  page('pages/aliPay/aliPay', 'standard', later, { title: '' }),
+  page('pages/RankingList/RankingList', 'standard', later, { title: '' }),
+  page('pages/invitation/invitation', 'standard', later, { title: '' }),
+  page('pages/Withdrawal/Withdrawal', 'standard', later, { title: '提现' }),
+  page('pages/forgotPassword/forgotPassword', 'standard', later, {
     title: '忘记密码',
   }),
-  page('pages/configIndex/configIndex', 'standard', () => import('../pages/configIndex/configIndex.vue'), {
+  page('pages/configIndex/configIndex', 'standard', later, {
     title: '个人中心',
     barColor: GREY_BAR,
   }),
-  page('pages/maintenance/maintenance', 'standard', () => import('../pages/maintenance/maintenance.vue'), { title: '' }),
-  page('pages/lostPassword/lostPassword', 'standard', () => import('../pages/lostPassword/lostPassword.vue'), { title: '忘记密码' }),
-  page('pages/setloginPwd/setloginPwd', 'standard', () => import('../pages/setloginPwd/setloginPwd.vue'), { title: '' }),
-  page('pages/waiting/waiting', 'custom', () => import('../pages/waiting/waiting.vue'), { title: '' }),
-  page('pages/myWallet/myWallet', 'standard', () => import('../pages/myWallet/myWallet.vue'), { title: '我的钱包' }),
-  page('pages/topUp/topUp', 'standard', () => import('../pages/topUp/topUp.vue'), { title: '' }),
-  page('pages/topUpRecord/topUpRecord', 'standard', () => import('../pages/topUpRecord/topUpRecord.vue'), { title: '充值记录' }),
-  page('pages/tiXian/tiXian', 'standard', () => import('../pages/tiXian/tiXian.vue'), { title: '' }),
-  page('pages/order/oder', 'standard', () => import('../pages/order/oder.vue'), { title: '我的订单' }),
-  page('pages/orderDetails/orderDetails', 'standard', () => import('../pages/orderDetails/orderDetails.vue'), { title: '订单详情' }),
+  page('pages/maintenance/maintenance', 'standard', later, { title: '' }),
+  page('pages/lostPassword/lostPassword', 'standard', later, { title: '忘记密码' }),
+  page('pages/setloginPwd/setloginPwd', 'standard', later, { title: '' }),
+  page('pages/waiting/waiting', 'custom', later, { title: '' }),
+  page('pages/myWallet/myWallet', 'standard', later, { title: '我的钱包' }),
+  page('pages/topUp/topUp', 'standard', later, { title: '' }),
+  page('pages/topUpRecord/topUpRecord', 'standard', later, { title: '充值记录' }),
+  page('pages/tiXian/tiXian', 'standard', later, { title: '' }),
+  page('pages/order/oder', 'standard', later, { title: '我的订单' }),
+  page('pages/orderDetails/orderDetails', 'standard', later, { title: '订单详情' }),
   page(
     'pages/RealNameAuthentication/RealNameAuthentication',
     'standard',
-    () => import('../pages/RealNameAuthentication/RealNameAuthentication.vue'),
+    later,
     { title: '' },
   ),
-  page('pages/transactionBill/transactionBill', 'standard', () => import('../pages/transactionBill/transactionBill.vue'), {
+  page('pages/transactionBill/transactionBill', 'standard', later, {
     title: '',
   }),
-  page('pages/hangingSale/hangingSale', 'standard', () => import('../pages/hangingSale/hangingSale.vue'), { title: '' }),
-  page('pages/hangingSale/hangingSaleAdd', 'standard', () => import('../pages/hangingSale/hangingSaleAdd.vue'), { title: '出售' }),
-  page('pages/hangingSale/blindBox', 'standard', () => import('../pages/hangingSale/blindBox.vue'), { title: '盲盒' }),
-  page('pages/themeList/themeList', 'standard', () => import('../pages/themeList/themeList.vue'), { title: '作品列表' }),
-  page('pages/synthesis/synthesis', 'custom', () => import('../pages/synthesis/synthesis.vue'), { title: '' }),
-  page('pages/synthesis/seriesSynthesis', 'standard', () => import('../pages/synthesis/seriesSynthesis.vue'), {
+  page('pages/hangingSale/hangingSale', 'standard', later, { title: '' }),
+  page('pages/hangingSale/hangingSaleAdd', 'standard', later, { title: '出售' }),
+  page('pages/hangingSale/blindBox', 'standard', later, { title: '盲盒' }),
+  page('pages/themeList/themeList', 'standard', later, { title: '作品列表' }),
+  page('pages/synthesis/synthesis', 'custom', later, { title: '' }),
+  page('pages/synthesis/seriesSynthesis', 'standard', later, {
     title: '合成',
     barColor: GREY_BAR,
   }),
-  page('pages/synthesis/blindBoxSynthesis', 'standard', () => import('../pages/synthesis/blindBoxSynthesis.vue'), { title: '' }),
-  page('pages/synthesis/compositionOfWorks', 'standard', () => import('../pages/synthesis/compositionOfWorks.vue'), {
+  page('pages/synthesis/blindBoxSynthesis', 'standard', later, { title: '' }),
+  page('pages/synthesis/compositionOfWorks', 'standard', later, {
     title: '合成',
   }),
-  page('pages/successPage/successPage', 'standard', () => import('../pages/successPage/successPage.vue'), { title: '成功' }),
-  page('pages/webview/webview', 'standard', () => import('../pages/webview/webview.vue'), { title: '' }),
-  page('pages/mGoodsInfo/mGoodsInfo', 'custom', () => import('../pages/mGoodsInfo/mGoodsInfo.vue'), { title: '详情' }),
-  page('pages/inviteRank/inviteRank', 'standard', () => import('../pages/inviteRank/inviteRank.vue'), { title: '拉新排行榜' }),
-  page('pages/inviteRank2/inviteRank2', 'standard', () => import('../pages/inviteRank2/inviteRank2.vue'), { title: '拉新排行榜' }),
-  page('pages/bindPhone/bindPhone', 'standard', () => import('../pages/bindPhone/bindPhone.vue'), { title: '绑定手机号' }),
-  page('pages/info/info', 'standard', () => import('../pages/info/info.vue'), { title: '' }),
-  page('pages/transactionBill/transactionDetails', 'standard', () => import('../pages/transactionBill/transactionDetails.vue'), {
+  page('pages/successPage/successPage', 'standard', later, { title: '成功' }),
+  page('pages/webview/webview', 'standard', later, { title: '' }),
+  page('pages/mGoodsInfo/mGoodsInfo', 'custom', later, { title: '详情' }),
+  page('pages/inviteRank/inviteRank', 'standard', later, { title: '拉新排行榜' }),
+  page('pages/inviteRank2/inviteRank2', 'standard', later, { title: '拉新排行榜' }),
+  page('pages/bindPhone/bindPhone', 'standard', later, { title: '绑定手机号' }),
+  page('pages/info/info', 'standard', later, { title: '' }),
+  page('pages/transactionBill/transactionDetails', 'standard', later, {
     title: '',
   }),
-  page('pages/configPassword/configAlipayAccount', 'standard', () => import('../pages/configPassword/configAlipayAccount.vue'), {
+  page('pages/configPassword/configAlipayAccount', 'standard', later, {
     title: '',
   }),
-  page('pages/cashWithdrawal/cashWithdrawal', 'standard', () => import('../pages/cashWithdrawal/cashWithdrawal.vue'), {
+  page('pages/cashWithdrawal/cashWithdrawal', 'standard', later, {
     title: '提现',
   }),
-  page('pages/subscribe/subscribe', 'standard', () => import('../pages/subscribe/subscribe.vue'), { title: '活动预约' }),
-  page('pages/configIndex/editName', 'standard', () => import('../pages/configIndex/editName.vue'), { title: '用户名' }),
-  page('pages/configIndex/editIdCard', 'standard', () => import('../pages/configIndex/editIdCard.vue'), { title: '实名认证' }),
-  page('pages/configIndex/editbankCard', 'standard', () => import('../pages/configIndex/editbankCard.vue'), { title: '绑定银行卡' }),
-  page('pages/configIndex/editPassword', 'standard', () => import('../pages/configIndex/editPassword.vue'), { title: '修改密码' }),
-  page('pages/configIndex/editPayPassword', 'standard', () => import('../pages/configIndex/editPayPassword.vue'), {
+  page('pages/subscribe/subscribe', 'standard', later, { title: '活动预约' }),
+  page('pages/configIndex/editName', 'standard', later, { title: '用户名' }),
+  page('pages/configIndex/editIdCard', 'standard', later, { title: '实名认证' }),
+  page('pages/configIndex/editbankCard', 'standard', later, { title: '绑定银行卡' }),
+  page('pages/configIndex/editPassword', 'standard', later, { title: '修改密码' }),
+  page('pages/configIndex/editPayPassword', 'standard', later, {
     title: '修改支付密码',
   }),
-  page('pages/configIndex/About', 'standard', () => import('../pages/configIndex/About.vue'), { title: '' }),
-  page('pages/collection/haveTheme', 'standard', () => import('../pages/collection/haveTheme.vue'), { title: '主题列表' }),
-  page('pages/collection/haveThemeWork', 'standard', () => import('../pages/collection/haveThemeWork.vue'), { title: '藏品列表' }),
-  page('pages/about/about', 'standard', () => import('../pages/about/about.vue'), { title: '关于我们' }),
-  page('pages/about/user', 'standard', () => import('../pages/about/user.vue'), { title: '用户协议' }),
-  page('pages/about/privacy', 'standard', () => import('../pages/about/privacy.vue'), { title: '隐私政策' }),
-  page('pages/myAddress/myAddress', 'standard', () => import('../pages/myAddress/myAddress.vue'), { title: '收货地址' }),
-  page('pages/myAddress/address/index', 'standard', () => import('../pages/myAddress/address/index.vue'), { title: '添加收货地址' }),
-  page('pages/invite/invite', 'standard', () => import('../pages/invite/invite.vue'), { title: '推广' }),
-  page('pages/payBlindBox/payBlindBox', 'standard', () => import('../pages/payBlindBox/payBlindBox.vue'), { title: '' }),
-  page('pages/maintainPage/maintainPage', 'custom', () => import('../pages/maintainPage/maintainPage.vue'), { title: '维护中' }),
+  page('pages/configIndex/About', 'standard', later, { title: '' }),
+  page('pages/collection/haveTheme', 'standard', later, { title: '主题列表' }),
+  page('pages/collection/haveThemeWork', 'standard', later, { title: '藏品列表' }),
+  page('pages/about/about', 'standard', later, { title: '关于我们' }),
+  page('pages/about/user', 'standard', later, { title: '用户协议' }),
+  page('pages/about/privacy', 'standard', later, { title: '隐私政策' }),
+  page('pages/myAddress/myAddress', 'standard', later, { title: '收货地址' }),
+  page('pages/myAddress/address/index', 'standard', later, { title: '添加收货地址' }),
+  page('pages/invite/invite', 'standard', later, { title: '推广' }),
+  page('pages/payBlindBox/payBlindBox', 'standard', later, { title: '' }),
+  page('pages/maintainPage/maintainPage', 'custom', later, { title: '维护中' }),
 ]
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 import { barTitle, findPage, pages, tabBar, windowDefaults } from '../../../src/shell/registry'
+import { screens } from '../../../src/shell/screens'
 
 const src = resolve(import.meta.dirname, '../../../src')
 
@@ -63,6 +64,10 @@ describe('page registry', () => {
   it('finds screens with or without a leading slash and ignores parameters', () => {
     expect(findPage('/pages/market/market?types=2')?.route).toBe('pages/market/market')
     expect(findPage('pages/nowhere/nowhere')).toBeUndefined()
+  })
+
+  it('has a view in the screens table for every screen but the entry, and nothing else', () => {
+    expect(Object.keys(screens).sort()).toEqual(pages.slice(1).map((p) => p.route).sort())
   })
 
   it('loads every screen view from its own page file', async () => {
