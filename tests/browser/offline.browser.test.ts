@@ -25,7 +25,7 @@ async function texts(route: string, selector: string): Promise<string[]> {
 }
 
 describe('the installed app without network', () => {
-  it('starts offline with the last-seen home, market and collection, opens a seen work, and refuses to buy', async () => {
+  it('starts offline with the last-seen home, market, collection and personal centre, opens a seen work, and refuses to buy', async () => {
     await h.signIn('full')
     await h.open('pages/index/index')
     await workerInControl(h.page)
@@ -42,6 +42,11 @@ describe('the installed app without network', () => {
     await screen('pages/market/market').waitFor({ state: 'visible' })
     await tab('藏品', 'pages/collection/collection')
     const held = await texts('pages/collection/collection', '[data-test="held-tile"]')
+    await tab('我的', 'pages/my/my')
+    const profile = screen('pages/my/my')
+    await expect.poll(() => profile.locator('[data-test="balance"]').innerText()).toBe('¥1288.5')
+    const who = await profile.locator('[data-test="nickname"]').innerText()
+    const wallet = await profile.locator('[data-test="wallet-address"]').innerText()
 
     await h.context.setOffline(true)
     const sent: string[] = []
@@ -71,6 +76,13 @@ describe('the installed app without network', () => {
       await screen('pages/collection/collection').locator('[data-test="network-notice-time"]').waitFor({ state: 'visible' })
       await h.page.screenshot({ path: '/tmp/pwa-collection-offline.png' })
 
+      await tab('我的', 'pages/my/my')
+      await profile.locator('[data-test="network-notice-time"]').waitFor({ state: 'visible' })
+      expect(await profile.locator('[data-test="nickname"]').innerText()).toBe(who)
+      expect(await profile.locator('[data-test="balance"]').innerText()).toBe('¥1288.5')
+      expect(await profile.locator('[data-test="wallet-address"]').innerText()).toBe(wallet)
+      await h.page.screenshot({ path: '/tmp/pwa-my-offline.png' })
+
       await tab('市场', 'pages/market/market')
       await screen('pages/market/market').locator('.market-tile').first().tap()
       await expect.poll(() => detail.locator('[data-test="goods-name"]').innerText()).toBe(seenDetail)
@@ -91,6 +103,8 @@ describe('the installed app without network', () => {
     await workerInControl(h.page)
     const held = await texts('pages/collection/collection', '[data-test="held-tile"]')
     expect(held.length).toBeGreaterThan(0)
+    await tab('我的', 'pages/my/my')
+    await expect.poll(() => screen('pages/my/my').locator('[data-test="balance"]').innerText()).toBe('¥1288.5')
     // Signing out empties the client's storage, as the settings screen does.
     await h.clearStorage()
     await h.context.setOffline(true)
@@ -100,6 +114,12 @@ describe('the installed app without network', () => {
       await collection.locator('[data-test="network-notice"]').waitFor({ state: 'visible' })
       expect(await collection.locator('[data-test="network-notice-time"]').count()).toBe(0)
       expect(await collection.locator('[data-test="held-tile"]').count()).toBe(0)
+      await h.page.goto(`${h.baseUrl}#/pages/my/my`)
+      const profile = screen('pages/my/my')
+      await profile.locator('[data-test="network-notice"]').waitFor({ state: 'visible' })
+      expect(await profile.locator('[data-test="network-notice-time"]').count()).toBe(0)
+      expect(await profile.locator('[data-test="nickname"]').innerText()).toBe('')
+      expect(await profile.locator('[data-test="balance"]').innerText()).toBe('¥')
       const stored = await h.page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('LAST_SEEN')))
       expect(stored).toEqual([])
     } finally {

@@ -1,9 +1,25 @@
+import { LastSeen } from '../../core/lastSeen'
 import type { UserInfo } from '../../core/records'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { walletAddressText } from './profileText'
 
 export const COMING_SOON = '即将开放'
+/** Name of the profile record among the lists kept for offline use. */
+export const SEEN_RECORD = 'my:user'
+
+/**
+ * What of the user record the tab keeps for offline use: only what it draws. Identity numbers, card
+ * numbers and password fields never go into the kept copy; of the real name only whether there is one.
+ */
+export function shownRecord(user: UserInfo): UserInfo {
+  const kept: UserInfo = {}
+  for (const field of ['nickname', 'wxImgUrl', 'userCode', 'balance'] as const) {
+    if (user[field] !== undefined) (kept as Record<string, unknown>)[field] = user[field]
+  }
+  if ('realName' in user) kept.realName = user.realName === null || user.realName === '' ? user.realName : '*'
+  return kept
+}
 
 export interface GridEntry {
   label: string
@@ -21,6 +37,10 @@ export const GRID: readonly GridEntry[] = [
   { label: '关于我们', icon: 'about', route: '/pages/about/about' },
 ]
 
+function isRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** The "我的" tab: profile, balance and the account functions. */
 export class MyModel extends ScreenModel {
   /** Undefined until the first record arrived. */
@@ -28,10 +48,13 @@ export class MyModel extends ScreenModel {
   readonly grid = GRID
   /** Height of the strip that keeps the top row below the status bar. */
   readonly statusBar: number
+  /** The record as last fetched, shown again while offline. */
+  readonly seen: LastSeen
 
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
+    this.seen = new LastSeen(ctx)
   }
 
   /**
@@ -48,8 +71,14 @@ export class MyModel extends ScreenModel {
 
   async getUser(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.userDataApi())
-    if (!reply) return
-    this.user = reply.body
+    if (reply) {
+      this.user = reply.body
+      if (isRecord(reply.body)) this.seen.keep(SEEN_RECORD, shownRecord(reply.body))
+      return
+    }
+    // Offline: the record as last fetched, with its fetch time under the notice.
+    const kept = this.seen.recall(SEEN_RECORD)
+    if (isRecord(kept)) this.user = kept
   }
 
   previewAvatar(): void {
@@ -86,6 +115,7 @@ export class MyModel extends ScreenModel {
   }
 
   onShow(): void {
+    this.seen.reset()
     void this.getUser()
     void runningCheck(this.ctx)
   }

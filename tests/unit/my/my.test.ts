@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
+import { LAST_SEEN } from '../../../src/core/lastSeen'
 import { cacheSizeText, maskedMobile, walletAddressText } from '../../../src/pages/my/profileText'
 import { MyModel } from '../../../src/pages/my/myModel'
 import { createTestContext } from '../../fakes/context'
-import { flush, ok } from '../../fakes/platform'
+import { createFakePlatform, flush, ok, type FakePlatform } from '../../fakes/platform'
 
 describe('text forms of the profile', () => {
   it.each([
@@ -111,5 +112,102 @@ describe('the 我的 tab', () => {
       { title: '即将开放', icon: 'none', duration: 2000 },
       { title: '即将开放', icon: 'none', duration: 2000 },
     ])
+  })
+})
+
+describe('the 我的 tab offline', () => {
+  const FULL = {
+    ...USER,
+    id: 7,
+    mobile: '13800000001',
+    idCard: '330106199001011234',
+    bankCardAccount: '6222020200112233445',
+    alipayAccount: 'lin@example.com',
+    passWord: 'secret-hash',
+    payPassword: 'pay-hash',
+  }
+
+  function offlineAgain(platform: FakePlatform) {
+    platform.device.online = false
+    platform.http.on('POST', '', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    platform.http.on('GET', '', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    return new MyModel(createTestContext('pages/my/my', platform).ctx)
+  }
+
+  it('keeps only what the tab draws: no identity, card, contact or password fields, not even the real name', async () => {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', 'token-7')
+    platform.storage.set('USER_INFO', { id: 7 })
+    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+    platform.http.on('POST', 'api/v1/user/info', ok(FULL))
+    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    await flush()
+    const stored = JSON.stringify(platform.storage.get(LAST_SEEN))
+    expect(stored).toContain('林间藏家')
+    for (const secret of ['13800000001', '330106', '6222020', 'lin@example', 'secret-hash', 'pay-hash', '林晓安']) {
+      expect(stored).not.toContain(secret)
+    }
+  })
+
+  it.each([
+    ['a real name', { realName: '林晓安' }, true],
+    ['a null real name', { realName: null }, false],
+    ['an empty real name', { realName: '' }, false],
+    ['no real-name field', {}, true],
+  ])('shows the kept record with %s under the same badge', async (_case, name, verified) => {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', 'token-7')
+    platform.storage.set('USER_INFO', { id: 7 })
+    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+    const { realName: _dropped, ...rest } = USER
+    platform.http.on('POST', 'api/v1/user/info', ok({ ...rest, ...name }))
+    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    await flush()
+
+    platform.clock.advance(60_000)
+    const model = offlineAgain(platform)
+    model.onShow()
+    await flush()
+    expect(model.user).toMatchObject({ nickname: '林间藏家', balance: 1288.5, userCode: USER.userCode, wxImgUrl: USER.wxImgUrl })
+    expect(model.verifiedBadge).toBe(verified)
+    expect(model.seen.at).toBe(0)
+  })
+
+  it('shows a live record without a fetch time, and one kept offline only once the network is gone', async () => {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', 'token-7')
+    platform.storage.set('USER_INFO', { id: 7 })
+    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+    platform.http.on('POST', 'api/v1/user/info', ok(USER))
+    const model = new MyModel(createTestContext('pages/my/my', platform).ctx)
+    model.onShow()
+    await flush()
+    // Online, a failed fetch keeps the record on screen as it is: nothing kept is drawn for it.
+    platform.http.on('POST', 'api/v1/user/info', ok('系统繁忙', { success: false }))
+    model.onShow()
+    await flush()
+    expect(model.seen.at).toBeNull()
+    platform.device.online = false
+    platform.http.on('POST', 'api/v1/user/info', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    model.onShow()
+    await flush()
+    expect(model.seen.at).toBe(0)
+    expect(model.user?.nickname).toBe('林间藏家')
+  })
+
+  it('is gone after sign-out: the next start offline draws no one', async () => {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', 'token-7')
+    platform.storage.set('USER_INFO', { id: 7 })
+    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+    platform.http.on('POST', 'api/v1/user/info', ok(USER))
+    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    await flush()
+    platform.storage.clear()
+    const model = offlineAgain(platform)
+    model.onShow()
+    await flush()
+    expect(model.user).toBeUndefined()
+    expect(model.seen.at).toBeNull()
   })
 })

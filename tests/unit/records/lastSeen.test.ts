@@ -6,6 +6,7 @@ import { CollectionModel } from '../../../src/pages/collection/collectionModel'
 import { IndexModel } from '../../../src/pages/index/indexModel'
 import { MarketModel } from '../../../src/pages/market/marketModel'
 import { MGoodsInfoModel } from '../../../src/pages/mGoodsInfo/mGoodsInfoModel'
+import { MyModel } from '../../../src/pages/my/myModel'
 import { createTestContext } from '../../fakes/context'
 import { createFakePlatform, flush, ok, type FakePlatform } from '../../fakes/platform'
 
@@ -134,6 +135,22 @@ const tabs: TabCase[] = [
       return { rows: () => model.list.map((s) => s.id), at: () => model.seen.at }
     },
   },
+  {
+    name: 'personal centre',
+    route: 'pages/my/my',
+    script(platform) {
+      platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+      platform.http.on('POST', 'api/v1/user/info', ok({ id: 1, nickname: '林间藏家', balance: 1288.5, userCode: '0x9f3c1a77b20e4d5f8a61c3', realName: '林晓安' }))
+    },
+    show(platform) {
+      const model = new MyModel(createTestContext('pages/my/my', platform).ctx)
+      model.onShow()
+      return {
+        rows: () => [model.user?.nickname, model.user?.balance, model.walletAddress, model.verifiedBadge],
+        at: () => model.seen.at,
+      }
+    },
+  },
 ]
 
 describe('tab screens started offline', () => {
@@ -168,7 +185,7 @@ describe('tab screens started offline', () => {
     const offline = tab.show(platform)
     await flush()
     expect(JSON.stringify(offline.rows())).not.toBe(before)
-    expect(JSON.stringify(offline.rows())).not.toMatch(/11|青瓷|九尾狐/)
+    expect(JSON.stringify(offline.rows())).not.toMatch(/11|青瓷|九尾狐|林间藏家|1288/)
     expect(offline.at()).toBeNull()
   })
 
