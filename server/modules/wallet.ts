@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
+import { pageFields } from '../http/paging'
 import { fields, none, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
@@ -227,7 +228,6 @@ function isAlipayAccount(account: string): boolean {
 
 // ── Calls ──
 
-const page = { pageNum: T.Number(), pageSize: T.Number() }
 
 /** Rows to skip and take for a page request; refused unless both are whole numbers from 1. */
 function pageWindow(sent: { pageNum: number; pageSize: number }): { size: number; offset: number } {
@@ -241,7 +241,7 @@ export function registerWallet(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/purse',
     {
-      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...page }),
+      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...pageFields }),
       reply: PurseReply,
       summary: '钱包余额与记录',
     },
@@ -270,7 +270,7 @@ export function registerWallet(api: Endpoints): void {
     {
       body: fields({
         condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }),
-        ...page,
+        ...pageFields,
       }),
       reply: T.Object({ list: T.Array(TopUpRecord), total: T.Number() }),
       summary: '充值记录',
