@@ -29,7 +29,8 @@ export interface RecommendRecord {
   seriesName: string
 }
 
-interface SeriesRow {
+/** The columns of a series row that its release cards read. */
+export interface SeriesRow {
   id: number
   name: string
   picture_url: string

@@ -86,7 +86,8 @@ function holdings(scope: Scope): { from: string; values: unknown[]; sold: boolea
   }
 }
 
-function idOf(value: number, what: string): number {
+/** A record id sent as a number; refused, naming what it is, unless it is a whole number from 1. */
+export function idOf(value: number, what: string): number {
   if (!Number.isSafeInteger(value) || value < 1) throw new Refusal(`${what}编号错误`)
   return value
 }

@@ -4,17 +4,10 @@ import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
 import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
+import type { SeriesRow as ReleaseCardRow } from './catalogue'
 
-interface SeriesRow {
-  id: number
-  name: string
-  picture_url: string
+interface SeriesRow extends ReleaseCardRow {
   box_picture_url: string
-  types: number
-  series_status: number
-  amount_cents: number
-  bounds: number
-  studio_name: string
   contract_address: string
   remarks: string
 }

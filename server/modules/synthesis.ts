@@ -7,6 +7,7 @@ import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
 import { pageFields, pageWindow } from '../http/paging'
 import { fields, T } from '../http/schema'
+import { idOf } from './collection'
 
 /** The most owned works one recipe screen asks for. */
 export const MAX_COMPOSE_WORKS = 101
@@ -42,11 +43,6 @@ const CategorySchema = T.Object({
   pictureUrl: T.String(),
 })
 const WorkSchema = T.Object({ id: T.Number(), tid: T.Number(), imei: T.Number() })
-
-function idOf(value: number, what: string): number {
-  if (!Number.isSafeInteger(value) || value < 1) throw new Refusal(`${what}编号错误`)
-  return value
-}
 
 interface EventRow {
   id: number
