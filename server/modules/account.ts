@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
+import { demoPage, escapeHtml, sendDemoPage } from '../http/demoPage'
 import { Answer, Refusal, signInRequired } from '../http/reply'
 import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { openSession } from '../http/session'
@@ -295,24 +296,52 @@ export function registerAccount(api: Endpoints): void {
   })
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+// Laid out like WeChat's own authorisation page: the app asking, what it gets, who signs in, and the
+// two answers at the foot of the screen.
+const WECHAT_STYLE = `body{background:#f7f7f7;color:#191919;display:flex;flex-direction:column}
+.bar{height:44px;line-height:44px;text-align:center;font-size:17px;font-weight:500;background:#f7f7f7;border-bottom:1px solid #e5e5e5}
+main{flex:1;padding:32px 16px 24px}
+.app{text-align:center}
+.logo{width:64px;height:64px;margin:0 auto;border-radius:16px;background:linear-gradient(135deg,#5b8cff,#4177f6);color:#fff;font-size:32px;font-weight:700;line-height:64px}
+.app h1{margin:12px 0 4px;font-size:20px;font-weight:600}
+.app p{margin:0;color:#7f7f7f;font-size:14px}
+.card{margin-top:32px;padding:16px;border-radius:12px;background:#fff}
+.card h2{margin:0 0 12px;font-size:15px;font-weight:500}
+.card ul{margin:0 0 16px;padding:0 0 16px;list-style:none;border-bottom:1px solid #ededed;color:#7f7f7f;font-size:14px}
+.card li::before{content:"";display:inline-block;width:5px;height:5px;margin:0 8px 3px 2px;border-radius:50%;background:#b2b2b2}
+.who{display:flex;align-items:center;gap:12px}
+.avatar{flex:none;width:44px;height:44px;border-radius:6px;background:#07c160;color:#fff;font-size:20px;line-height:44px;text-align:center}
+.who div{flex:1;min-width:0}
+.who b{display:block;font-size:16px;font-weight:500;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.who small{display:block;margin-top:2px;color:#7f7f7f;font-size:13px}
+.tick{flex:none;width:20px;height:20px;border-radius:50%;background:#07c160;position:relative}
+.tick::after{content:"";position:absolute;left:7px;top:3px;width:5px;height:10px;border:solid #fff;border-width:0 2px 2px 0;transform:rotate(45deg)}
+.note{margin:16px 4px 0;color:#b2b2b2;font-size:12px;line-height:1.6;text-align:center}
+.actions{padding:16px 16px calc(24px + env(safe-area-inset-bottom))}
+.actions a{display:block;height:48px;line-height:48px;border-radius:8px;text-align:center;text-decoration:none;font-size:17px;font-weight:500}
+.agree{background:#07c160;color:#fff}
+.agree:active{background:#06ad56}
+.refuse{margin-top:12px;background:#f2f2f2;color:#07c160}
+.refuse:active{background:#e5e5e5}`
 
 /**
  * Demo stand-in for WeChat's connect page: the user agrees and is sent back to the WeChat sign-in
- * screen with an authorisation code in the page address, as WeChat would do.
+ * screen with an authorisation code in the page address, as WeChat would do; refusing leads to the
+ * app's sign-in screen.
  */
 export function registerWechatDemo(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/api/v1/auth/connectWx', { schema: { hide: true } }, async (_request, reply) => {
     const code = issueWechatCode(ctx, DEMO_WECHAT.openId)
     const back = `/?code=${encodeURIComponent(code)}&state=tavrion#/pages/wxloginPage/wxloginPage`
-    const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>微信授权（演示）</title>
-<style>body{margin:0;font-family:sans-serif;background:#f2f3f5;color:#333;text-align:center}
-main{padding:64px 24px}h1{font-size:20px}p{color:#666;font-size:14px;line-height:1.6}
-a{display:block;margin:32px auto 0;max-width:320px;padding:12px;border-radius:6px;background:#07c160;color:#fff;text-decoration:none;font-size:16px}</style>
-</head><body><main><h1>微信授权（演示）</h1><p>演示环境不连接微信。点击下方按钮，以演示微信用户「${escapeHtml(DEMO_WECHAT.nickname)}」授权登录 Tavrion。</p>
-<a id="agree" href="${escapeHtml(back)}">同意授权</a></main></body></html>`
-    return reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page)
+    const nickname = escapeHtml(DEMO_WECHAT.nickname)
+    const body = `<header class="bar">微信授权（演示）</header>
+<main><section class="app"><div class="logo" aria-hidden="true">T</div><h1>Tavrion</h1><p>申请使用你的微信身份登录</p></section>
+<section class="card"><h2>该应用将获得以下权限</h2><ul><li>获得你的公开信息（昵称、头像）</li></ul>
+<div class="who"><span class="avatar" aria-hidden="true">${escapeHtml(DEMO_WECHAT.nickname.slice(0, 1))}</span>
+<div><b>${nickname}</b><small>演示微信用户</small></div><span class="tick" aria-hidden="true"></span></div></section>
+<p class="note">演示环境不连接微信。同意后，即以演示微信用户「${nickname}」授权登录 Tavrion。</p></main>
+<footer class="actions"><a class="agree" id="agree" href="${escapeHtml(back)}">同意授权</a>
+<a class="refuse" id="refuse" href="/#/pages/myLogin/myLogin">拒绝</a></footer>`
+    return sendDemoPage(reply, demoPage('微信授权（演示）', WECHAT_STYLE, body))
   })
 }

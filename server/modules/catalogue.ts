@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
 
 export interface BannerRecord {
@@ -29,7 +29,8 @@ export interface RecommendRecord {
   seriesName: string
 }
 
-interface SeriesRow {
+/** The columns of a series row that its release cards read. */
+export interface SeriesRow {
   id: number
   name: string
   picture_url: string
@@ -38,17 +39,6 @@ interface SeriesRow {
   amount_cents: number
   bounds: number
   studio_name: string
-}
-
-export const MAX_PAGE_SIZE = 100
-
-/** Page number and size of a paged call, refused when they cannot name a page. */
-export function pageWindow(pageNum: number, pageSize: number): { limit: number; offset: number } {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
-    throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`)
-  }
-  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
 function releaseOf(row: SeriesRow): ReleaseRecord {
@@ -84,8 +74,6 @@ const ReleaseSchema = T.Object({
 const RecommendSchema = T.Object({ id: T.Number(), types: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
 
 /** The page fields of a paged call. */
-export const pageFields = { pageNum: T.Number(), pageSize: T.Number() }
-
 export function registerCatalogue(api: Endpoints): void {
   api.get(
     'api/v1/main/banner',
@@ -95,7 +83,7 @@ export function registerCatalogue(api: Endpoints): void {
 
   const releases = T.Object({ list: T.Array(ReleaseSchema), total: T.Number() })
   api.post('api/v1/main/series', { body: fields(pageFields), reply: releases, summary: '首页发行' }, ({ ctx, fields: sent }) => {
-    const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
+    const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const rows = ctx.db
       .prepare('SELECT * FROM series ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(limit, offset) as SeriesRow[]

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
 
 /** Category of holdings: 1 works (airdrops included), 2 blind boxes, 3 usable items (none exist yet). */
@@ -44,7 +45,6 @@ export interface BoxOpenResult {
 
 const ptypeSchema = T.Union([T.Literal(1), T.Literal(2), T.Literal(3)])
 const pstatusSchema = T.Union([T.Literal(1), T.Literal(3), T.Literal(4)])
-const page = { pageNum: T.Number(), pageSize: T.Number() }
 
 const HeldSeriesSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
 const HeldThemeSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), goodsName: T.String(), totalCount: T.Number() })
@@ -86,15 +86,8 @@ function holdings(scope: Scope): { from: string; values: unknown[]; sold: boolea
   }
 }
 
-function window(pageNum: number, pageSize: number): [number, number] {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_HOLDINGS_PAGE) {
-    throw new Refusal(`每页条数须在1到${MAX_HOLDINGS_PAGE}之间`)
-  }
-  return [pageSize, (pageNum - 1) * pageSize]
-}
-
-function idOf(value: number, what: string): number {
+/** A record id sent as a number; refused, naming what it is, unless it is a whole number from 1. */
+export function idOf(value: number, what: string): number {
   if (!Number.isSafeInteger(value) || value < 1) throw new Refusal(`${what}编号错误`)
   return value
 }
@@ -107,7 +100,7 @@ export function heldSeries(ctx: ServiceContext, scope: Scope, pageNum: number, p
       `SELECT s.id, s.picture_url AS pictureUrl, s.name AS seriesName ${from}
        GROUP BY s.id ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
     )
-    .all(...values, ...window(pageNum, pageSize)) as HeldSeries[]
+    .all(...values, ...pageWindow(pageNum, pageSize, MAX_HOLDINGS_PAGE)) as HeldSeries[]
 }
 
 export function heldThemes(ctx: ServiceContext, scope: Scope, seriesId: number, pageNum: number, pageSize: number): HeldTheme[] {
@@ -118,7 +111,7 @@ export function heldThemes(ctx: ServiceContext, scope: Scope, seriesId: number, 
       `SELECT t.id, t.picture_url AS pictureUrl, t.name AS goodsName, COUNT(*) AS totalCount ${from} AND s.id = ?
        GROUP BY t.id ORDER BY t.sort, t.id LIMIT ? OFFSET ?`,
     )
-    .all(...values, seriesId, ...window(pageNum, pageSize)) as HeldTheme[]
+    .all(...values, seriesId, ...pageWindow(pageNum, pageSize, MAX_HOLDINGS_PAGE)) as HeldTheme[]
 }
 
 interface WorkRow {
@@ -143,7 +136,7 @@ export function heldWorks(ctx: ServiceContext, scope: Scope, themeId: number, pa
   const order = sold ? 'l.closed_at DESC, l.id DESC' : 'w.imei, w.id'
   const rows = ctx.db
     .prepare(`${select} ${from} AND t.id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...values, themeId, ...window(pageNum, pageSize)) as WorkRow[]
+    .all(...values, themeId, ...pageWindow(pageNum, pageSize, MAX_HOLDINGS_PAGE)) as WorkRow[]
   return rows.map((row) => {
     const work: HeldWork = { id: row.id, imei: row.imei, ident: row.ident, amount: yuan(row.paid_cents) }
     if (row.sell_cents !== null) work.sellAmount = yuan(row.sell_cents)
@@ -230,7 +223,7 @@ export function registerCollection(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/have',
     {
-      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema }), ...page }),
+      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema }), ...pageFields }),
       reply: T.Object({ list: T.Array(HeldSeriesSchema) }),
       summary: '持有的系列',
     },
@@ -242,7 +235,7 @@ export function registerCollection(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/have/theme',
     {
-      body: fields({ condition: fields({ seriesId: T.Number(), ptype: ptypeSchema, pstatus: pstatusSchema }), ...page }),
+      body: fields({ condition: fields({ seriesId: T.Number(), ptype: ptypeSchema, pstatus: pstatusSchema }), ...pageFields }),
       reply: T.Object({ list: T.Array(HeldThemeSchema) }),
       summary: '持有系列下的主题',
     },
@@ -254,7 +247,7 @@ export function registerCollection(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/have/theme/work',
     {
-      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: T.Number() }), ...page }),
+      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: T.Number() }), ...pageFields }),
       reply: T.Object({ list: T.Array(HeldWorkSchema) }),
       summary: '持有主题下的藏品',
     },

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
 
 interface DrawEventRow {
@@ -27,8 +28,6 @@ function findEvent(db: Database, id: number): DrawEventRow {
   if (!event) throw notFound('活动不存在')
   return event
 }
-
-const RESERVATIONS_PAGE_MAX = 100
 
 export function registerDraws(api: Endpoints): void {
   api.signedIn.get('app/v1/draw/enrollflag/:id', { query: none, reply: T.Boolean(), summary: '是否已预约' }, ({ ctx, userId, params }) => {
@@ -54,22 +53,19 @@ export function registerDraws(api: Endpoints): void {
   api.signedIn.post(
     'app/v1/draw/getResult/',
     {
-      body: fields({ condition: fields({ upOrDown: T.Literal(0) }), pageNum: T.Number(), pageSize: T.Number() }),
+      body: fields({ condition: fields({ upOrDown: T.Literal(0) }), ...pageFields }),
       reply: T.Object({ list: T.Array(T.Object({ seriesName: T.String(), flag: T.Number(), createTime: T.String() })) }),
       summary: '预约记录',
     },
     ({ ctx, userId, fields: sent }) => {
       const { pageNum, pageSize } = sent
-      if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > RESERVATIONS_PAGE_MAX) {
-        throw new Refusal('每页条数须在1到100之间')
-      }
+      const [limit, offset] = pageWindow(pageNum, pageSize)
       const rows = ctx.db
         .prepare(
           `SELECT r.flag, r.created_at, e.title FROM draw_reservations r JOIN draw_events e ON e.id = r.event_id
            WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(userId, pageSize, (pageNum - 1) * pageSize) as { flag: number; created_at: number; title: string }[]
+        .all(userId, limit, offset) as { flag: number; created_at: number; title: string }[]
       return { list: rows.map((row) => ({ seriesName: row.title, flag: row.flag, createTime: timeText(row.created_at) })) }
     },
   )

@@ -3,12 +3,12 @@ import type { FastifyRequest } from 'fastify'
 
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { Answer, ok, Refusal } from '../http/reply'
+import { Answer, ok } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, T } from '../http/schema'
 
 // ── Invitation record ──
 
-const RECORD_PAGE_MAX = 100
 
 /**
  * Where invitation links point: the TAVRION_PUBLIC_URL setting when given, else the address the
@@ -29,15 +29,14 @@ function registerInvitationRecord(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/invitationRecord',
     {
-      body: fields({ pageNum: T.Number(), pageSize: T.Number() }),
+      body: fields(pageFields),
       reply: InvitationRecordSchema,
       envelope: InvitationRecordSchema.properties,
       summary: '邀请记录',
     },
     ({ ctx, userId, fields: sent, request }) => {
       const { pageNum, pageSize } = sent
-      if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > RECORD_PAGE_MAX) throw new Refusal('每页条数须在1到100之间')
+      const [limit, offset] = pageWindow(pageNum, pageSize)
       const { db } = ctx
       const me = db.prepare('SELECT invite_code FROM users WHERE id = ?').get(userId) as { invite_code: string }
       const total = (db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(userId) as { n: number }).n
@@ -46,7 +45,7 @@ function registerInvitationRecord(api: Endpoints): void {
           `SELECT u.nickname, u.avatar_url, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id
            WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(userId, pageSize, (pageNum - 1) * pageSize) as { nickname: string; avatar_url: string; created_at: number }[]
+        .all(userId, limit, offset) as { nickname: string; avatar_url: string; created_at: number }[]
       const pages = {
         list: rows.map((row) => ({ nickname: row.nickname, wxImgUrl: row.avatar_url, times: timeText(row.created_at) })),
         total,

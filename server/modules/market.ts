@@ -7,9 +7,9 @@ import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
 import { settings, switchValue } from '../state'
-import { pageFields, pageWindow } from './catalogue'
 
 interface ListingRow {
   id: number
@@ -209,7 +209,7 @@ export function marketOpen(db: Database): boolean {
 export function registerMarket(api: Endpoints): void {
   const page = T.Object({ list: T.Array(ListingSchema), total: T.Number() })
   api.post('api/v1/market/list', { body: listFields, reply: page, summary: '市场列表' }, ({ ctx, fields: sent }) => {
-    const { limit, offset } = pageWindow(sent.pageNum, sent.pageSize)
+    const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const { goodsType, search, orderBy, up, sid, tid } = sent.condition
     if (!marketOpen(ctx.db)) throw new Refusal('市场等待开放')
     const keyword = search.trim()

@@ -3,18 +3,15 @@ import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
-import { verifySecret } from '../security'
-import { findUser } from './account'
 import { settleSale } from './market'
+import { checkPayPassword } from './payPassword'
 
 const MINUTE = 60 * 1000
 
 /** How long an unpaid order holds its listing before it is cancelled by the service. */
 export const PAY_WINDOW_MS = (Number(process.env.TAVRION_ORDER_PAY_MINUTES) || 5) * MINUTE
-/** Wrong pay passwords in a row before payment is locked, and for how long. */
-export const PAY_PASSWORD_TRIES = 5
-export const PAY_LOCK_MS = 30 * MINUTE
 /** Orders left to lapse within the window before the buyer may not take for the rest of it. */
 export const LAPSED_LIMIT = 3
 export const LAPSED_WINDOW_MS = 24 * 60 * MINUTE
@@ -28,7 +25,8 @@ export function checkLapsedOrders(ctx: ServiceContext, userId: number): void {
   if (lapsed >= LAPSED_LIMIT) throw new Refusal('您近期未支付的订单过多，暂时无法购买，请稍后再试')
 }
 
-interface OrderDetailRow {
+/** An order row joined with its work, theme and series: what order and bill records are made of. */
+export interface OrderDetailRow {
   order_code: string
   pay_status: number
   created_at: number
@@ -39,12 +37,13 @@ interface OrderDetailRow {
   ident: string
   picture_url: string
   theme_name: string
+  series_name: string
   bounds: number
 }
 
 const ORDER_SELECT = `
   SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
-         w.imei, w.ident, t.picture_url, t.name AS theme_name, s.bounds
+         w.imei, w.ident, t.picture_url, t.name AS theme_name, s.name AS series_name, s.bounds
     FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id`
 
 export const OrderRecordSchema = T.Object({
@@ -59,8 +58,8 @@ export const OrderRecordSchema = T.Object({
   goodIdent: T.String(),
 })
 
-/** An order as the client reads it (`OrderRecord`). */
-function orderOf(row: OrderDetailRow) {
+/** An order as the client reads it (`OrderRecord`); the order screens name it by its theme. */
+export function orderOf(row: OrderDetailRow) {
   return {
     orderCode: row.order_code,
     payStatus: row.pay_status,
@@ -92,62 +91,44 @@ export function expireUnpaidOrders(ctx: ServiceContext): number {
   return due.length
 }
 
-function buyersOrder(ctx: ServiceContext, orderCode: string, userId: number): OrderDetailRow {
+/** The buyer's own order; someone else's is answered like a missing one, so codes cannot be probed. */
+export function buyersOrder(ctx: ServiceContext, orderCode: string, userId: number): OrderDetailRow {
   const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.order_code = ?`).get(orderCode) as OrderDetailRow | undefined
   if (!row || row.buyer_id !== userId) throw new Refusal('订单不存在')
   return row
 }
 
-/** Checks the pay password, counting failures per account; throws the refusal the user sees. */
-export function checkPayPassword(ctx: ServiceContext, userId: number, password: string): void {
-  const { db } = ctx
-  const user = findUser(db, userId)
-  if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-  const at = ctx.now()
-  const attempts = db.prepare('SELECT failures, locked_until FROM pay_password_attempts WHERE user_id = ?').get(userId) as
-    | { failures: number; locked_until: number }
-    | undefined
-  if (attempts && attempts.locked_until > at) {
-    const minutes = Math.ceil((attempts.locked_until - at) / MINUTE)
-    throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`)
-  }
-  if (verifySecret(password, user.pay_password_hash)) {
-    db.prepare('DELETE FROM pay_password_attempts WHERE user_id = ?').run(userId)
-    return
-  }
-  const failures = (attempts?.failures ?? 0) + 1
-  const locked = failures >= PAY_PASSWORD_TRIES
-  db.prepare(
-    `INSERT INTO pay_password_attempts (user_id, failures, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  ).run(userId, locked ? 0 : failures, locked ? at + PAY_LOCK_MS : 0)
-  if (locked) throw new Refusal(`支付密码错误次数过多，请${PAY_LOCK_MS / MINUTE}分钟后再试`)
-  throw new Refusal(`支付密码错误，还可尝试${PAY_PASSWORD_TRIES - failures}次`)
+/** One page of the buyer's orders, newest first, of one state or (`null`) of all. */
+export function buyersOrders(ctx: ServiceContext, userId: number, status: number | null, pageNum: number, pageSize: number): OrderDetailRow[] {
+  return ctx.db
+    .prepare(`${ORDER_SELECT} WHERE o.buyer_id = ? AND (? IS NULL OR o.pay_status = ?) ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, status, status, ...pageWindow(pageNum, pageSize)) as OrderDetailRow[]
 }
 
-const MAX_PAGE_SIZE = 100
+/** The balance payment of an order, after the pay password; the sale itself checks the order again. */
+export async function payFromBalance(ctx: ServiceContext, userId: number, orderCode: string, payPassword: string): Promise<void> {
+  const order = buyersOrder(ctx, orderCode, userId)
+  if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
+  await checkPayPassword(ctx, userId, payPassword)
+  settleSale(ctx, order.order_code, userId)
+}
 
 export function registerOrders(api: Endpoints): void {
   api.signedIn.post(
     '/api/v1/user/transBill2',
     {
-      body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), pageNum: T.Number(), pageSize: T.Number() }),
+      body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), ...pageFields }),
       reply: T.Object({ list: T.Array(OrderRecordSchema), total: T.Number() }),
       summary: '我的订单',
     },
     ({ ctx, userId, fields: sent }) => {
       const { status } = sent.condition
       if (status !== null && ![1, 2, 3].includes(status)) throw new Refusal('订单状态不正确')
-      if (!Number.isInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal('页码不正确')
-      if (!Number.isInteger(sent.pageSize) || sent.pageSize < 1 || sent.pageSize > MAX_PAGE_SIZE) {
-        throw new Refusal('每页条数不正确')
-      }
-      const where = status === null ? 'o.buyer_id = ?' : 'o.buyer_id = ? AND o.pay_status = ?'
-      const args = status === null ? [userId] : [userId, status]
-      const rows = ctx.db
-        .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, sent.pageSize, (sent.pageNum - 1) * sent.pageSize) as OrderDetailRow[]
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`).get(...args) as { total: number }
+      const rows = buyersOrders(ctx, userId, status, sent.pageNum, sent.pageSize)
+      const total = ctx.db
+        .prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND (? IS NULL OR pay_status = ?)')
+        .pluck()
+        .get(userId, status, status) as number
       return { list: rows.map(orderOf), total }
     },
   )
@@ -177,11 +158,8 @@ export function registerOrders(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/trans/new/balance/pay',
     { body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }), reply: T.Null(), summary: '余额支付' },
-    ({ ctx, userId, fields: sent }) => {
-      const order = buyersOrder(ctx, sent.orderCode, userId)
-      if (order.pay_status !== 1) throw new Refusal('订单已支付或已取消')
-      checkPayPassword(ctx, userId, sent.payPassword)
-      settleSale(ctx, sent.orderCode, userId)
+    async ({ ctx, userId, fields: sent }) => {
+      await payFromBalance(ctx, userId, sent.orderCode, sent.payPassword)
       return null
     },
   )

@@ -2,18 +2,12 @@
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
+import type { SeriesRow as ReleaseCardRow } from './catalogue'
 
-interface SeriesRow {
-  id: number
-  name: string
-  picture_url: string
+interface SeriesRow extends ReleaseCardRow {
   box_picture_url: string
-  types: number
-  series_status: number
-  amount_cents: number
-  bounds: number
-  studio_name: string
   contract_address: string
   remarks: string
 }
@@ -49,8 +43,6 @@ const THEME_SELECT = `
 const CHEAPEST_LISTING = `
   SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id
    WHERE w.theme_id = ? AND l.status = 1 ORDER BY l.price_cents, l.id LIMIT 1`
-
-const MAX_PAGE_SIZE = 100
 
 const ReleaseSchema = T.Object({
   id: T.Number(),
@@ -118,19 +110,15 @@ export function registerReleases(api: Endpoints): void {
   api.post(
     '/api/v1/series/theme',
     {
-      body: fields({ pageNum: T.Number(), pageSize: T.Number(), condition: T.String({ maxLength: 32 }) }),
+      body: fields({ ...pageFields, condition: T.String({ maxLength: 32 }) }),
       reply: T.Object({ list: T.Array(ThemeCardSchema) }),
       summary: '系列作品列表',
     },
     ({ ctx, fields: sent }) => {
       const seriesId = idOf(sent.condition, '系列不存在')
-      if (!Number.isInteger(sent.pageNum) || sent.pageNum < 1) throw new Refusal('页码不正确')
-      if (!Number.isInteger(sent.pageSize) || sent.pageSize < 1 || sent.pageSize > MAX_PAGE_SIZE) {
-        throw new Refusal('每页条数不正确')
-      }
       const rows = ctx.db
         .prepare(`${THEME_SELECT} WHERE t.series_id = ? ORDER BY t.sort, t.id LIMIT ? OFFSET ?`)
-        .all(seriesId, sent.pageSize, (sent.pageNum - 1) * sent.pageSize) as ThemeRow[]
+        .all(seriesId, ...pageWindow(sent.pageNum, sent.pageSize)) as ThemeRow[]
       const cheapest = ctx.db.prepare(CHEAPEST_LISTING)
       return {
         list: rows.map((row) => ({

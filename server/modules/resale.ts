@@ -3,17 +3,13 @@ import type { ServiceContext } from '../context'
 import { centsOf, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, none, T } from '../http/schema'
-import { verifySecretAsync } from '../security'
+import { checkPayPassword } from './payPassword'
 
-const MINUTE = 60 * 1000
 const BOX_THEME = 2
 /** The highest resale price, in yuan, that the listing screens accept. */
 export const MAX_RESALE_YUAN = 100000
-/** Wrong pay passwords in a row before listing (and paying) is locked, and for how long. */
-export const LISTING_PASSWORD_TRIES = 5
-export const LISTING_LOCK_MS = 30 * MINUTE
-const MAX_PAGE_SIZE = 100
 
 export interface SaleTheme {
   id: number
@@ -44,12 +40,6 @@ const SaleWorkSchema = T.Object({
   sellAmount: T.Optional(T.Number()),
   status: T.Number(),
 })
-
-function pageWindow(pageNum: number, pageSize: number): [number, number] {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`)
-  return [pageSize, (pageNum - 1) * pageSize]
-}
 
 function kindClause(kind: number): string {
   if (kind === 1) return `t.theme_type <> ${BOX_THEME}`
@@ -113,41 +103,6 @@ export function costFactor(ctx: ServiceContext, userId: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 
-/**
- * Checks the pay password without blocking the service, counting wrong ones per account in the same
- * record the order payment uses, so neither call can be used to try passwords past the limit.
- */
-async function checkPayPassword(ctx: ServiceContext, userId: number, password: string): Promise<void> {
-  const { db } = ctx
-  const user = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
-    | { pay_password_hash: string | null }
-    | undefined
-  if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码')
-  const lockOf = () =>
-    db.prepare('SELECT failures, locked_until FROM pay_password_attempts WHERE user_id = ?').get(userId) as
-      | { failures: number; locked_until: number }
-      | undefined
-  const before = lockOf()
-  if (before && before.locked_until > ctx.now()) {
-    throw new Refusal(`支付密码错误次数过多，请${Math.ceil((before.locked_until - ctx.now()) / MINUTE)}分钟后再试`)
-  }
-  const right = await verifySecretAsync(password, user.pay_password_hash)
-  if (right) {
-    db.prepare('DELETE FROM pay_password_attempts WHERE user_id = ?').run(userId)
-    return
-  }
-  // Read again after the wait: other attempts may have been counted meanwhile.
-  const at = ctx.now()
-  const failures = (lockOf()?.failures ?? 0) + 1
-  const locked = failures >= LISTING_PASSWORD_TRIES
-  db.prepare(
-    `INSERT INTO pay_password_attempts (user_id, failures, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  ).run(userId, locked ? 0 : failures, locked ? at + LISTING_LOCK_MS : 0)
-  if (locked) throw new Refusal(`支付密码错误次数过多，请${LISTING_LOCK_MS / MINUTE}分钟后再试`)
-  throw new Refusal(`支付密码错误，还可尝试${LISTING_PASSWORD_TRIES - failures}次`)
-}
-
 /** The price as typed, in whole cents; refuses what is not a resale price. */
 export function resalePriceCents(amount: string): number {
   const cents = centsOf(amount)
@@ -202,17 +157,15 @@ export function cancelResale(ctx: ServiceContext, userId: number, workId: number
 }
 
 export function registerResale(api: Endpoints): void {
-  const page = { pageNum: T.Number(), pageSize: T.Number() }
-
   api.signedIn.post(
     '/api/v1/user/sell/validTheme',
-    { body: fields({ condition: T.Number(), ...page }), reply: T.Object({ list: T.Array(SaleThemeSchema) }), summary: '可转售的主题' },
+    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(SaleThemeSchema) }), summary: '可转售的主题' },
     ({ ctx, userId, fields: sent }) => ({ list: saleThemes(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 
   api.signedIn.post(
     '/api/v1/user/sell/validThemeImei',
-    { body: fields({ condition: T.Number(), ...page }), reply: T.Object({ list: T.Array(SaleWorkSchema) }), summary: '可转售主题下的藏品' },
+    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(SaleWorkSchema) }), summary: '可转售主题下的藏品' },
     ({ ctx, userId, fields: sent }) => ({ list: saleWorks(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 

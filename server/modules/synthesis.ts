@@ -5,11 +5,14 @@ import type { ServiceContext } from '../context'
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
+import { pageFields, pageWindow } from '../http/paging'
 import { fields, T } from '../http/schema'
+import { idOf } from './collection'
 
 /** The most owned works one recipe screen asks for. */
 export const MAX_COMPOSE_WORKS = 101
-const MAX_PAGE_SIZE = 101
+/** Recipe screens ask for one page of up to this many works. */
+const MAX_PAGE_SIZE = MAX_COMPOSE_WORKS
 const OPEN = 2
 
 export interface ComposeEvent {
@@ -40,17 +43,6 @@ const CategorySchema = T.Object({
   pictureUrl: T.String(),
 })
 const WorkSchema = T.Object({ id: T.Number(), tid: T.Number(), imei: T.Number() })
-
-function pageWindow(pageNum: number, pageSize: number): [number, number] {
-  if (!Number.isInteger(pageNum) || pageNum < 1) throw new Refusal('页码须为正整数')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`)
-  return [pageSize, (pageNum - 1) * pageSize]
-}
-
-function idOf(value: number, what: string): number {
-  if (!Number.isSafeInteger(value) || value < 1) throw new Refusal(`${what}编号错误`)
-  return value
-}
 
 interface EventRow {
   id: number
@@ -140,16 +132,15 @@ export function compose(ctx: ServiceContext, userId: number, categoryIds: readon
 }
 
 export function registerSynthesis(api: Endpoints): void {
-  const page = { pageNum: T.Number(), pageSize: T.Number() }
   const ids = T.Array(T.Number(), { maxItems: MAX_COMPOSE_WORKS })
 
   api.post(
     '/api/v1/compose/pages',
-    { body: fields(page), reply: T.Object({ list: T.Array(EventSchema) }), summary: '合成活动' },
+    { body: fields(pageFields), reply: T.Object({ list: T.Array(EventSchema) }), summary: '合成活动' },
     ({ ctx, fields: sent }) => {
       const rows = ctx.db
         .prepare('SELECT * FROM compose_events ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(...pageWindow(sent.pageNum, sent.pageSize)) as EventRow[]
+        .all(...pageWindow(sent.pageNum, sent.pageSize, MAX_PAGE_SIZE)) as EventRow[]
       return {
         list: rows.map(
           (row): ComposeEvent => ({
@@ -169,14 +160,14 @@ export function registerSynthesis(api: Endpoints): void {
   // One target per event: the recipe's identifier is the event's.
   api.post(
     'api/v1/compose/configure',
-    { body: fields({ condition: T.Number(), ...page }), reply: T.Object({ list: T.Array(ConfigureSchema) }), summary: '合成目标' },
+    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(ConfigureSchema) }), summary: '合成目标' },
     ({ ctx, fields: sent }) => ({
       list: ctx.db
         .prepare(
           `SELECT e.id, t.picture_url AS pictureUrl, t.name AS configureName FROM compose_events e
              JOIN themes t ON t.id = e.target_theme_id WHERE e.id = ? LIMIT ? OFFSET ?`,
         )
-        .all(idOf(sent.condition, '活动'), ...pageWindow(sent.pageNum, sent.pageSize)) as { id: number; pictureUrl: string; configureName: string }[],
+        .all(idOf(sent.condition, '活动'), ...pageWindow(sent.pageNum, sent.pageSize, MAX_PAGE_SIZE)) as { id: number; pictureUrl: string; configureName: string }[],
     }),
   )
 
@@ -195,13 +186,13 @@ export function registerSynthesis(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/compose/works',
     {
-      body: fields({ condition: T.Array(T.Number(), { maxItems: 50 }), ...page }),
+      body: fields({ condition: T.Array(T.Number(), { maxItems: 50 }), ...pageFields }),
       reply: T.Object({ list: T.Array(WorkSchema) }),
       summary: '可用于合成的藏品',
     },
     ({ ctx, userId, fields: sent }) => {
       const themes = sent.condition.map((id) => idOf(id, '主题'))
-      const window = pageWindow(sent.pageNum, sent.pageSize)
+      const window = pageWindow(sent.pageNum, sent.pageSize, MAX_PAGE_SIZE)
       if (themes.length === 0) return { list: [] }
       const marks = themes.map(() => '?').join(', ')
       return {

@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
+import { demoPage, escapeHtml, sendDemoPage } from '../http/demoPage'
 import { notFound, Refusal } from '../http/reply'
+import { pageFields } from '../http/paging'
 import { fields, none, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
@@ -227,7 +229,6 @@ function isAlipayAccount(account: string): boolean {
 
 // ── Calls ──
 
-const page = { pageNum: T.Number(), pageSize: T.Number() }
 
 /** Rows to skip and take for a page request; refused unless both are whole numbers from 1. */
 function pageWindow(sent: { pageNum: number; pageSize: number }): { size: number; offset: number } {
@@ -241,7 +242,7 @@ export function registerWallet(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/purse',
     {
-      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...page }),
+      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...pageFields }),
       reply: PurseReply,
       summary: '钱包余额与记录',
     },
@@ -270,7 +271,7 @@ export function registerWallet(api: Endpoints): void {
     {
       body: fields({
         condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }),
-        ...page,
+        ...pageFields,
       }),
       reply: T.Object({ list: T.Array(TopUpRecord), total: T.Number() }),
       summary: '充值记录',
@@ -388,23 +389,15 @@ export function registerWallet(api: Endpoints): void {
 
 // ── The simulated cashier of the outside payment party (demo mode) ──
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
-// The page brings its own style inline; nothing else may load or run on it.
-const CASHIER_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
 const WALLET_ROUTE = '/#/pages/wallet/wallet'
 
-function cashierPage(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{margin:0;font-family:sans-serif;background:#f2f3f5;color:#333;text-align:center}
+const CASHIER_STYLE = `body{background:#f2f3f5;color:#333;text-align:center}
 main{padding:56px 24px}h1{font-size:18px;font-weight:normal;color:#666}.amount{font-size:36px;font-weight:bold;margin:16px 0}
 p{color:#888;font-size:13px;line-height:1.6}form{margin:24px auto 0;max-width:320px}
 button,a.back{display:block;box-sizing:border-box;width:100%;padding:12px;border:0;border-radius:6px;font-size:16px;text-decoration:none}
-.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;margin-top:12px}a.back{margin:32px auto 0;max-width:320px;background:#1677ff;color:#fff}</style>
-</head><body><main>${body}</main></body></html>`
-}
+.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;margin-top:12px}a.back{margin:32px auto 0;max-width:320px;background:#1677ff;color:#fff}`
+
+const cashierPage = (body: string) => demoPage('收银台（演示）', CASHIER_STYLE, `<main>${body}</main>`)
 
 /** The cashier page an Alipay top-up's `transOrder` points at: paying credits the balance and goes back to the wallet. */
 export function registerCashierDemo(app: FastifyInstance, ctx: ServiceContext): void {
@@ -419,20 +412,20 @@ export function registerCashierDemo(app: FastifyInstance, ctx: ServiceContext): 
 
     scope.get<{ Params: { code: string } }>('/demo/cashier/:code', { schema: { hide: true } }, async (request, reply) => {
       const row = find(request.params.code)
-      reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store')
-      reply.header('Content-Security-Policy', CASHIER_POLICY)
-      if (!row) return reply.code(404).send(cashierPage('收银台（演示）', '<h1>订单不存在</h1>'))
+      if (!row) return sendDemoPage(reply, cashierPage('<h1>订单不存在</h1>'), 404)
       const amount = `¥${yuan(row.amount_cents).toFixed(2)}`
       const action = `/demo/cashier/${encodeURIComponent(row.order_code)}`
       if (row.pay_status !== TOP_UP.pending) {
         const state = row.pay_status === TOP_UP.paid ? '该订单已支付' : '该订单已关闭'
-        return reply.send(
-          cashierPage('收银台（演示）', `<h1>${state}</h1><div class="amount">${amount}</div>
+        return sendDemoPage(
+          reply,
+          cashierPage(`<h1>${state}</h1><div class="amount">${amount}</div>
 <a class="back" id="back" href="${WALLET_ROUTE}">返回钱包</a>`),
         )
       }
-      return reply.send(
-        cashierPage('收银台（演示）', `<h1>支付宝收银台（演示）</h1><div class="amount" id="amount">${amount}</div>
+      return sendDemoPage(
+        reply,
+        cashierPage(`<h1>支付宝收银台（演示）</h1><div class="amount" id="amount">${amount}</div>
 <p>订单号 ${escapeHtml(row.order_code)}<br>演示环境不连接支付宝，确认后即视为付款成功。</p>
 <form method="post" action="${action}/pay"><button class="pay" id="pay" type="submit">确认付款</button></form>
 <form method="post" action="${action}/cancel"><button class="cancel" id="cancel" type="submit">取消支付</button></form>`),

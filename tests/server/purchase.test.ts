@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { openSession } from '../../server/http/session'
-import { LAPSED_LIMIT, LAPSED_WINDOW_MS, PAY_PASSWORD_TRIES, PAY_WINDOW_MS } from '../../server/modules/orders'
+import { LAPSED_LIMIT, LAPSED_WINDOW_MS, PAY_WINDOW_MS } from '../../server/modules/orders'
+import { PAY_PASSWORD_TRIES } from '../../server/modules/payPassword'
 import { readyDelay } from '../../server/modules/purchase'
 import { startService, type TestService } from './service'
 
@@ -181,8 +182,8 @@ describe('orders', () => {
   it.each([
     [{ condition: { status: 7 }, pageNum: 1, pageSize: 10 }, '订单状态不正确'],
     [{ condition: { status: '1' }, pageNum: 1, pageSize: 10 }, '字段 condition.status 类型错误'],
-    [{ condition: { status: null }, pageNum: 0, pageSize: 10 }, '页码不正确'],
-    [{ condition: { status: null }, pageNum: 1, pageSize: 5000 }, '每页条数不正确'],
+    [{ condition: { status: null }, pageNum: 0, pageSize: 10 }, '页码须为正整数'],
+    [{ condition: { status: null }, pageNum: 1, pageSize: 5000 }, '每页条数须在1到100之间'],
   ])('refuses the list request %j', async (body, reason) => {
     expect(await service.api('POST', '/api/v1/user/transBill2', body, full)).toMatchObject({ status: 400, body: reason })
   })

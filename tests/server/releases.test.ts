@@ -56,7 +56,7 @@ describe('releases and themes', () => {
     ['POST', 'api/v1/main/releaseDetail/999', undefined, '发行不存在'],
     ['GET', 'api/v1/series/theme/x', undefined, '作品不存在'],
     ['POST', '/api/v1/series/theme', { pageNum: 1, pageSize: 15, condition: 'a; DROP TABLE themes' }, '系列不存在'],
-    ['POST', '/api/v1/series/theme', { pageNum: -1, pageSize: 15, condition: '1' }, '页码不正确'],
+    ['POST', '/api/v1/series/theme', { pageNum: -1, pageSize: 15, condition: '1' }, '页码须为正整数'],
   ] as const)('refuses %s %s %j', async (method, path, body, reason) => {
     expect(await service.api(method, path, body)).toMatchObject({ status: 400, success: false, body: reason })
   })

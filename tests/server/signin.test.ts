@@ -172,6 +172,25 @@ describe('WeChat sign-in in demo mode', () => {
   })
 })
 
+describe('the demo WeChat connect page', () => {
+  it('is sent with a policy of its own that lets its inline style apply and nothing run or load', async () => {
+    const page = await service.raw('GET', '/api//api/v1/auth/connectWx')
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy.split('; ')).toEqual(expect.arrayContaining(["default-src 'none'", "style-src 'unsafe-inline'", "frame-ancestors 'none'"]))
+    expect(policy).not.toMatch(/script-src/)
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(page.body).toMatch(/<style>[^<]+<\/style>/)
+    expect(page.body).not.toMatch(/<script|<img|\son\w+=/i)
+    expect(page.body).toMatch(/<a class="refuse" id="refuse" href="\/#\/pages\/myLogin\/myLogin">拒绝<\/a>/)
+  })
+
+  it('leaves the client pages under the client policy', async () => {
+    const policy = String((await service.raw('GET', '/')).headers['content-security-policy'])
+    expect(policy).toContain("style-src 'self'")
+    expect(policy).not.toContain("'unsafe-inline'")
+  })
+})
+
 describe('the fields of each sign-in kind', () => {
   it.each([
     [{ loginType: '7003', mobile: '15000000000' }, '缺少字段 code'],

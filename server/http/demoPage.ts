@@ -1,0 +1,37 @@
+/**
+ * The demo service's own HTML pages, which stand in for outside parties (WeChat's connect page, the
+ * payment app's cashier). Each is one self-contained document with its style inline, sent with a policy
+ * of its own: the page policy of the client allows no inline style, and these pages need nothing else.
+ */
+import type { FastifyReply } from 'fastify'
+
+/** Inline style only; nothing may load or run, forms post back to the service, and no one may frame it. */
+export const DEMO_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
+
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+// What every demo page starts from: a phone-width page in the system's Chinese font.
+const BASE_STYLE = `*{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;min-height:100vh;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei",sans-serif;-webkit-font-smoothing:antialiased}
+a,button{-webkit-tap-highlight-color:transparent;cursor:pointer;font:inherit}`
+
+/** A whole demo page; `body` is markup the caller has escaped, `style` the page's own rules. */
+export function demoPage(title: string, style: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><title>${escapeHtml(title)}</title>
+<style>${BASE_STYLE}
+${style}</style>
+</head><body>${body}</body></html>`
+}
+
+/** Sends a demo page, never cached (each one carries a one-time code or an order's state), with its policy. */
+export function sendDemoPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', DEMO_PAGE_POLICY)
+    .send(html)
+}
