@@ -30,6 +30,7 @@ import { registerInvitations } from './modules/invitations'
 import { registerMarket } from './modules/market'
 import { expireUnpaidOrders, registerOrders } from './modules/orders'
 import { registerProfile } from './modules/profile'
+import { registerQuickPassDemo } from './modules/quickPass'
 import { registerRankings } from './modules/rankings'
 import { registerPurchase, registerPurchaseDemo } from './modules/purchase'
 import { registerReleases } from './modules/releases'
@@ -204,6 +205,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.demo) registerCaptchaDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'))
   if (options.demo) registerWechatDemo(app, ctx)
   if (options.demo) registerCashierDemo(app, ctx)
+  if (options.demo) registerQuickPassDemo(app, ctx)
   if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
