@@ -1,16 +1,172 @@
+import { createApp, h, type App } from 'vue'
+
 import type { PaymentOutcome, PaymentPlugin } from '../types'
+import { serviceOrigin } from './origins'
+import QuickPassPage from './QuickPassPage.vue'
 
 /** The plug-in's answer when no QuickPass app can take the payment. */
-export const NOT_INSTALLED: PaymentOutcome = { type: -1 }
+export const MISSING = -1
+export const NOT_INSTALLED: PaymentOutcome = { type: MISSING }
+/** The page reported the order paid. */
+export const PAID = 0
+/** The page reported the order closed without payment, or there was no number to pay. */
+export const FAILED = 1
+/** The user closed the page before it reported anything. */
+export const CLOSED = 2
+
+/** The service's simulated QuickPass app: this address answers whether it is offered, `/<tn>` is a payment's page. */
+export const QUICKPASS_PATH = '/demo/quickpass'
+/** The `kind` of the page's message to the app. */
+export const QUICKPASS_MESSAGE = 'tavrion-quickpass'
+/** How long the service may take to say whether it offers the page. */
+export const PROBE_TIMEOUT = 10000
+
+/** A message posted to the app's window, as the host received it. */
+export interface PageMessage {
+  origin: string
+  source: unknown
+  data: unknown
+}
+
+/** The payment page while it is shown. */
+export interface ShownPage {
+  /** The window of the page's frame: only its messages count. */
+  readonly source: unknown
+  /** Takes the page away. */
+  close(): void
+}
+
+/** What the QuickPass plug-in needs from the page it runs in. */
+export interface QuickPassHost {
+  /** The service's origin; undefined when the client cannot tell it. */
+  origin: string | undefined
+  /** Whether the service at `address` offers the page; false on any failure. */
+  offered(address: string): Promise<boolean>
+  /** Shows the page at `address` over the app; `onClose` when the user closes it there. */
+  show(address: string, onClose: () => void): ShownPage
+  /** Hands every message posted to the app's window to `handler`; answers the function that stops it. */
+  listen(handler: (message: PageMessage) => void): () => void
+}
+
+/** The outcome a message of the page for `tn` carries; undefined for anything else. */
+export function outcomeOf(data: unknown, tn: string): number | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const message = data as { kind?: unknown; tn?: unknown; type?: unknown }
+  if (message.kind !== QUICKPASS_MESSAGE || message.tn !== tn) return undefined
+  if (typeof message.type !== 'number' || !Number.isInteger(message.type)) return undefined
+  return message.type === PAID ? PAID : FAILED
+}
 
 /**
- * A browser has no QuickPass app: every payment answers "not installed", once and after the call
- * returns, as the native plug-in does.
+ * QuickPass through the service's simulated page: shown over the app for the transaction number, it
+ * calls back exactly once, always after `show` has returned: 0 when the page reports the order paid,
+ * 1 when it reports it closed, 2 when the user closes the page (or another payment replaces it), -1
+ * when the service offers no page. Only messages from the page's own frame and the service's origin,
+ * about this transaction number, are heard.
  */
-export function createBrowserPayment(): PaymentPlugin {
+export function createQuickPass(host: QuickPassHost): PaymentPlugin {
+  let closeShown: (() => void) | undefined
   return {
-    show(_record, callback) {
-      void Promise.resolve().then(() => callback({ ...NOT_INSTALLED }))
+    show(record, callback) {
+      closeShown?.()
+      let done = false
+      let page: ShownPage | undefined
+      let stopListening: (() => void) | undefined
+      const finish = (type: number) => {
+        if (done) return
+        done = true
+        stopListening?.()
+        page?.close()
+        if (closeShown === close) closeShown = undefined
+        callback({ type })
+      }
+      const close = () => finish(CLOSED)
+      closeShown = close
+
+      const origin = host.origin
+      const tn = typeof record?.title === 'string' ? record.title : ''
+      if (tn === '') {
+        void Promise.resolve().then(() => finish(FAILED))
+        return
+      }
+      if (!origin) {
+        void Promise.resolve().then(() => finish(MISSING))
+        return
+      }
+      host.offered(origin + QUICKPASS_PATH).then(
+        (offered) => {
+          if (done) return
+          if (!offered) {
+            finish(MISSING)
+            return
+          }
+          stopListening = host.listen((message) => {
+            if (!page || message.origin !== origin || message.source !== page.source) return
+            const type = outcomeOf(message.data, tn)
+            if (type !== undefined) finish(type)
+          })
+          page = host.show(`${origin}${QUICKPASS_PATH}/${encodeURIComponent(tn)}`, close)
+        },
+        () => finish(MISSING),
+      )
     },
   }
+}
+
+/** Asks the service whether it offers the page: its demo controls answer `{ success: true, body: true }`. */
+async function probe(address: string): Promise<boolean> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT)
+  try {
+    const response = await fetch(address, {
+      credentials: 'omit',
+      cache: 'no-store',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    })
+    if (!response.ok) return false
+    const reply = (await response.json()) as { success?: unknown; body?: unknown } | null
+    return reply?.success === true && reply.body === true
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Mounts the page's overlay inside the app (so it takes the app's width and design tokens). */
+function showPage(address: string, onClose: () => void): ShownPage {
+  const host = document.createElement('div')
+  ;(document.querySelector('.tv-app') ?? document.body).appendChild(host)
+  const app: App = createApp({ render: () => h(QuickPassPage, { address, onClose }) })
+  app.mount(host)
+  let closed = false
+  return {
+    source: host.querySelector('iframe')?.contentWindow ?? undefined,
+    close() {
+      if (closed) return
+      closed = true
+      app.unmount()
+      host.remove()
+    },
+  }
+}
+
+/** The browser host: the service's page in a sandboxed frame over the app. */
+export function browserQuickPassHost(origin: string | undefined = serviceOrigin()): QuickPassHost {
+  return {
+    origin,
+    offered: probe,
+    show: showPage,
+    listen(handler) {
+      const listener = (event: MessageEvent) => handler({ origin: event.origin, source: event.source, data: event.data })
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
+  }
+}
+
+/** The QuickPass plug-in of the browser build. */
+export function createBrowserPayment(host: QuickPassHost = browserQuickPassHost()): PaymentPlugin {
+  return createQuickPass(host)
 }

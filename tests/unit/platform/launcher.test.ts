@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
 import { APP_OPEN_WAIT, createLauncher, isAppLink, mayOpenInPlace } from '../../../src/platform/browser/launcher'
-import { createBrowserPayment } from '../../../src/platform/browser/payment'
-import type { PaymentOutcome } from '../../../src/platform/types'
 import { FakeClock } from '../../fakes/platform'
 
 const SERVICE = 'http://svc.test:8080'
@@ -89,16 +87,5 @@ describe('opening another app', () => {
 
   it('reads the page address without its hash', () => {
     expect(setup().launcher.pageAddress()).toBe('http://svc.test:8080/app/?share=ab')
-  })
-})
-
-describe('QuickPass in the browser', () => {
-  it('answers "not installed" once, after the call has returned', async () => {
-    const outcomes: PaymentOutcome[] = []
-    createBrowserPayment().show({ title: 'tn-1' }, (o) => outcomes.push(o))
-    expect(outcomes).toEqual([])
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(outcomes).toEqual([{ type: -1 }])
   })
 })
