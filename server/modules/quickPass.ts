@@ -29,8 +29,7 @@ const REPORT_SCRIPT = `(function(){var o=document.getElementById('outcome');if(!
 const REPORT_HASH = scriptHash(REPORT_SCRIPT)
 
 const STYLE = `body{background:#f4f5f7;color:#333;text-align:center}
-.bar{background:#e60012;color:#fff;font-size:16px;padding:14px 0}
-main{padding:40px 24px}h1{font-size:17px;font-weight:normal;color:#666;margin:0}
+main{padding:32px 24px}.brand{color:#e60012;font-size:13px;font-weight:bold;letter-spacing:1px;margin-bottom:20px}h1{font-size:17px;font-weight:normal;color:#666;margin:0}
 .amount{font-size:36px;font-weight:bold;margin:16px 0}
 p{color:#888;font-size:13px;line-height:1.6}form{margin:24px auto 0;max-width:320px}
 button{display:block;width:100%;padding:12px;border:0;border-radius:6px;font-size:16px}
@@ -43,7 +42,10 @@ interface QuickPassOrder {
   pay_status: number
 }
 
-const page = (body: string) => demoPage('云闪付（演示）', STYLE, `<header class="bar">云闪付（演示）</header>${body}`)
+// The app's frame carries the title bar; the page names the party it stands in for. `attributes` and
+// `content` are markup the caller has escaped.
+const page = (content: string, attributes = '', after = '') =>
+  demoPage('云闪付（演示）', STYLE, `<main${attributes}><div class="brand">云闪付 · 演示</div>${content}</main>${after}`)
 
 function findOrder(ctx: ServiceContext, tn: string): QuickPassOrder | undefined {
   // The top-up call hands QuickPass exactly this text as the order's `transOrder`.
@@ -54,18 +56,21 @@ function findOrder(ctx: ServiceContext, tn: string): QuickPassOrder | undefined 
 
 function pendingPage(tn: string, order: QuickPassOrder): string {
   const action = `${QUICKPASS_ROOT}/${encodeURIComponent(tn)}`
-  return page(`<main><h1>订单支付</h1><div class="amount" id="amount">¥${yuan(order.amount_cents).toFixed(2)}</div>
+  return page(`<h1>订单支付</h1><div class="amount" id="amount">¥${yuan(order.amount_cents).toFixed(2)}</div>
 <p>交易号 ${escapeHtml(tn)}<br>演示环境不连接云闪付，确认后即视为付款成功。</p>
 <form method="post" action="${escapeHtml(action)}/pay"><button class="pay" id="pay" type="submit">确认付款</button></form>
-<form method="post" action="${escapeHtml(action)}/cancel"><button class="cancel" id="cancel" type="submit">取消支付</button></form></main>`)
+<form method="post" action="${escapeHtml(action)}/cancel"><button class="cancel" id="cancel" type="submit">取消支付</button></form>`)
 }
 
 function settledPage(tn: string, order: QuickPassOrder): string {
   const paid = order.pay_status === TOP_UP.paid
   const type = paid ? QUICKPASS_PAID : QUICKPASS_FAILED
-  return page(`<main id="outcome" class="done${paid ? ' paid' : ''}" data-tn="${escapeHtml(tn)}" data-type="${type}">
-<h1>${paid ? '支付成功' : '订单已关闭'}</h1><div class="amount">¥${yuan(order.amount_cents).toFixed(2)}</div>
-<p>${paid ? '款项已到账，' : '本订单未付款，'}正在返回应用…</p></main><script>${REPORT_SCRIPT}</script>`)
+  return page(
+    `<h1>${paid ? '支付成功' : '订单已关闭'}</h1><div class="amount">¥${yuan(order.amount_cents).toFixed(2)}</div>
+<p>${paid ? '款项已到账，' : '本订单未付款，'}正在返回应用…</p>`,
+    ` id="outcome" class="done${paid ? ' paid' : ''}" data-tn="${escapeHtml(tn)}" data-type="${type}"`,
+    `<script>${REPORT_SCRIPT}</script>`,
+  )
 }
 
 export function registerQuickPassDemo(app: FastifyInstance, ctx: ServiceContext): void {
@@ -80,7 +85,7 @@ export function registerQuickPassDemo(app: FastifyInstance, ctx: ServiceContext)
     scope.get<{ Params: { tn: string } }>(`${QUICKPASS_ROOT}/:tn`, { schema: { hide: true } }, async (request, reply) => {
       const tn = request.params.tn
       const order = findOrder(ctx, tn)
-      if (!order) return sendFramedDemoPage(reply, page('<main><h1>订单不存在</h1></main>'), REPORT_HASH, 404)
+      if (!order) return sendFramedDemoPage(reply, page('<h1>订单不存在</h1>'), REPORT_HASH, 404)
       const html = order.pay_status === TOP_UP.pending ? pendingPage(tn, order) : settledPage(tn, order)
       return sendFramedDemoPage(reply, html, REPORT_HASH)
     })
