@@ -101,4 +101,19 @@ describe('top-up through the simulated QuickPass page', () => {
       await h.page.unroute('**/demo/quickpass')
     }
   })
+
+  it('pays the same way from the top-up screen of the balance page', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await h.open('pages/topUp/topUp')
+    await field(h.page, 'money').fill('15')
+    await field(h.page, 'option-0').tap()
+    await field(h.page, 'submit').tap()
+    await quickPass(h.page).locator('#amount').waitFor({ state: 'visible' })
+    expect(await quickPass(h.page).locator('#amount').innerText()).toBe('¥15.00')
+    await quickPass(h.page).locator('#pay').tap()
+    await modal(h.page).getByText('支付成功').waitFor({ state: 'visible' })
+    expect(balanceCents(1)).toBe(128850 + 1500)
+    expect(lastTopUp()?.pay_status).toBe(3)
+  })
 })
