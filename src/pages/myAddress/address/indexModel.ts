@@ -15,6 +15,7 @@ export interface RegionNames {
 export const MOBILE = /^1[3-9]\d{9}$/
 export const PHONE_MAX = 11
 export const BACK_DELAY = 500
+export const PICKER_UNAVAILABLE = '地区数据加载失败，请检查网络后重试'
 
 const RULES: Record<FieldName, (record: AddressRecord) => string | undefined> = {
   name: (r) => (r.name.trim() ? undefined : '请输入收货人姓名'),
@@ -40,6 +41,7 @@ export class AddressFormModel extends ScreenModel {
   errors: Partial<Record<FieldName, string>> = {}
   title = '添加收货地址'
   pickerShow = false
+  pickerLoading = false
   picked: RegionNames = { province: '', city: '', area: '' }
   saving = false
 
@@ -55,7 +57,21 @@ export class AddressFormModel extends ScreenModel {
     return !message
   }
 
-  openPicker(): void {
+  /**
+   * Opens the region picker once `prepare` (which fetches the picker and its region names the first
+   * time) is done; a second tap while that runs does nothing, and a failed fetch is told, not opened.
+   */
+  async openPicker(prepare: () => Promise<void> = async () => {}): Promise<void> {
+    if (this.pickerLoading || this.pickerShow) return
+    this.pickerLoading = true
+    try {
+      await prepare()
+    } catch {
+      this.ctx.feedback.showToast({ title: PICKER_UNAVAILABLE, icon: 'none' })
+      return
+    } finally {
+      this.pickerLoading = false
+    }
     this.pickerShow = true
   }
 
