@@ -163,10 +163,15 @@ describe('address form', () => {
     const first = model.openPicker(prepare)
     const second = model.openPicker(prepare)
     await flush()
-    expect(model.pickerShow).toBe(false)
+    expect({ shown: model.pickerShow, loading: platform.feedback.loadingVisible }).toEqual({ shown: false, loading: true })
     arrive()
     await Promise.all([first, second])
-    expect({ fetches, shown: model.pickerShow, toasts: platform.feedback.toastTitles }).toEqual({ fetches: 1, shown: true, toasts: [] })
+    expect({ fetches, shown: model.pickerShow, loading: platform.feedback.loadingVisible, toasts: platform.feedback.toastTitles }).toEqual({
+      fetches: 1,
+      shown: true,
+      loading: false,
+      toasts: [],
+    })
   })
 
   it('says so when the picker cannot be fetched, and fetches again on the next tap', async () => {
@@ -175,8 +180,14 @@ describe('address form', () => {
     expect(model.pickerShow).toBe(false)
     expect(model.pickerLoading).toBe(false)
     expect(platform.feedback.toastTitles).toEqual([PICKER_UNAVAILABLE])
+    expect(platform.feedback.loadingShows).toBe(platform.feedback.loadingHides)
     await model.openPicker(() => Promise.resolve())
     expect(model.pickerShow).toBe(true)
+    // Once fetched, it opens without the indicator (which would take a toast's place).
+    model.closePicker()
+    const shows = platform.feedback.loadingShows
+    await model.openPicker()
+    expect({ shown: model.pickerShow, loadingShows: platform.feedback.loadingShows }).toEqual({ shown: true, loadingShows: shows })
   })
 
   it('cuts a phone number at 11 characters', () => {

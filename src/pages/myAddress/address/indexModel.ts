@@ -58,19 +58,24 @@ export class AddressFormModel extends ScreenModel {
   }
 
   /**
-   * Opens the region picker once `prepare` (which fetches the picker and its region names the first
-   * time) is done; a second tap while that runs does nothing, and a failed fetch is told, not opened.
+   * Opens the region picker, after `prepare` when the picker still has to be fetched (its first
+   * opening); the indicator shows meanwhile, a second tap does nothing, and a failed fetch is told.
    */
-  async openPicker(prepare: () => Promise<void> = async () => {}): Promise<void> {
+  async openPicker(prepare?: () => Promise<void>): Promise<void> {
     if (this.pickerLoading || this.pickerShow) return
-    this.pickerLoading = true
-    try {
-      await prepare()
-    } catch {
-      this.ctx.feedback.showToast({ title: PICKER_UNAVAILABLE, icon: 'none' })
-      return
-    } finally {
-      this.pickerLoading = false
+    if (prepare) {
+      this.pickerLoading = true
+      this.ctx.feedback.showLoading({ title: '加载中' })
+      try {
+        await prepare()
+      } catch {
+        this.ctx.feedback.hideLoading()
+        this.ctx.feedback.showToast({ title: PICKER_UNAVAILABLE, icon: 'none' })
+        return
+      } finally {
+        this.pickerLoading = false
+      }
+      this.ctx.feedback.hideLoading()
     }
     this.pickerShow = true
   }
