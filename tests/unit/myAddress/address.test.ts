@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { USER_INFO } from '../../../src/core/records'
 import { AddressFormModel, PICKER_UNAVAILABLE } from '../../../src/pages/myAddress/address/indexModel'
-import { regionCode } from '../../../src/pages/myAddress/address/regionCode'
+import { regionCode } from '../../../src/components/RegionPicker/regionCode'
 import { MyAddressModel } from '../../../src/pages/myAddress/myAddressModel'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'

@@ -1,15 +1,12 @@
 import { readUserInfo } from '../../../core/records'
 import { ScreenModel, type Query } from '../../../core/screen'
 import { PATHS } from '../../../network/paths'
+import type { RegionNames } from '../../../components/RegionPicker/regionCode'
 import { emptyAddress, type AddressRecord } from '../addressRecord'
 
 export type FieldName = 'name' | 'phone' | 'region' | 'details'
 
-export interface RegionNames {
-  province: string
-  city: string
-  area: string
-}
+export type { RegionNames }
 
 /** Mainland mobile numbers: 11 digits, starting 13 to 19. */
 export const MOBILE = /^1[3-9]\d{9}$/
