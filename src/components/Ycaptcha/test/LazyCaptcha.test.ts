@@ -7,6 +7,9 @@ import { createFakePlatform, flush, ok } from '../../../../tests/fakes/platform'
 import { Ycaptcha, type CaptchaHandle } from '..'
 import LazyCaptcha from '../LazyCaptcha.vue'
 
+// Pieces fetched on first use take a while to compile when the whole suite runs at once.
+const LOADED = { timeout: 15_000 }
+
 const WORDS = { token: 'w1', captchaType: 'clickWord', width: 330, height: 155, image: 'data:image/png;base64,CC', words: ['云', '夏', '星'] }
 
 function mountWith(component: typeof Ycaptcha | typeof LazyCaptcha) {
@@ -32,7 +35,7 @@ describe('LazyCaptcha', () => {
       handle.refresh()
       handle.show()
     }
-    await vi.waitFor(() => lazy.wrapper.get('.y-captcha__hint'))
+    await vi.waitFor(() => lazy.wrapper.get('.y-captcha__hint'), LOADED)
     await settle()
     // Same settings, same puzzle, same requests.
     expect(lazy.wrapper.get('.y-captcha__hint').text()).toBe('请依次点击 「云」 「夏」 「星」')
@@ -47,7 +50,7 @@ describe('LazyCaptcha', () => {
     handle.show()
     handle.hide()
     handle.refresh()
-    await vi.waitFor(() => expect(wrapper.findComponent(Ycaptcha).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent(Ycaptcha).exists()).toBe(true), LOADED)
     await settle()
     expect(wrapper.find('.y-captcha').exists()).toBe(false)
   })
@@ -59,7 +62,7 @@ describe('LazyCaptcha', () => {
       const found = wrapper.findComponent(Ycaptcha)
       if (!found.exists()) throw new Error('not yet')
       return found
-    })
+    }, LOADED)
     inner.vm.$emit('success', 'proof-1')
     expect(wrapper.emitted('success')).toEqual([['proof-1']])
   })
