@@ -72,12 +72,16 @@ async function puzzleAnswer(loaded: Promise<{ json(): Promise<unknown> }>): Prom
 
 const puzzleLoaded = () => h.page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
 
-/** Taps the named characters in order, with a finger. */
+/**
+ * Taps the named characters in order, with a finger; `miss` px beside each, towards the middle of the
+ * picture so that a character near its edge is still missed on the picture and not beside it.
+ */
 async function tapWords(answer: Answer, miss = 0): Promise<void> {
   if (answer.type !== 'clickWord') throw new Error('not a word puzzle')
   const box = (await h.page.locator('.y-captcha__picture').boundingBox())!
   for (const p of answer.points) {
-    await h.page.touchscreen.tap(box.x + ((p.x + miss) * box.width) / 330, box.y + (p.y * box.height) / 155)
+    const x = p.x + (p.x > 165 ? -miss : miss)
+    await h.page.touchscreen.tap(box.x + (x * box.width) / 330, box.y + (p.y * box.height) / 155)
   }
 }
 

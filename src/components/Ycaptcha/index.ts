@@ -1,7 +1,8 @@
+import LazyCaptcha from './LazyCaptcha.vue'
 import Ycaptcha from './Ycaptcha.vue'
 
-export { Ycaptcha }
+export { LazyCaptcha, Ycaptcha }
 export default Ycaptcha
-export { ycaptchaProps } from './types'
+export { LAZY_CAPTCHA_FAILED, ycaptchaProps } from './types'
 export type { CaptchaHandle, CaptchaImgSize, YcaptchaEmits, YcaptchaProps } from './types'
 export { CaptchaModel, PICTURE_HEIGHT, PICTURE_WIDTH, type CaptchaEvents, type CaptchaType } from './captchaModel'

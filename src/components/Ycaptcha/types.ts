@@ -16,6 +16,9 @@ export const ycaptchaProps = {
   imgSize: { type: Object as PropType<CaptchaImgSize>, default: () => ({ width: '330px', height: '155px' }) },
 }
 
+/** Told when the pop-up was asked for but could not be fetched. */
+export const LAZY_CAPTCHA_FAILED = '验证组件加载失败，请检查网络后重试'
+
 export type YcaptchaProps = ExtractPublicPropTypes<typeof ycaptchaProps>
 
 export interface YcaptchaEmits {

@@ -2,5 +2,5 @@ import YprivacyBox from './YprivacyBox.vue'
 
 export { YprivacyBox }
 export default YprivacyBox
-export { yprivacyBoxProps } from './types'
+export { LOAD_FAILED, yprivacyBoxProps } from './types'
 export type { YprivacyBoxEmits, YprivacyBoxProps } from './types'

@@ -7,6 +7,9 @@ export const yprivacyBoxProps = {
   info: { type: String, default: '' },
 }
 
+/** Shown in the box when its text or its view could not be loaded. */
+export const LOAD_FAILED = '内容加载失败，请检查网络后重新打开'
+
 export type YprivacyBoxProps = ExtractPublicPropTypes<typeof yprivacyBoxProps>
 
 export interface YprivacyBoxEmits {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import { USER_INFO } from '../../../src/core/records'
-import { AddressFormModel } from '../../../src/pages/myAddress/address/indexModel'
-import { regionCode } from '../../../src/pages/myAddress/address/regionCode'
+import { AddressFormModel, PICKER_UNAVAILABLE } from '../../../src/pages/myAddress/address/indexModel'
+import { regionCode } from '../../../src/components/RegionPicker/regionCode'
 import { MyAddressModel } from '../../../src/pages/myAddress/myAddressModel'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
@@ -143,12 +143,51 @@ describe('address form', () => {
     model.setField('name', '周小满')
     model.setField('phone', '13912345678')
     model.setField('details', '文三路 90 号')
-    model.openPicker()
+    await model.openPicker()
+    expect(model.pickerShow).toBe(true)
     model.closePicker()
     expect(model.pickerShow).toBe(false)
     await model.save()
     expect(model.errors.region).toBe('请选择地区')
     expect(sent()).toEqual([])
+  })
+
+  it('opens the picker only once its pieces arrived, fetching them once for taps in a row', async () => {
+    const { model, platform } = form()
+    let arrive = () => {}
+    let fetches = 0
+    const prepare = () => {
+      fetches++
+      return new Promise<void>((done) => (arrive = done))
+    }
+    const first = model.openPicker(prepare)
+    const second = model.openPicker(prepare)
+    await flush()
+    expect({ shown: model.pickerShow, loading: platform.feedback.loadingVisible }).toEqual({ shown: false, loading: true })
+    arrive()
+    await Promise.all([first, second])
+    expect({ fetches, shown: model.pickerShow, loading: platform.feedback.loadingVisible, toasts: platform.feedback.toastTitles }).toEqual({
+      fetches: 1,
+      shown: true,
+      loading: false,
+      toasts: [],
+    })
+  })
+
+  it('says so when the picker cannot be fetched, and fetches again on the next tap', async () => {
+    const { model, platform } = form()
+    await model.openPicker(() => Promise.reject(new Error('Failed to fetch dynamically imported module')))
+    expect(model.pickerShow).toBe(false)
+    expect(model.pickerLoading).toBe(false)
+    expect(platform.feedback.toastTitles).toEqual([PICKER_UNAVAILABLE])
+    expect(platform.feedback.loadingShows).toBe(platform.feedback.loadingHides)
+    await model.openPicker(() => Promise.resolve())
+    expect(model.pickerShow).toBe(true)
+    // Once fetched, it opens without the indicator (which would take a toast's place).
+    model.closePicker()
+    const shows = platform.feedback.loadingShows
+    await model.openPicker()
+    expect({ shown: model.pickerShow, loadingShows: platform.feedback.loadingShows }).toEqual({ shown: true, loadingShows: shows })
   })
 
   it('cuts a phone number at 11 characters', () => {

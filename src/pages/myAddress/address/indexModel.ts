@@ -1,20 +1,18 @@
 import { readUserInfo } from '../../../core/records'
 import { ScreenModel, type Query } from '../../../core/screen'
 import { PATHS } from '../../../network/paths'
+import type { RegionNames } from '../../../components/RegionPicker/regionCode'
 import { emptyAddress, type AddressRecord } from '../addressRecord'
 
 export type FieldName = 'name' | 'phone' | 'region' | 'details'
 
-export interface RegionNames {
-  province: string
-  city: string
-  area: string
-}
+export type { RegionNames }
 
 /** Mainland mobile numbers: 11 digits, starting 13 to 19. */
 export const MOBILE = /^1[3-9]\d{9}$/
 export const PHONE_MAX = 11
 export const BACK_DELAY = 500
+export const PICKER_UNAVAILABLE = '地区数据加载失败，请检查网络后重试'
 
 const RULES: Record<FieldName, (record: AddressRecord) => string | undefined> = {
   name: (r) => (r.name.trim() ? undefined : '请输入收货人姓名'),
@@ -40,6 +38,7 @@ export class AddressFormModel extends ScreenModel {
   errors: Partial<Record<FieldName, string>> = {}
   title = '添加收货地址'
   pickerShow = false
+  pickerLoading = false
   picked: RegionNames = { province: '', city: '', area: '' }
   saving = false
 
@@ -55,7 +54,26 @@ export class AddressFormModel extends ScreenModel {
     return !message
   }
 
-  openPicker(): void {
+  /**
+   * Opens the region picker, after `prepare` when the picker still has to be fetched (its first
+   * opening); the indicator shows meanwhile, a second tap does nothing, and a failed fetch is told.
+   */
+  async openPicker(prepare?: () => Promise<void>): Promise<void> {
+    if (this.pickerLoading || this.pickerShow) return
+    if (prepare) {
+      this.pickerLoading = true
+      this.ctx.feedback.showLoading({ title: '加载中' })
+      try {
+        await prepare()
+      } catch {
+        this.ctx.feedback.hideLoading()
+        this.ctx.feedback.showToast({ title: PICKER_UNAVAILABLE, icon: 'none' })
+        return
+      } finally {
+        this.pickerLoading = false
+      }
+      this.ctx.feedback.hideLoading()
+    }
     this.pickerShow = true
   }
 

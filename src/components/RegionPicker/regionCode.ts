@@ -1,4 +1,10 @@
 /** Between the region picker's codes and the names the address record keeps. */
+export interface RegionNames {
+  province: string
+  city: string
+  area: string
+}
+
 export interface AreaList {
   province_list: Record<string, string>
   city_list: Record<string, string>
