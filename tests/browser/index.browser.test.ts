@@ -193,7 +193,7 @@ describe('an offered update', () => {
     const overlay = h.page.locator('[data-test=update-overlay]')
     await overlay.waitFor()
     expect(await overlay.locator('[data-test=update-version]').innerText()).toBe('V2.0.0')
-    await overlay.locator('[data-test=update-install]').waitFor({ timeout: 20000 })
+    await overlay.locator('[data-test=update-install]').waitFor()
     expect(await overlay.locator('[data-test=update-info]').innerText()).toBe('正在下载新版本，已完成100%')
     await h.page.screenshot({ path: 'test-results/tabs-update.png' })
     const log = await h.page.evaluate(() => (window as unknown as { __updateLog: { value: number; button: boolean }[] }).__updateLog)

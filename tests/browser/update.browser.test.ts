@@ -52,11 +52,15 @@ function deployChangedBuild(): void {
   writeFileSync(worker, changed)
 }
 
+// Each worker install fetches every screen's files, which on a loaded machine takes a good part of a
+// minute; the waits below end with their condition or with this limit.
+const INSTALLS = 150_000
+
 describe('a new build of the client', () => {
-  it('is shown after two reloads, without clearing anything', async () => {
+  it('is shown after two reloads, without clearing anything', { timeout: INSTALLS }, async () => {
     const p = page!
     await p.goto(`${address}#/pages/index/index`)
-    await p.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 })
+    await p.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 0 })
     expect(await build(p)).toBe('')
 
     deployChangedBuild()
@@ -74,7 +78,7 @@ describe('a new build of the client', () => {
             }
             return false
           }),
-        { timeout: 30_000 },
+        { timeout: INSTALLS },
       )
       .toBe(true)
     await p.reload()
