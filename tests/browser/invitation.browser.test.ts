@@ -114,8 +114,10 @@ describe('invitation record', () => {
       await frame.locator('[data-test="code"]').fill(await h.lastSmsCode(phone))
       // The SMS call's blocking indicator stays a moment after its answer and takes taps meanwhile.
       await h.page.locator('[data-test="loading-mask"]').waitFor({ state: 'detached' })
-      const words = await frame.locator('[data-test="agreement"] .y-agreement__text').boundingBox()
-      await h.page.touchscreen.tap(words!.x + words!.width * 0.1, words!.y + words!.height / 2)
+      // On the line's own words, away from its link.
+      const words = frame.locator('[data-test="agreement"] .y-agreement__text')
+      const box = await words.boundingBox()
+      await words.tap({ position: { x: box!.width * 0.1, y: box!.height / 2 } })
       await frame.locator('[data-test="submit"]').tap()
       await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
     } finally {

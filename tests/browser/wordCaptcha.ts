@@ -33,9 +33,12 @@ export async function wordPuzzleReady(page: Page, previous = ''): Promise<string
 
 /** Taps the points (picture px) on the picture with a finger; `miss` moves every tap to the right. */
 export async function tapPicture(page: Page, points: readonly Point[], miss = 0): Promise<void> {
-  const box = await page.locator('.y-captcha__picture').boundingBox()
+  const picture = page.locator('.y-captcha__picture')
+  const box = await picture.boundingBox()
   if (!box) throw new Error('the captcha picture is not on screen')
-  for (const p of points) await page.touchscreen.tap(box.x + ((p.x + miss) * box.width) / 330, box.y + (p.y * box.height) / 155)
+  for (const p of points) {
+    await picture.tap({ position: { x: ((p.x + miss) * box.width) / 330, y: (p.y * box.height) / 155 } })
+  }
 }
 
 export interface PuzzleWatch {
