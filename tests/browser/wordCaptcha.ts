@@ -31,13 +31,17 @@ export async function wordPuzzleReady(page: Page, previous = ''): Promise<string
   return String(await handle.jsonValue())
 }
 
-/** Taps the points (picture px) on the picture with a finger; `miss` moves every tap to the right. */
+/**
+ * Taps the points (picture px) on the picture with a finger; `miss` moves every tap that far beside its
+ * point, towards the middle, so a wrong tap still lands on the picture.
+ */
 export async function tapPicture(page: Page, points: readonly Point[], miss = 0): Promise<void> {
   const picture = page.locator('.y-captcha__picture')
   const box = await picture.boundingBox()
   if (!box) throw new Error('the captcha picture is not on screen')
   for (const p of points) {
-    await picture.tap({ position: { x: ((p.x + miss) * box.width) / 330, y: (p.y * box.height) / 155 } })
+    const x = p.x < 165 ? p.x + miss : p.x - miss
+    await picture.tap({ position: { x: (x * box.width) / 330, y: (p.y * box.height) / 155 } })
   }
 }
 
