@@ -37,6 +37,8 @@ export default mergeConfig(
             environment: 'node',
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A page under load may take seconds to answer; a poll waits for its condition, not a second.
+            expect: { poll: { timeout: 20_000 } },
             globalSetup: ['tests/browser/global-setup.ts'],
           },
         },

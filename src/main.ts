@@ -14,7 +14,7 @@ import { ScreenStack } from './shell/stack'
 // The stack is the platform's navigation, and each screen's context needs the platform: the stack
 // asks for contexts only once screens open, after both exist.
 const stack = new ScreenStack({
-  createContext: (route, stopPullDownRefresh) => createScreenContext(platform, services, route, stopPullDownRefresh),
+  createContext: (route, stopPullDownRefresh, leave) => createScreenContext(platform, services, route, stopPullDownRefresh, leave),
   clock: {
     setTimeout: (callback, ms) => platform.clock.setTimeout(callback, ms),
     clearTimeout: (id) => platform.clock.clearTimeout(id),

@@ -41,6 +41,8 @@ export interface ScreenContext {
   readonly api: Api
   /** Ends a running pull-down refresh of this screen. */
   stopPullDownRefresh(): void
+  /** Leaves this screen: back to the one beneath it, or to the home tab when nothing is beneath. */
+  leave(): void
 }
 
 export interface Services {
@@ -54,6 +56,7 @@ export function createScreenContext(
   services: Services,
   route: string,
   stopPullDownRefresh: () => void = () => {},
+  leave: () => void = () => platform.nav.back(),
 ): ScreenContext {
   const resolve = (url: string) => '/' + resolveRoute(route, url)
   const nav: Navigation = {
@@ -79,6 +82,7 @@ export function createScreenContext(
     nav,
     ...services,
     stopPullDownRefresh,
+    leave,
   })
 }
 

@@ -26,7 +26,7 @@ export type StackChange =
   /** Nothing moved; a screen's refresh state changed. */
   | { kind: 'update' }
 
-export type ContextFactory = (route: string, stopPullDownRefresh: () => void) => ScreenContext
+export type ContextFactory = (route: string, stopPullDownRefresh: () => void, leave: () => void) => ScreenContext
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
@@ -195,6 +195,16 @@ export class ScreenStack implements Navigation {
     else if (!this.isRoot(entry)) this.back()
   }
 
+  /**
+   * Leaves a screen that has nothing to show: back to the screen beneath it, or to the home tab when it
+   * is alone on the stack. Only the visible screen leaves; a covered or closed one stays as it is.
+   */
+  leave(entry: ScreenEntry): void {
+    if (entry.closed || this.top !== entry || entry.isTab) return
+    if (this.isRoot(entry)) this.switchTab(HOME_ROUTE)
+    else this.back()
+  }
+
   subscribe(listener: (change: StackChange) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -289,7 +299,10 @@ export class ScreenStack implements Navigation {
     const stop = () => {
       if (entry) this.stopPullDownRefresh(entry)
     }
-    const context = this.options.createContext(target.path, stop)
+    const leave = () => {
+      if (entry) this.leave(entry)
+    }
+    const context = this.options.createContext(target.path, stop, leave)
     entry = new ScreenEntry(target.path, target.query, target.def, context, (e, hooks) => this.attach(e, hooks))
     return entry
   }

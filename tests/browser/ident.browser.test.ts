@@ -1,9 +1,10 @@
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { useHarness } from './harness'
+import { solveWordCaptcha as solveCaptcha } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -50,27 +51,7 @@ async function slideToEnd(page: Page): Promise<void> {
 }
 
 /** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
-async function solveWordCaptcha(page: Page, open: () => Promise<void>): Promise<void> {
-  const asked: Request[] = []
-  const listen = (r: Request) => {
-    if (r.url().endsWith('api/v1/captcha/get')) asked.push(r)
-  }
-  page.on('request', listen)
-  await open()
-  await page.locator('.y-captcha__image').waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  page.off('request', listen)
-  // The pop-up may ask for more than one puzzle on its way up; the last one asked for is the one it keeps.
-  const last = await asked[asked.length - 1]?.response()
-  if (!last) throw new Error('the captcha asked for no puzzle')
-  const puzzle = ((await last.json()) as { body: { token: string; image: string } }).body
-  await expect.poll(() => page.locator('.y-captcha__image').getAttribute('src')).toBe(puzzle.image)
-  const answer = await h.demo<{ type: string; points: { x: number; y: number }[] }>(`captcha/${puzzle.token}`)
-  const picture = page.locator('.y-captcha__picture')
-  const box = await picture.boundingBox()
-  const scale = (box?.width ?? 330) / 330
-  for (const point of answer.body.points) await picture.click({ position: { x: point.x * scale, y: point.y * scale } })
-}
+const solveWordCaptcha = (page: Page, open: () => Promise<void>) => solveCaptcha(page, h.demo, open)
 
 async function userRecord(token: string): Promise<Record<string, unknown>> {
   const reply = await h.api<Record<string, unknown>>('api/v1/user/info', {}, token)

@@ -117,17 +117,59 @@ describe('launch', () => {
   })
 })
 
+/** The maintenance screen, alone: no other screen, no tab bar, nothing to go back to. */
+async function atMaintenance(): Promise<void> {
+  await shown(h.page, 'pages/maintainPage/maintainPage')
+  await h.page.getByText('系统维护更新中，稍后请重试').waitFor()
+  expect(await h.page.locator('section.tv-frame').count()).toBe(1)
+  expect(await h.page.locator('[data-tabbar]').isVisible()).toBe(false)
+}
+
 describe('the running switch off', () => {
-  it.each(['pages/index/index', 'pages/market/market', 'pages/collection/collection'])('restarts %s at the maintenance screen without a tab bar', async (route) => {
+  it.each(['pages/index/index', 'pages/market/market', 'pages/collection/collection', 'pages/my/my'])('restarts %s at the maintenance screen without a tab bar', async (route) => {
     // Signed in, so the collection's own calls are answered too.
     await h.signIn('full')
     await h.setSwitch('running', false)
     await h.open(route)
-    await shown(h.page, 'pages/maintainPage/maintainPage')
-    await h.page.getByText('系统维护更新中，稍后请重试').waitFor()
-    expect(await h.page.locator('section.tv-frame').count()).toBe(1)
-    expect(await h.page.locator('[data-tabbar]').isVisible()).toBe(false)
+    await atMaintenance()
     if (route === 'pages/index/index') await h.page.screenshot({ path: 'test-results/tabs-maintain.png' })
+  })
+
+  it('sends the 我的 tab there when it is switched to from another tab', async () => {
+    await h.signIn('full')
+    // The market's own check has answered (still running) before the switch goes off.
+    const checked = h.page.waitForResponse((r) => r.url().endsWith('api/v1/common/event/running'))
+    await h.open('pages/market/market')
+    await shown(h.page, 'pages/market/market')
+    await checked
+    await h.page.locator('[data-test="loading-mask"]').waitFor({ state: 'detached' })
+    await h.setSwitch('running', false)
+    await h.page.locator('[data-tabbar]').getByText('我的').tap()
+    await atMaintenance()
+  })
+})
+
+describe('the service under maintenance', () => {
+  afterEach(async () => {
+    await h.maintenance(false)
+  })
+
+  // Every call answers code 10086: a named call (request), a literal path (req) and the tabs' own check.
+  it.each([
+    ['a named call', 'pages/goodsInfo/goodsInfo?id=1', 'api/v1/series/theme/1'],
+    ['a literal-path call', 'pages/themeList/themeList?id=1', '/api/v1/series/theme'],
+    ['the 我的 tab', 'pages/my/my', 'api/v1/common/event/running'],
+    ['the home tab', 'pages/index/index', 'api/v1/common/event/running'],
+  ])('restarts at the maintenance screen from %s (%s)', async (_, route, path) => {
+    await h.signIn('full')
+    await h.maintenance(true)
+    const calls = recordCalls(h.page)
+    await h.open(route)
+    await atMaintenance()
+    expect(calls.map((c) => c.path)).toContain(path)
+    // Chromium logs every 503 answer as a console error; those are the point here, not faults.
+    const others = h.pageErrors.filter((text) => !/status of 503/.test(text))
+    h.pageErrors.splice(0, h.pageErrors.length, ...others)
   })
 })
 
@@ -151,7 +193,7 @@ describe('an offered update', () => {
     const overlay = h.page.locator('[data-test=update-overlay]')
     await overlay.waitFor()
     expect(await overlay.locator('[data-test=update-version]').innerText()).toBe('V2.0.0')
-    await overlay.locator('[data-test=update-install]').waitFor({ timeout: 20000 })
+    await overlay.locator('[data-test=update-install]').waitFor()
     expect(await overlay.locator('[data-test=update-info]').innerText()).toBe('正在下载新版本，已完成100%')
     await h.page.screenshot({ path: 'test-results/tabs-update.png' })
     const log = await h.page.evaluate(() => (window as unknown as { __updateLog: { value: number; button: boolean }[] }).__updateLog)

@@ -1,7 +1,10 @@
 import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 
+import type { Request } from 'playwright-core'
+
 import { useHarness } from './harness'
+import { solveWordCaptcha } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -84,6 +87,58 @@ describe('invitation record', () => {
     await frame.locator('[data-test="invitee"]').first().waitFor({ state: 'visible' })
     expect(await frame.locator('[data-test="invitee"]').first().innerText()).toContain(signedUp.body.nickname)
     expect(await frame.locator('[data-test="invitation-stat-0"]').innerText()).toContain('4人')
+  })
+
+  it('lists a user who opened the invitation link and signed up on the sign-in screen with an SMS code', async () => {
+    await h.demo('reset', {})
+    // Whoever was signed in on this phone is signed out by the link.
+    await h.signIn('fresh')
+    const signIns: Record<string, unknown>[] = []
+    const record = (request: Request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/api/v1/auth/login/new')) signIns.push(request.postDataJSON() as Record<string, unknown>)
+    }
+    h.page.on('request', record)
+    const phone = '13912340001'
+    const code = inviteCode(1)
+    try {
+      await h.open(`pages/login/login?share=${code}`)
+      const frame = h.page.locator(`${VISIBLE}[data-route="pages/login/login"]`)
+      await frame.waitFor({ state: 'visible' })
+      await expect.poll(() => h.readStorage('share')).toBe(code)
+      expect(await h.readStorage('TOKEN')).toBeUndefined()
+
+      await frame.getByText('手机号登录', { exact: true }).tap()
+      await frame.locator('[data-test="mobile"]').fill(phone)
+      await solveWordCaptcha(h.page, h.demo, () => frame.locator('[data-test="get-code"]').tap())
+      await expect.poll(() => frame.locator('[data-test="get-code"]').innerText()).toMatch(/^\(\d+\)重新获取$/)
+      await frame.locator('[data-test="code"]').fill(await h.lastSmsCode(phone))
+      // The SMS call's blocking indicator stays a moment after its answer and takes taps meanwhile.
+      await h.page.locator('[data-test="loading-mask"]').waitFor({ state: 'detached' })
+      // On the line's own words, away from its link.
+      const words = frame.locator('[data-test="agreement"] .y-agreement__text')
+      const box = await words.boundingBox()
+      await words.tap({ position: { x: box!.width * 0.1, y: box!.height / 2 } })
+      await frame.locator('[data-test="submit"]').tap()
+      await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
+    } finally {
+      h.page.off('request', record)
+    }
+    // The first attempt carries the inviter's code and uses it up; the session comes from the second call.
+    expect(signIns).toEqual([
+      { applicationType: '8003', loginType: '7003', mobile: phone, code: expect.any(String), share: code },
+      { applicationType: '8003', loginType: '7003', mobile: phone, code: expect.any(String), share: code },
+    ])
+    expect(await h.readStorage('share')).toBe('')
+    const invitee = (await h.readStorage('USER_INFO')) as { nickname: string; mobile: string }
+    expect(invitee.mobile).toBe(phone)
+
+    await h.signIn('full')
+    await h.open(RECORD)
+    const frame = h.page.locator(VISIBLE)
+    await frame.locator('[data-test="invitee"]').first().waitFor({ state: 'visible' })
+    expect(await frame.locator('[data-test="invitee"]').first().innerText()).toContain(invitee.nickname)
+    expect(await frame.locator('[data-test="invitation-stat-0"]').innerText()).toContain('4人')
+    expect(await frame.locator('[data-test="invitation-tile"]').first().innerText()).toContain(invitee.nickname)
   })
 
   it('shows the landing card, whose button only says the campaign is coming', async () => {

@@ -172,3 +172,20 @@ describe('the market', () => {
     await h.page.screenshot({ path: 'test-results/tabs-market-closed.png' })
   })
 })
+
+describe('an item address without its identifier', () => {
+  it.each(['pages/mGoodsInfo/mGoodsInfo', 'pages/goodsInfo/goodsInfo?id='])(
+    '%s says so, asks the service nothing about an item and goes home on 返回',
+    async (route) => {
+      const calls = recordCalls(h.page)
+      await h.open(route)
+      const dialog = h.page.getByRole('dialog').filter({ hasText: '无法打开页面' })
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain('页面缺少藏品编号，请返回后重新进入')
+      await h.page.screenshot({ path: 'test-results/item-without-id.png' })
+      await h.page.locator('[data-test="modal-confirm"]').tap()
+      await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
+      expect(calls.filter((c) => /market\/details|series\/theme\//.test(c.path))).toEqual([])
+    },
+  )
+})

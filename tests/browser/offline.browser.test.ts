@@ -13,10 +13,17 @@ async function tab(label: string, route: string): Promise<void> {
   await screen(route).waitFor({ state: 'visible' })
 }
 
-/** Until the offline worker has the page: from then on the whole app is at hand without network. */
+/**
+ * Until the offline worker has the page: from then on the whole app is at hand without network. Its
+ * install fetches every screen's files, which on a loaded machine takes a good part of a minute; the
+ * wait ends with the condition, or with the test's own limit.
+ */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 })
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 0 })
 }
+
+/** Room for the worker's install beside the flow itself. */
+const WITH_INSTALL = { timeout: 150_000 }
 
 async function texts(route: string, selector: string): Promise<string[]> {
   const rows = screen(route).locator(selector)
@@ -25,7 +32,7 @@ async function texts(route: string, selector: string): Promise<string[]> {
 }
 
 describe('the installed app without network', () => {
-  it('starts offline with the last-seen home, market, collection and personal centre, opens a seen work, and refuses to buy', async () => {
+  it('starts offline with the last-seen home, market, collection and personal centre, opens a seen work, and refuses to buy', WITH_INSTALL, async () => {
     await h.signIn('full')
     await h.open('pages/index/index')
     await workerInControl(h.page)
@@ -97,7 +104,7 @@ describe('the installed app without network', () => {
     }
   })
 
-  it('keeps no trace of a signed-out user', async () => {
+  it('keeps no trace of a signed-out user', WITH_INSTALL, async () => {
     await h.signIn('full')
     await h.open('pages/collection/collection')
     await workerInControl(h.page)

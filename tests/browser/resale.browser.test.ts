@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { useHarness } from './harness'
+import { watchToasts } from './toasts'
 
 const h = useHarness()
 
@@ -261,8 +262,10 @@ describe('synthesis', () => {
     await detail.waitFor({ state: 'detached' })
 
     const before = { fox: heldOf('九尾狐'), baize: heldOf('白泽'), dragon: heldOf('烛龙') }
+    // The recipe's reload takes the toast's place soon after it shows.
+    const toasts = await watchToasts(h.page)
     await recipe.locator('[data-test="compose"]').tap()
-    await toast('合成成功')
+    await expect.poll(toasts, PATIENT).toContain('合成成功')
     expect({ fox: heldOf('九尾狐'), baize: heldOf('白泽'), dragon: heldOf('烛龙') }).toEqual({
       fox: before.fox - 2,
       baize: before.baize - 1,

@@ -7,6 +7,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { useHarness } from './harness'
+import { tapPicture } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -46,11 +47,15 @@ async function routes(): Promise<string[]> {
 const screen = () => h.page.locator(VISIBLE)
 const byTest = (name: string) => screen().locator(`[data-test="${name}"]`)
 
-/** A finger tap on the element, at a fraction of its width (the middle by default). */
+/**
+ * A finger tap on the element, at a fraction of its width (the middle by default). The tap waits until
+ * the element stands still and nothing (a picture still loading above it, a lingering indicator) is over it.
+ */
 async function tapOn(selector: string, across = 0.5): Promise<void> {
-  const box = await h.page.locator(selector).first().boundingBox()
+  const target = h.page.locator(selector).first()
+  const box = await target.boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
-  await h.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2)
+  await target.tap({ position: { x: box.width * across, y: box.height / 2 } })
 }
 
 /** A tap on the agreement line's own words, away from its link. */
@@ -78,11 +83,7 @@ const puzzleLoaded = () => h.page.waitForResponse((r) => r.url().endsWith('/api/
  */
 async function tapWords(answer: Answer, miss = 0): Promise<void> {
   if (answer.type !== 'clickWord') throw new Error('not a word puzzle')
-  const box = (await h.page.locator('.y-captcha__picture').boundingBox())!
-  for (const p of answer.points) {
-    const x = p.x + (p.x > 165 ? -miss : miss)
-    await h.page.touchscreen.tap(box.x + (x * box.width) / 330, box.y + (p.y * box.height) / 155)
-  }
+  await tapPicture(h.page, answer.points, miss)
 }
 
 describe('registration on pages/myLogin/myLogin', () => {

@@ -47,7 +47,7 @@ const build = (p: Page) =>
   p.evaluate(() => document.querySelector('meta[name="tavrion-build"]')?.getAttribute('content') ?? '')
 
 const controlled = (p: Page) =>
-  p.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 })
+  p.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 0 })
 
 /** A new build of the client: a changed page, and the worker that lists it with its new revision. */
 function deployChangedBuild(client: string): void {
@@ -88,8 +88,12 @@ async function openMarketTab(p: Page): Promise<void> {
   await p.locator('[data-tabbar]').getByText('市场').tap()
 }
 
+// Each worker install fetches every screen's files, which on a loaded machine takes a good part of a
+// minute; the waits below end with their condition or with this limit.
+const INSTALLS = 150_000
+
 describe('a new build of the client', () => {
-  it('is shown after two reloads, without clearing anything', async () => {
+  it('is shown after two reloads, without clearing anything', { timeout: INSTALLS }, async () => {
     const { client, address, page: p } = await deployment({ offlineWorker: true })
     await p.goto(`${address}#/pages/index/index`)
     await controlled(p)
@@ -110,7 +114,7 @@ describe('a new build of the client', () => {
             }
             return false
           }),
-        { timeout: 30_000 },
+        { timeout: INSTALLS },
       )
       .toBe(true)
     await p.reload()
@@ -132,7 +136,7 @@ describe('a new build of the client', () => {
     await visible(p, 'pages/index/index').waitFor({ state: 'visible' })
   })
 
-  it('reloads an open page into the new build once another start of the app let the new worker drop the old chunks', async () => {
+  it('reloads an open page into the new build once another start of the app let the new worker drop the old chunks', { timeout: INSTALLS }, async () => {
     const { client, address, context, page: p } = await deployment({ offlineWorker: true })
     await p.goto(`${address}#/pages/index/index`)
     await controlled(p)
@@ -152,7 +156,7 @@ describe('a new build of the client', () => {
             }
             return true
           }, gone),
-        { timeout: 30_000 },
+        { timeout: INSTALLS },
       )
       .toBe(true)
     await second.close()

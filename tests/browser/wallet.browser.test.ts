@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { useHarness } from './harness'
+import { solveWordCaptcha as solveCaptcha } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -52,26 +53,7 @@ async function slideToEnd(page: Page): Promise<void> {
 }
 
 /** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
-async function solveWordCaptcha(page: Page, open: () => Promise<void>): Promise<void> {
-  const puzzles: Promise<{ token: string; image: string }>[] = []
-  const listen = (r: { url(): string; json(): Promise<unknown> }) => {
-    if (r.url().endsWith('api/v1/captcha/get')) puzzles.push(r.json().then((j) => (j as { body: { token: string; image: string } }).body))
-  }
-  page.on('response', listen)
-  await open()
-  const image = page.locator('.y-captcha__image')
-  await image.waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  page.off('response', listen)
-  const shownImage = await image.getAttribute('src')
-  const puzzle = (await Promise.all(puzzles)).find((p) => p.image === shownImage)
-  if (!puzzle) throw new Error('the puzzle on screen came from no captcha request seen')
-  const answer = await h.demo<{ points: { x: number; y: number }[] }>(`captcha/${puzzle.token}`)
-  const picture = page.locator('.y-captcha__picture')
-  const box = await picture.boundingBox()
-  const scale = (box?.width ?? 330) / 330
-  for (const point of answer.body.points) await picture.click({ position: { x: point.x * scale, y: point.y * scale } })
-}
+const solveWordCaptcha = (page: Page, open: () => Promise<void>) => solveCaptcha(page, h.demo, open)
 
 async function openWallet(): Promise<void> {
   await h.open(WALLET)

@@ -1,5 +1,6 @@
 import type { Query } from '../../core/screen'
 import { ScreenModel } from '../../core/screen'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 import { isPaymentAddress } from '../../flows/topUp'
 
 /** Hand-over page for a payment address: the user opens it from here. */
@@ -16,6 +17,8 @@ export class AliPayModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.url = typeof query.url === 'string' ? query.url : ''
+    const url = required(query.url)
+    if (url === undefined) return void leaveForMissing(this.ctx, '支付地址')
+    this.url = url
   }
 }

@@ -1,6 +1,7 @@
 import { themeItem } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { LIST_PAGE_SIZE, codeOf, idOf, pageInto, rowsOf, type HeldTheme } from './holdings'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The held themes of one series. */
 export class HaveThemeModel extends ScreenModel {
@@ -32,17 +33,20 @@ export class HaveThemeModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.seriesId = idOf(query.seriesId)
     this.ptype = codeOf(query.ptype)
     this.pstatus = codeOf(query.pstatus)
+    if (required(query.seriesId) === undefined) return void leaveForMissing(this.ctx, '系列编号')
+    this.seriesId = idOf(query.seriesId)
   }
 
   onShow(): void {
+    if (this.seriesId === '') return
     this.pageNum = 1
     void this.getList()
   }
 
   onReachBottom(): void {
+    if (this.seriesId === '') return
     this.pageNum += 1
     void this.getList()
   }

@@ -4,6 +4,7 @@
  */
 import { ScreenModel, type Query } from '../../core/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The record shown by the detail screens, filled from the reply `body`. */
 export interface GoodsInfo {
@@ -46,7 +47,9 @@ abstract class DetailModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.id = query.id ?? ''
+    const id = required(query.id)
+    if (id === undefined) return void leaveForMissing(this.ctx, '藏品编号')
+    this.id = id
     void this.getDetail()
   }
 }

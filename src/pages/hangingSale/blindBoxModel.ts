@@ -3,6 +3,7 @@ import { ScreenModel, type Query } from '../../core/screen'
 import { BoxOpening } from '../../flows/boxOpening'
 import { idOf } from '../collection/holdings'
 import { ResaleListing } from './resaleListing'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The item handed over by the collection screens. */
 export interface ListedItem {
@@ -37,6 +38,7 @@ export class BlindBoxModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
+    if (required(query.id) === undefined) return void leaveForMissing(this.ctx, '藏品编号')
     this.mainId = idOf(query.id)
     this.item = readRecord<ListedItem>(this.ctx.storage, NFT_info) ?? {}
     this.listing.load(query.id)

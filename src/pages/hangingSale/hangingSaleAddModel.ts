@@ -1,5 +1,6 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { ResaleListing } from './resaleListing'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** "出售": list one held work at an own price, confirmed with the pay password on the keyboard. */
 export class HangingSaleAddModel extends ScreenModel {
@@ -16,6 +17,7 @@ export class HangingSaleAddModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
+    if (required(query.id) === undefined) return void leaveForMissing(this.ctx, '藏品编号')
     this.listing.load(query.id)
   }
 }

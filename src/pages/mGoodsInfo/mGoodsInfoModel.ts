@@ -1,6 +1,7 @@
 import { LastSeen } from '../../core/lastSeen'
 import { ScreenModel, type Query } from '../../core/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** A listing as the market detail call returns it. */
 export interface MarketListing {
@@ -46,7 +47,9 @@ export class MGoodsInfoModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.id = query.id ?? ''
+    const id = required(query.id)
+    if (id === undefined) return void leaveForMissing(this.ctx, '藏品编号')
+    this.id = id
     void this.getDetail()
   }
 

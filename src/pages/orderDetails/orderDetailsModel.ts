@@ -5,6 +5,7 @@ import { NETWORK_MESSAGE } from '../../network/helper'
 import { refusedOffline } from '../../network/offline'
 import { isServiceFailure } from '../../network/types'
 import { payStatus, type OrderRecord } from '../order/oderModel'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 export const PAY_PASSWORD_SCREEN = '/pages/configIndex/editPayPassword'
 export const MARKET_TAB = '/pages/market/market'
@@ -97,7 +98,9 @@ export class OrderDetailsModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.orderCode = query.id ?? ''
+    const code = required(query.id)
+    if (code === undefined) return void leaveForMissing(this.ctx, '订单编号')
+    this.orderCode = code
     void this.getOrder()
   }
 

@@ -2,6 +2,7 @@ import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { isServiceFailure, type Fields, type ServiceReply } from '../../network/types'
 import { refusedText } from '../hangingSale/resaleListing'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The recipe's target (`api/v1/compose/configure`). */
 export interface ComposeConfigure {
@@ -186,7 +187,9 @@ export class SeriesSynthesisModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.eventId = query.id ?? ''
+    const id = required(query.id)
+    if (id === undefined) return void leaveForMissing(this.ctx, '活动编号')
+    this.eventId = id
     void this.loadRecipe()
   }
 

@@ -2,6 +2,7 @@ import { issueStatusLabel, themeTypeLabel } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { isServiceFailure } from '../../network/types'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** One theme of the series, as a grid card. */
 export interface ThemeRecord {
@@ -74,13 +75,15 @@ export class ThemeListModel extends ScreenModel {
   }
 
   onLoad(query: Query): void {
-    this.mainId = query.id ?? ''
     this.seriesStatus = query.seriesStatus ?? ''
+    const id = required(query.id)
+    if (id === undefined) return void leaveForMissing(this.ctx, '系列编号')
+    this.mainId = id
     void this.getThemeList()
   }
 
   onReachBottom(): void {
-    if (this.finished || this.loading) return
+    if (this.finished || this.loading || this.mainId === '') return
     this.page += 1
     void this.getThemeList()
   }

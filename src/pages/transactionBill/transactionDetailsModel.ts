@@ -1,6 +1,7 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { PARAM_PATHS } from '../../network/paths'
 import type { BillRecord } from './billRecords'
+import { leaveForMissing, required } from '../../flows/missingParameter'
 
 export const COPIED = '复制成功'
 export const COPY_FAILED = '复制失败'
@@ -12,7 +13,9 @@ export class TransactionDetailsModel extends ScreenModel {
   loaded = false
 
   onLoad(query: Query): void {
-    this.code = query.code ?? ''
+    const code = required(query.code)
+    if (code === undefined) return void leaveForMissing(this.ctx, '订单编号')
+    this.code = code
     void this.load()
   }
 

@@ -34,7 +34,7 @@ export function stackFixture(options: { autoAttach?: boolean } = {}): StackFixtu
   const errors: unknown[] = []
   const attachedIds = new Set<number>()
   const stack: ScreenStack = new ScreenStack({
-    createContext: (route, stop) => createScreenContext((host ??= { ...platform, nav: stack }), services, route, stop),
+    createContext: (route, stop, leave) => createScreenContext((host ??= { ...platform, nav: stack }), services, route, stop, leave),
     clock: platform.clock,
     onError: (error) => errors.push(error),
   })

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+
+import type { Query, ScreenContext, ScreenHooks } from '../../../src/core/screen'
+import { MISSING_TITLE, missingMessage, required } from '../../../src/flows/missingParameter'
+import { AliPayModel } from '../../../src/pages/aliPay/aliPayModel'
+import { HaveThemeModel } from '../../../src/pages/collection/haveThemeModel'
+import { HaveThemeWorkModel } from '../../../src/pages/collection/haveThemeWorkModel'
+import { GoodsInfoBoxIndexModel, GoodsInfoBoxModel, GoodsInfoIndexModel, GoodsInfoModel } from '../../../src/pages/goodsInfo/goodsInfoModels'
+import { BlindBoxModel } from '../../../src/pages/hangingSale/blindBoxModel'
+import { HangingSaleAddModel } from '../../../src/pages/hangingSale/hangingSaleAddModel'
+import { MGoodsInfoModel } from '../../../src/pages/mGoodsInfo/mGoodsInfoModel'
+import { OrderDetailsModel } from '../../../src/pages/orderDetails/orderDetailsModel'
+import { SeriesSynthesisModel } from '../../../src/pages/synthesis/seriesSynthesisModel'
+import { ThemeListModel } from '../../../src/pages/themeList/themeListModel'
+import { TransactionDetailsModel } from '../../../src/pages/transactionBill/transactionDetailsModel'
+import { stackFixture } from '../shell/fixture'
+import { createTestContext } from '../../fakes/context'
+import { flush } from '../../fakes/platform'
+
+type Screen = ScreenHooks & object
+
+/** Route, how its model is built, the parameter it cannot do without, a good value, and what the dialog names. */
+const SCREENS: [route: string, create: (ctx: ScreenContext) => Screen, param: string, value: string, what: string][] = [
+  ['pages/goodsInfo/goodsInfo', (c) => new GoodsInfoModel(c), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoIndex', (c) => new GoodsInfoIndexModel(c), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoBox', (c) => new GoodsInfoBoxModel(c), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoBoxIndex', (c) => new GoodsInfoBoxIndexModel(c), 'id', '7', '藏品编号'],
+  ['pages/mGoodsInfo/mGoodsInfo', (c) => new MGoodsInfoModel(c), 'id', '3', '藏品编号'],
+  ['pages/orderDetails/orderDetails', (c) => new OrderDetailsModel(c), 'id', 'MO123', '订单编号'],
+  ['pages/transactionBill/transactionDetails', (c) => new TransactionDetailsModel(c), 'code', 'MO123', '订单编号'],
+  ['pages/themeList/themeList', (c) => new ThemeListModel(c), 'id', '2', '系列编号'],
+  ['pages/synthesis/seriesSynthesis', (c) => new SeriesSynthesisModel(c), 'id', '1', '活动编号'],
+  ['pages/hangingSale/hangingSaleAdd', (c) => new HangingSaleAddModel(c), 'id', '11', '藏品编号'],
+  ['pages/hangingSale/blindBox', (c) => new BlindBoxModel(c), 'id', '11', '藏品编号'],
+  ['pages/collection/haveTheme', (c) => new HaveThemeModel(c), 'seriesId', '1', '系列编号'],
+  ['pages/collection/haveThemeWork', (c) => new HaveThemeWorkModel(c), 'themeId', '1', '主题编号'],
+  ['pages/aliPay/aliPay', (c) => new AliPayModel(c), 'url', 'https://pay.example.com/x', '支付地址'],
+]
+
+/** Opens the screen as the shell would: load, show, then the end of the list is reached. */
+async function open(route: string, create: (ctx: ScreenContext) => Screen, query: Query) {
+  const { ctx, platform } = createTestContext(route)
+  const model = create(ctx)
+  model.onLoad?.(query)
+  model.onShow?.()
+  await flush()
+  model.onReachBottom?.()
+  await flush()
+  return platform
+}
+
+describe('a screen opened without the identifier it shows', () => {
+  describe.each(SCREENS)('%s', (route, create, param, value, what) => {
+    it.each<[string, Query]>([
+      ['without it', {}],
+      ['with it empty', { [param]: '' }],
+      ['with "undefined" left by an opener', { [param]: 'undefined' }],
+      ['with blanks only', { [param]: '  ' }],
+    ])(`should ask nothing, say the ${what} is missing and go back, %s`, async (_, query) => {
+      const platform = await open(route, create, query)
+      expect(platform.http.requests).toEqual([])
+      expect(platform.feedback.modals).toEqual([
+        { title: MISSING_TITLE, content: missingMessage(what), showCancel: false, confirmText: '返回' },
+      ])
+      expect(platform.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+    })
+
+    it(`should show no such dialog with ${param}=${value}`, async () => {
+      const platform = await open(route, create, { [param]: value })
+      expect(platform.feedback.modals).toEqual([])
+      expect(platform.nav.calls).toEqual([])
+    })
+  })
+
+  it('should leave only once the dialog is closed', async () => {
+    const { ctx, platform } = createTestContext('pages/goodsInfo/goodsInfo')
+    let close: (() => void) | undefined
+    platform.feedback.showModal = (options) => {
+      platform.feedback.modals.push(options)
+      return new Promise((resolve) => (close = () => resolve({ confirm: true, cancel: false })))
+    }
+    new GoodsInfoModel(ctx).onLoad({})
+    await flush()
+    expect(platform.nav.calls).toEqual([])
+    close!()
+    await flush()
+    expect(platform.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+  })
+
+  it.each([
+    ['7', '7'],
+    [' 7 ', '7'],
+    ['0', '0'],
+    ['null', undefined],
+    ['NaN', undefined],
+    [undefined, undefined],
+  ])('should read %j as %j', (value, expected) => {
+    expect(required(value)).toBe(expected)
+  })
+})
+
+describe('leaving a screen', () => {
+  it('should go back to the screen beneath', () => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch('/pages/market/market')
+    f.stack.open('/pages/mGoodsInfo/mGoodsInfo')
+    f.stack.top!.host.context.leave()
+    expect(f.routes()).toEqual(['market/market'])
+  })
+
+  it('should go to the home tab from a screen alone on the stack', () => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch('/pages/goodsInfo/goodsInfo', { restored: true })
+    f.stack.top!.host.context.leave()
+    expect(f.routes()).toEqual(['index/index'])
+  })
+
+  it('should leave nothing when the screen is covered, closed or a tab', () => {
+    const f = stackFixture({ autoAttach: true })
+    f.stack.launch('/pages/index/index')
+    const home = f.stack.top!
+    f.stack.open('/pages/goodsInfo/goodsInfo')
+    const detail = f.stack.top!
+    f.stack.open('/pages/wallet/wallet')
+    detail.host.context.leave()
+    expect(f.routes()).toEqual(['index/index', 'goodsInfo/goodsInfo', 'wallet/wallet'])
+    f.stack.back(2)
+    detail.host.context.leave()
+    home.host.context.leave()
+    expect(f.routes()).toEqual(['index/index'])
+  })
+})
