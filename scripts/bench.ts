@@ -34,6 +34,8 @@ import { marketScroll } from './bench/marketScroll'
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+// The later parts to run, e.g. BENCH_PARTS=lighthouse,routes (the first-load figures always run).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,routes,market').split(','))
 // Routes measured at once, each in its own fresh browser context.
 const ROUTE_PARALLEL = 4
 const TAB_BAR = '[data-tabbar]'
@@ -168,9 +170,9 @@ async function main() {
     }
     console.log(`navigation to tab bar drawn: median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`)
 
-    await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
-    await reportSafely('routes', () => routeReport(browser, address, outDir))
-    await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
+    if (PARTS.has('lighthouse')) await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
+    if (PARTS.has('routes')) await reportSafely('routes', () => routeReport(browser, address, outDir))
+    if (PARTS.has('market')) await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
   } finally {
     await browser.close()
     await app.close()

@@ -21,6 +21,8 @@ export interface BrowserPlatform extends Platform {
   feedback: FeedbackStore
   http: Http
   device: Device
+  /** Requests sent through `http` and not yet answered (the app's idle work waits for none). */
+  inFlight(): number
 }
 
 export interface BrowserPlatformOptions {
@@ -40,11 +42,23 @@ function pageStorage(): StorageBacking {
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const clock = createBrowserClock()
+  const fetchHttp = createFetchHttp(clock)
+  let inFlight = 0
+  const http: Http = {
+    request(request) {
+      inFlight++
+      const answer = fetchHttp.request(request)
+      const done = () => void inFlight--
+      answer.then(done, done)
+      return answer
+    },
+  }
   return {
     storage: new BrowserStorage(options.backing ?? pageStorage()),
     feedback: new FeedbackStore(clock),
     clock,
-    http: createFetchHttp(clock),
+    http,
+    inFlight: () => inFlight,
     nav: options.nav,
     device: createBrowserDevice(browserVersions),
     ...createBrowserExtras(clock),
