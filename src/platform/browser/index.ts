@@ -21,9 +21,14 @@ export interface BrowserPlatform extends Platform {
   feedback: FeedbackStore
   http: Http
   device: Device
-  /** Requests sent through `http` and not yet answered (the app's idle work waits for none). */
-  inFlight(): number
+  /**
+   * Whether requests through `http` are out, or one was answered within the last `QUIET_MS` (its
+   * answer is still being drawn); the app's idle work waits for this to end.
+   */
+  networkBusy(): boolean
 }
+
+export const QUIET_MS = 300
 
 export interface BrowserPlatformOptions {
   nav: Navigation
@@ -44,11 +49,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const clock = createBrowserClock()
   const fetchHttp = createFetchHttp(clock)
   let inFlight = 0
+  let answeredAt = -Infinity
   const http: Http = {
     request(request) {
       inFlight++
       const answer = fetchHttp.request(request)
-      const done = () => void inFlight--
+      const done = () => {
+        inFlight--
+        answeredAt = clock.now()
+      }
       answer.then(done, done)
       return answer
     },
@@ -58,7 +67,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     feedback: new FeedbackStore(clock),
     clock,
     http,
-    inFlight: () => inFlight,
+    networkBusy: () => inFlight > 0 || clock.now() - answeredAt < QUIET_MS,
     nav: options.nav,
     device: createBrowserDevice(browserVersions),
     ...createBrowserExtras(clock),
