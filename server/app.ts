@@ -208,7 +208,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
-    registerClientPage(app, db, options.clientDir, originOf(options.serviceBase) === undefined)
+    registerClientPage(app, db, options.clientDir)
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

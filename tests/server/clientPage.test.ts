@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { BANNER_CALL, withHints } from '../../server/http/clientPage'
+import { withPictureHint } from '../../server/http/clientPage'
 import { startService, type TestService } from './service'
 
 const PAGE = '<!doctype html><html><head><title>Tavrion</title><script type="module" src="./assets/index-abc.js"></script></head><body></body></html>'
@@ -22,21 +22,17 @@ afterAll(async () => {
 })
 
 describe('the client page', () => {
-  it.each(['/', '/index.html'])('should name the banner call and the first banner picture before the script at %s', async (url) => {
+  it.each(['/', '/index.html'])('should name the first banner picture, and no service call, before the script at %s', async (url) => {
     const banners = await service.api<{ imgUrl: string }[]>('GET', 'api/v1/main/banner?type=TOP')
     const reply = await service.raw('GET', url)
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.headers['cache-control']).toBe('no-cache')
-    const call = `<link rel="preload" as="fetch" href="/api/api/v1/main/banner?type=TOP" crossorigin>`
-    const picture = `<link rel="preload" as="image" href="${banners.body[0].imgUrl}" fetchpriority="high">`
-    for (const hint of [call, picture]) {
-      expect(reply.body.indexOf(hint)).toBeGreaterThan(0)
-      expect(reply.body.indexOf(hint)).toBeLessThan(reply.body.indexOf('<script'))
-    }
-    // The hinted call is the one the client makes: answered like it.
-    const hinted = await service.raw('GET', BANNER_CALL)
-    expect(hinted.json().body).toEqual(banners.body)
+    const hint = `<link rel="preload" as="image" href="${banners.body[0].imgUrl}" fetchpriority="high">`
+    expect(reply.body.indexOf(hint)).toBeGreaterThan(0)
+    expect(reply.body.indexOf(hint)).toBeLessThan(reply.body.indexOf('<script'))
+    // A page opened at another screen must not call the service for the home screen's list.
+    expect(reply.body).not.toContain('/api/')
   })
 
   it('should serve a rebuilt page at once', async () => {
@@ -52,19 +48,7 @@ describe('the client page', () => {
     ['an angle bracket', '/art/<x>.svg'],
     ['a relative path', 'art/banner/1.svg'],
     ['nothing', undefined],
-  ])('should name no picture for %s', (_name, picture) => {
-    expect(withHints(PAGE, { picture })).toBe(PAGE)
-    expect(withHints(PAGE, { call: true, picture })).not.toContain('as="image"')
-  })
-
-  it('should name no call for a client that calls a service on another origin', async () => {
-    const other = await startService({ clientDir, serviceBase: 'https://service.example/api/' })
-    try {
-      const body = (await other.raw('GET', '/')).body
-      expect(body).not.toContain('as="fetch"')
-      expect(body).toContain('as="image"')
-    } finally {
-      await other.close()
-    }
+  ])('should leave the page unchanged for %s', (_name, picture) => {
+    expect(withPictureHint(PAGE, picture)).toBe(PAGE)
   })
 })
