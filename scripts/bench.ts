@@ -6,10 +6,10 @@
  *   showed its content (the tab bar drawn, the releases and recommendations listed and the first
  *   banner picture loaded), with raw and gzip bytes (level 9 of each file, the budget's measure) and
  *   the bytes actually sent. What the page fetches after that, until the network is quiet (the parts
- *   it loads once idle), is listed as deferred, so nothing is left out of the report.
+ *   it loads once idle), is listed as deferred, so nothing is left out of the report. Then the
+ *   element of the largest contentful paint and the layout shift, as the page recorded them.
  * - The largest screen chunk, and the median time from navigation to the tab bar being drawn.
- * - Lighthouse mobile (simulated throttling) of the home route, median of three, with the element
- *   that made the largest contentful paint.
+ * - Lighthouse mobile (simulated throttling) of the home route, median of three.
  * - Every other route: gzip bytes of the scripts and styles fetched when it is first opened after
  *   the home route, against the per-route budget.
  * - The market list with 1,500 rows, scrolled: frame times.
@@ -91,6 +91,19 @@ async function main() {
   try {
     // First load: what the page asked for until the home screen showed its content; deferred: after.
     const { context, page } = await newPhonePage(browser)
+    // The page's own record of its largest paint and its layout shifts (unthrottled), from the start.
+    await page.addInitScript(`(() => {
+      const seen = (window.__paint = { lcp: undefined, shift: 0 })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element
+          seen.lcp = { at: Math.round(e.startTime), what: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '?', url: e.url }
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })()`)
     const fetched: string[] = []
     const deferred: string[] = []
     let contentShown = false
@@ -111,6 +124,7 @@ async function main() {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(IDLE_SETTLE_MS)
     await Promise.all(measuring)
+    const paint = (await page.evaluate('window.__paint')) as { lcp?: { at: number; what: string; url: string }; shift: number }
     await context.close()
     const listed = (paths: string[]) => {
       let raw = 0
@@ -162,6 +176,11 @@ async function main() {
     console.log(`home route deferred (fetched after its content showed): ${deferred.length} requests, ${kib(later.raw)} raw, ${kib(later.gzip)} gzip, ${kib(later.sent)} sent`)
     for (const line of later.lines) console.log(line)
     console.log(`home route total: ${kib(first.gzip + later.gzip)} gzip`)
+    const lcp = paint.lcp
+    console.log(
+      `home largest contentful paint (unthrottled): ${lcp ? `${lcp.what}${lcp.url ? ` ${new URL(lcp.url).pathname}` : ''} at ${lcp.at} ms` : 'none'}, ` +
+        `layout shift ${paint.shift.toFixed(3)}`,
+    )
     if (screens.length) {
       const top = screens[0]
       console.log(`largest screen chunk: ${top.src} ${kib(top.gzip)} gzip (${flag(top.gzip, BUDGET_CHUNK)})`)
@@ -220,7 +239,6 @@ async function lighthouseReport(url: string): Promise<void> {
   if (!chromePath) throw new Error('no Chromium found: install it or set TAVRION_CHROMIUM')
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
   const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = []
-  const lcpElements = new Set<string>()
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const port = await freePort()
     const chrome = await chromeLauncher.launch({
@@ -242,11 +260,7 @@ async function lighthouseReport(url: string): Promise<void> {
         tbt: figure('total-blocking-time'),
         cls: figure('cumulative-layout-shift'),
       })
-      const element = lhr.audits['largest-contentful-paint-element']?.details as
-        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-        | undefined
-      const snippet = element?.items?.[0]?.items?.[0]?.node?.snippet
-      if (snippet) lcpElements.add(snippet)
+
     } finally {
       chrome.kill()
     }
@@ -257,7 +271,7 @@ async function lighthouseReport(url: string): Promise<void> {
       `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)} ` +
       `(runs: ${runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)} s`).join(', ')})`,
   )
-  for (const snippet of lcpElements) console.log(`  largest contentful paint: ${snippet}`)
+
 }
 
 /** For each registered route: the scripts and styles fetched when it is opened after the home route. */
