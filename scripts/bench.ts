@@ -1,9 +1,18 @@
 /**
- * Size and speed report: builds the client, then prints what the home route loads at first (raw and
- * gzip bytes, request count), the largest screen chunk, and the median time from navigation to the
- * tab bar being drawn in headless Chromium at phone size, the bytes actually sent over the wire, a
- * Lighthouse mobile run of the home route (median of three), and what each route fetches when first
- * opened after home. It reports only; it never fails.
+ * Size and speed report: builds the client, serves it from the demo service and measures it in
+ * headless Chromium at phone size. It reports only; it never fails.
+ *
+ * - Home first load: every document, script and stylesheet the page asked for until the home screen
+ *   showed its content (the tab bar drawn, the releases and recommendations listed and the first
+ *   banner picture loaded), with raw and gzip bytes (level 9 of each file, the budget's measure) and
+ *   the bytes actually sent. What the page fetches after that, until the network is quiet (the parts
+ *   it loads once idle), is listed as deferred, so nothing is left out of the report. Then the
+ *   element of the largest contentful paint and the layout shift, as the page recorded them.
+ * - The largest screen chunk, and the median time from navigation to the tab bar being drawn.
+ * - Lighthouse mobile (simulated throttling) of the home route, median of three.
+ * - Every other route: gzip bytes of the scripts and styles fetched when it is first opened after
+ *   the home route, against the per-route budget.
+ * - The market list with 1,500 rows, scrolled: frame times.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -25,6 +34,8 @@ import { marketScroll } from './bench/marketScroll'
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+// The later parts to run, e.g. BENCH_PARTS=lighthouse,routes (the first-load figures always run).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,routes,market').split(','))
 // Routes measured at once, each in its own fresh browser context.
 const ROUTE_PARALLEL = 4
 const TAB_BAR = '[data-tabbar]'
@@ -32,6 +43,16 @@ const BUDGET_FIRST_LOAD = 45 * 1024
 // What any other screen may fetch when first opened after the home route.
 const BUDGET_ROUTE = 30 * 1024
 const BUDGET_CHUNK = 15 * 1024
+// Runs in the page: the home screen shows its content once the releases and recommendations are
+// answered (their placeholders gone) and the first banner picture has loaded; the demo service
+// always has banners.
+const HOME_CONTENT_SHOWN = `(() => {
+  if (!document.querySelector('[data-tabbar]') || document.querySelector('.home-placeholder')) return false
+  const banner = document.querySelector('[data-banner="0"] img')
+  return Boolean(banner && banner.complete && banner.naturalWidth > 0)
+})()`
+// After the network went quiet: long enough for the page's idle work to have asked for its parts.
+const IDLE_SETTLE_MS = 2500
 
 interface ManifestChunk {
   file: string
@@ -68,34 +89,61 @@ async function main() {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const browser = await launchBrowser()
   try {
-    // First load: every document, script and stylesheet the page fetched until the tab bar was drawn.
+    // First load: what the page asked for until the home screen showed its content; deferred: after.
     const { context, page } = await newPhonePage(browser)
-    const fetched = new Set<string>()
+    // The page's own record of its largest paint and its layout shifts (unthrottled), from the start.
+    await page.addInitScript(`(() => {
+      const seen = (window.__paint = { lcp: undefined, shift: 0 })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element
+          seen.lcp = { at: Math.round(e.startTime), what: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '?', url: e.url }
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })()`)
+    const fetched: string[] = []
+    const deferred: string[] = []
+    let contentShown = false
     const wire = new Map<string, { bytes: number; encoding: string }>()
     page.on('request', (r) => {
-      if (['document', 'script', 'stylesheet'].includes(r.resourceType())) fetched.add(new URL(r.url()).pathname)
+      if (!['document', 'script', 'stylesheet'].includes(r.resourceType())) return
+      const path = new URL(r.url()).pathname
+      const list = contentShown ? deferred : fetched
+      if (!fetched.includes(path) && !deferred.includes(path)) list.push(path)
     })
     const measuring: Promise<void>[] = []
     page.on('requestfinished', (r) => {
       measuring.push(wireSize(r).then((size) => void wire.set(new URL(r.url()).pathname, size)))
     })
-    await page.goto(`${address}/#/pages/index/index`, { waitUntil: 'networkidle' })
-    await page.waitForSelector(TAB_BAR)
+    await page.goto(`${address}/#/pages/index/index`)
+    await page.waitForFunction(HOME_CONTENT_SHOWN, undefined, { polling: 'raf' })
+    contentShown = true
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(IDLE_SETTLE_MS)
     await Promise.all(measuring)
+    const paint = (await page.evaluate('window.__paint')) as { lcp?: { at: number; what: string; url: string }; shift: number }
     await context.close()
-    let raw = 0
-    let gzip = 0
-    let sent = 0
-    const lines: string[] = []
-    for (const path of [...fetched].sort()) {
-      const file = path === '/' ? 'index.html' : path.replace(/^\//, '')
-      const s = sizes(outDir, file)
-      raw += s.raw
-      gzip += s.gzip
-      const w = wire.get(path)
-      sent += w?.bytes ?? 0
-      lines.push(`  ${path}  ${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${w ? `${kib(w.bytes)} sent (${w.encoding})` : 'not measured'}`)
+    const listed = (paths: string[]) => {
+      let raw = 0
+      let gzip = 0
+      let sent = 0
+      const lines: string[] = []
+      for (const path of [...paths].sort()) {
+        const file = path === '/' ? 'index.html' : path.replace(/^\//, '')
+        const s = sizes(outDir, file)
+        raw += s.raw
+        gzip += s.gzip
+        const w = wire.get(path)
+        sent += w?.bytes ?? 0
+        lines.push(`  ${path}  ${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${w ? `${kib(w.bytes)} sent (${w.encoding})` : 'not measured'}`)
+      }
+      return { raw, gzip, sent, lines }
     }
+    const first = listed(fetched)
+    const later = listed(deferred)
 
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
@@ -120,8 +168,19 @@ async function main() {
 
     const flag = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER') + ` budget ${kib(budget)}`
     console.log('Tavrion bench')
-    console.log(`home route first load: ${fetched.size} requests, ${kib(raw)} raw, ${kib(gzip)} gzip (${flag(gzip, BUDGET_FIRST_LOAD)}), ${kib(sent)} sent over the wire`)
-    for (const line of lines) console.log(line)
+    console.log(
+      `home route first load (until its content shows): ${fetched.length} requests, ${kib(first.raw)} raw, ` +
+        `${kib(first.gzip)} gzip (${flag(first.gzip, BUDGET_FIRST_LOAD)}), ${kib(first.sent)} sent over the wire`,
+    )
+    for (const line of first.lines) console.log(line)
+    console.log(`home route deferred (fetched after its content showed): ${deferred.length} requests, ${kib(later.raw)} raw, ${kib(later.gzip)} gzip, ${kib(later.sent)} sent`)
+    for (const line of later.lines) console.log(line)
+    console.log(`home route total: ${kib(first.gzip + later.gzip)} gzip`)
+    const lcp = paint.lcp
+    console.log(
+      `home largest contentful paint (unthrottled): ${lcp ? `${lcp.what}${lcp.url ? ` ${new URL(lcp.url).pathname}` : ''} at ${lcp.at} ms` : 'none'}, ` +
+        `layout shift ${paint.shift.toFixed(3)}`,
+    )
     if (screens.length) {
       const top = screens[0]
       console.log(`largest screen chunk: ${top.src} ${kib(top.gzip)} gzip (${flag(top.gzip, BUDGET_CHUNK)})`)
@@ -130,9 +189,9 @@ async function main() {
     }
     console.log(`navigation to tab bar drawn: median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`)
 
-    await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
-    await reportSafely('routes', () => routeReport(browser, address))
-    await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
+    if (PARTS.has('lighthouse')) await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
+    if (PARTS.has('routes')) await reportSafely('routes', () => routeReport(browser, address, outDir))
+    if (PARTS.has('market')) await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
   } finally {
     await browser.close()
     await app.close()
@@ -179,7 +238,7 @@ async function lighthouseReport(url: string): Promise<void> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found: install it or set TAVRION_CHROMIUM')
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
-  const runs: { score: number; fcp: number; lcp: number; tbt: number }[] = []
+  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const port = await freePort()
     const chrome = await chromeLauncher.launch({
@@ -199,7 +258,9 @@ async function lighthouseReport(url: string): Promise<void> {
         fcp: figure('first-contentful-paint'),
         lcp: figure('largest-contentful-paint'),
         tbt: figure('total-blocking-time'),
+        cls: figure('cumulative-layout-shift'),
       })
+
     } finally {
       chrome.kill()
     }
@@ -207,12 +268,14 @@ async function lighthouseReport(url: string): Promise<void> {
   const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
   console.log(
     `Lighthouse mobile, home route, median of ${runs.length}: score ${pick('score')}, FCP ${(pick('fcp') / 1000).toFixed(2)} s, ` +
-      `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms`,
+      `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)} ` +
+      `(runs: ${runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)} s`).join(', ')})`,
   )
+
 }
 
 /** For each registered route: the scripts and styles fetched when it is opened after the home route. */
-async function routeReport(browser: Browser, address: string): Promise<void> {
+async function routeReport(browser: Browser, address: string, outDir: string): Promise<void> {
   const routes = pages.filter((p) => p.route !== pages[0].route).map((p) => ({ route: p.route, tab: p.tab }))
   const results = new Map<string, { files: number; bytes: number }>()
   const queue = [...routes]
@@ -225,9 +288,11 @@ async function routeReport(browser: Browser, address: string): Promise<void> {
         await page.addInitScript('window.__tavrionTestHook = true')
         await page.goto(`${address}/#/pages/index/index`, { waitUntil: 'networkidle' })
         await page.waitForSelector(TAB_BAR)
-        const pending: Promise<number>[] = []
-        page.on('requestfinished', (r) => {
-          if (['script', 'stylesheet'].includes(r.resourceType())) pending.push(wireSize(r).then((s) => s.bytes))
+        // The home route's own idle work is done before the route opens, so none of it counts here.
+        await page.waitForTimeout(IDLE_SETTLE_MS)
+        const pending = new Set<string>()
+        page.on('request', (r) => {
+          if (['script', 'stylesheet'].includes(r.resourceType())) pending.add(new URL(r.url()).pathname)
         })
         await page.evaluate(
           ({ route, tab }) => {
@@ -239,22 +304,22 @@ async function routeReport(browser: Browser, address: string): Promise<void> {
         )
         // Settled once no script or style has been asked for during a short quiet spell.
         let seen = -1
-        while (seen !== pending.length) {
-          seen = pending.length
+        while (seen !== pending.size) {
+          seen = pending.size
           await page.waitForTimeout(400)
         }
-        const bytes = (await Promise.all(pending)).reduce((sum, n) => sum + n, 0)
-        results.set(route, { files: pending.length, bytes })
+        const bytes = [...pending].reduce((sum, path) => sum + sizes(outDir, path.replace(/^\//, '')).gzip, 0)
+        results.set(route, { files: pending.size, bytes })
       } finally {
         await context.close()
       }
     }
   }
   await Promise.all(Array.from({ length: ROUTE_PARALLEL }, worker))
-  console.log('first opening after home (scripts and styles sent over the wire):')
+  console.log(`first opening after home (gzip of the scripts and styles fetched, budget ${kib(BUDGET_ROUTE)} each):`)
   for (const { route } of routes) {
     const r = results.get(route)
-    console.log(`  ${route.padEnd(44)} ${r ? `${r.files} files, ${kib(r.bytes)}${r.bytes > BUDGET_ROUTE ? ' OVER' : ''}` : 'not measured'}`)
+    console.log(`  ${route.padEnd(44)} ${r ? `${r.files} files, ${kib(r.bytes)} gzip${r.bytes > BUDGET_ROUTE ? ' OVER' : ''}` : 'not measured'}`)
   }
   const over = routes.filter(({ route }) => (results.get(route)?.bytes ?? 0) > BUDGET_ROUTE)
   console.log(`  ${over.length} of ${routes.length} routes over budget ${kib(BUDGET_ROUTE)}`)

@@ -10,6 +10,7 @@ import { artSvg, isArtKind } from './art'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
+import { registerClientPage } from './http/clientPage'
 import { endpoints } from './http/endpoints'
 import { acceptJsonOnly, FRAMEWORK_OPTIONS } from './http/framework'
 import { originOf, originsOf, pageDirectives } from './http/pagePolicy'
@@ -209,9 +210,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.demo) registerPurchaseDemo(endpoints(app, ctx, (path) => DEMO_ROOT + path, 'demo'), ctx)
 
   if (options.clientDir) {
+    registerClientPage(app, db, options.clientDir)
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
+      // "/" and "/index.html" are the page above, with its picture hint.
+      index: false,
       // The build writes .br and .gz copies of the hashed assets; the one the browser accepts is sent.
       preCompressed: true,
       cacheControl: false,

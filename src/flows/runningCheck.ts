@@ -4,7 +4,7 @@
  */
 import { isSignedIn, readUserInfo } from '../core/records'
 import type { ScreenContext } from '../core/screen'
-import { PATHS } from '../network/paths'
+import { START_PATHS as PATHS } from '../network/startPaths'
 import type { ServiceReply } from '../network/types'
 
 export const MAINTAIN_ROUTE = '../maintainPage/maintainPage'

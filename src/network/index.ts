@@ -1,14 +1,6 @@
-import type { Services } from '../core/screen'
-import type { Platform } from '../platform/types'
-import { createApi } from './api'
-import { createReq } from './helper'
-import { createRequest } from './request'
-
-/** Both request paths and the named calls over one host. */
-export function createServices(platform: Platform): Services {
-  const request = createRequest(platform)
-  return { request, req: createReq(platform), api: createApi(request) }
-}
+// The start-up imports `./services` itself: importing this file would tie every module it names to the
+// first load.
+export { createServices } from './services'
 
 export { createApi, segment } from './api'
 export type { Api, PathParam } from './api'

@@ -1,12 +1,12 @@
 import { segment, type PathParam } from './api'
+import { START_PATHS } from './startPaths'
 
 /**
  * The literal paths screens call through `req`, written exactly as the service expects them: some
  * with a leading slash, some without, and both forms are sent as they stand.
  */
 export const PATHS = {
-  running: 'api/v1/common/event/running',
-  bindMessage: 'api/v1/common/event/bindMessage',
+  ...START_PATHS,
   market: 'api/v1/common/event/market',
   captcha: 'api/v1/common/event/captcha',
   captchaSlash: '/api/v1/common/event/captcha',

@@ -54,11 +54,13 @@ describe('the page under its security policy', () => {
     h.page.on('response', record)
     await h.open('pages/index/index')
     h.page.off('response', record)
-    const entry = await h.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"]')].map(
-        (element) => new URL('src' in element ? element.src : element.href).pathname,
-      ),
-    )
+    // The script and style the page itself names (chunks loaded later add their own style links).
+    const entry = await h.page.evaluate(async () => {
+      const page = new DOMParser().parseFromString(await (await fetch(location.pathname)).text(), 'text/html')
+      return [...page.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="stylesheet"]')].map(
+        (element) => new URL(element.getAttribute(element instanceof HTMLScriptElement ? 'src' : 'href')!, location.href).pathname,
+      )
+    })
     expect(entry.length).toBeGreaterThan(0)
     expect(entry.map((path) => [path, encodings.get(path)])).toEqual(entry.map((path) => [path, 'br']))
   })

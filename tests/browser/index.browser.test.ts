@@ -61,6 +61,10 @@ describe('launch', () => {
     expect(await home.locator('[data-release="3"]').innerText()).toContain('未发行')
     expect(await home.locator('[data-release="4"]').innerText()).toContain('盲盒')
     expect(await home.locator('.home-recommend-name').allInnerTexts()).toEqual(['山海异兽录', '锦鲤福盒', '青瓷雅集'])
+    // Recommendations carry no price; the six products of the closed mall show "¥???".
+    expect(await home.locator('[data-test=recommend]').innerText()).not.toContain('¥')
+    expect(await home.locator('.home-product-caption').allInnerTexts()).toEqual(['联名', '手办', '鞋', '抱枕', '熊本士', '米迦勒'])
+    expect(await home.locator('.home-product-price').allInnerTexts()).toEqual(Array(6).fill('¥???'))
     await h.page.screenshot({ path: 'test-results/tabs-home.png' })
   })
 

@@ -55,6 +55,9 @@ export class IndexModel extends ScreenModel {
   seriesList: ReleaseRecord[] = []
   seriesPage = 1
   sell: RecommendRecord[] = []
+  /** Until the first answer (or refusal), the view keeps a row's room so later sections do not jump. */
+  releasesPending = true
+  recommendPending = true
   btnList: EntryButton[] = ENTRY_BUTTONS.map((b) => ({ ...b }))
   loading = true
   /** Height of the white strip that keeps the content below the status bar. */
@@ -82,6 +85,7 @@ export class IndexModel extends ScreenModel {
   async getIssueList(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
     const body = reply ? reply.body : this.seen.recall('home:series')
+    this.releasesPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:series', body)
     this.seriesList = listOf<ReleaseRecord>((body as { list?: unknown } | null)?.list)
@@ -90,6 +94,7 @@ export class IndexModel extends ScreenModel {
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
     const body = reply ? reply.body : this.seen.recall('home:recommend')
+    this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
     this.sell = listOf<RecommendRecord>(body)

@@ -21,7 +21,14 @@ export interface BrowserPlatform extends Platform {
   feedback: FeedbackStore
   http: Http
   device: Device
+  /**
+   * Whether requests through `http` are out, or one was answered within the last `QUIET_MS` (its
+   * answer is still being drawn); the app's idle work waits for this to end.
+   */
+  networkBusy(): boolean
 }
+
+export const QUIET_MS = 300
 
 export interface BrowserPlatformOptions {
   nav: Navigation
@@ -40,11 +47,27 @@ function pageStorage(): StorageBacking {
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const clock = createBrowserClock()
+  const fetchHttp = createFetchHttp(clock)
+  let inFlight = 0
+  let answeredAt = -Infinity
+  const http: Http = {
+    request(request) {
+      inFlight++
+      const answer = fetchHttp.request(request)
+      const done = () => {
+        inFlight--
+        answeredAt = clock.now()
+      }
+      answer.then(done, done)
+      return answer
+    },
+  }
   return {
     storage: new BrowserStorage(options.backing ?? pageStorage()),
     feedback: new FeedbackStore(clock),
     clock,
-    http: createFetchHttp(clock),
+    http,
+    networkBusy: () => inFlight > 0 || clock.now() - answeredAt < QUIET_MS,
     nav: options.nav,
     device: createBrowserDevice(browserVersions),
     ...createBrowserExtras(clock),

@@ -1,13 +1,15 @@
 /**
- * The offline worker's registration, and what the page does when a new build takes over while it is
- * open. Registered after the first screen has painted, so it costs the first load nothing.
+ * The offline worker's registration. Loaded and run once the page is idle after the first screen, so
+ * it costs the first load nothing; the reload for a newer build lives in `newBuild.ts`.
  */
 
-export const WORKER_FILE = './sw.js'
-/** Remembers, for this tab, the address a chunk failure last reloaded, so a lasting failure cannot loop. */
-export const RELOADED_KEY = 'tavrion.reloadedFor'
+import { browserReloadHost, RELOADED_KEY, type ReloadHost } from './newBuild'
 
-export interface WorkerHost {
+export { RELOADED_KEY, reloadForNewBuild } from './newBuild'
+
+export const WORKER_FILE = './sw.js'
+
+export interface WorkerHost extends ReloadHost {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'getRegistrations'>
   /** Addresses of the pictures this page has loaded so far. */
   seenPictures?: () => string[]
@@ -15,27 +17,12 @@ export interface WorkerHost {
   controlled?: () => Promise<void>
   /** Asks for an address the way the page's pictures are asked for (through the worker). */
   load?: (url: string) => Promise<unknown>
-  online: () => boolean
-  address: () => string
-  reload: () => void
-  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
-}
-
-function pageSession(): WorkerHost['session'] {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage
-  } catch {
-    return undefined
-  }
 }
 
 export function browserWorkerHost(): WorkerHost {
   return {
+    ...browserReloadHost(),
     serviceWorker: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
-    address: () => location.href,
-    reload: () => location.reload(),
-    session: pageSession(),
     controlled: () =>
       new Promise<void>((resolve) => {
         const container = navigator.serviceWorker
@@ -85,25 +72,6 @@ async function keepSeenPictures(host: WorkerHost): Promise<void> {
   } catch {
     // They are kept the next time they are shown.
   }
-}
-
-/**
- * A screen's chunk did not arrive. Online, that means the service now has a newer build than the
- * open page (its old chunks are gone): reload once at the same address, which starts the new build
- * on the screen the user was opening. Offline, or when this address was reloaded for it already, the
- * screen shows its retry control instead. Answers whether a reload was started.
- */
-export function reloadForNewBuild(host: WorkerHost = browserWorkerHost()): boolean {
-  if (!host.online()) return false
-  const address = host.address()
-  try {
-    if (host.session?.getItem(RELOADED_KEY) === address) return false
-    host.session?.setItem(RELOADED_KEY, address)
-  } catch {
-    return false
-  }
-  host.reload()
-  return true
 }
 
 /** Removes the worker, so after its caches were cleared the next start installs it afresh. */

@@ -71,6 +71,16 @@ describe('the home screen', () => {
     expect(platform.feedback.toastTitles).toEqual(['系统繁忙'])
   })
 
+  it('should keep the room of releases and recommendations only until each first answer, refused or not', async () => {
+    const { model, platform } = setup()
+    platform.http.on('POST', 'api/v1/main/series', ok('系统繁忙', { success: false, code: '500' }, 500))
+    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
+    model.onLoad()
+    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
+    await flush()
+    expect([model.releasesPending, model.recommendPending]).toEqual([false, false])
+  })
+
   it.each([
     ['the first banner before any swipe opens its route unchanged', 0, { op: 'open', url: '/pages/market/market?types=2' }],
     ['an outside address opens the web page with the whole address encoded', 1, {

@@ -118,3 +118,30 @@ describe('device', () => {
     expect(platformFromUserAgent(agent)).toBe(name)
   })
 })
+
+describe('the browser host while its calls are out', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should count as busy while a call is out and shortly after its answer, answered or failed', async () => {
+    vi.useFakeTimers()
+    const { createBrowserPlatform, QUIET_MS } = await import('../../../src/platform/browser')
+    const answers: ((response: Response) => void)[] = []
+    const failures: ((reason: Error) => void)[] = []
+    stubFetch(() => new Promise<Response>((resolve, reject) => (answers.push(resolve), failures.push(reject))))
+    const platform = createBrowserPlatform({ nav: { open() {}, replace() {}, restart() {}, switchTab() {}, back() {} } })
+    expect(platform.networkBusy()).toBe(false)
+    const first = platform.http.request(base)
+    const second = platform.http.request(base).catch(() => undefined)
+    answers[0](new Response('{}'))
+    await first
+    expect(platform.networkBusy()).toBe(true)
+    failures[1](new Error('offline'))
+    await second
+    vi.advanceTimersByTime(QUIET_MS - 1)
+    expect(platform.networkBusy()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(platform.networkBusy()).toBe(false)
+  })
+})

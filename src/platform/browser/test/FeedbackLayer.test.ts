@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 
 import { FakeClock, FakeDevice } from '../../../../tests/fakes/platform'
@@ -15,6 +15,9 @@ function setup() {
 }
 
 describe('FeedbackLayer', () => {
+  // Toasts and modals come from their own chunk; fetched once here, as the page does when idle.
+  beforeAll(() => import('../FeedbackMessages.vue'))
+
   it('should block the screen only while a masked indicator shows', async () => {
     const { store, wrapper } = setup()
     store.showLoading()
@@ -31,7 +34,7 @@ describe('FeedbackLayer', () => {
     const { clock, store, wrapper } = setup()
     store.showLoading()
     store.showToast({ title: '购买成功', icon: 'success' })
-    await nextTick()
+    await flushPromises()
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="toast"]').text()).toBe('购买成功')
     expect(wrapper.find('[data-test="toast"] svg').exists()).toBe(true)
@@ -43,7 +46,7 @@ describe('FeedbackLayer', () => {
   it('should answer a modal with the button pressed', async () => {
     const { store, wrapper } = setup()
     const answer = store.showModal({ title: '提示', content: '请先设置支付密码', confirmText: '去设置' })
-    await nextTick()
+    await flushPromises()
     expect(wrapper.find('[data-test="modal"]').text()).toContain('请先设置支付密码')
     await wrapper.find('[data-test="modal-cancel"]').trigger('click')
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
@@ -54,7 +57,7 @@ describe('FeedbackLayer', () => {
   it('should leave out the cancel button of a one-button modal', async () => {
     const { store, wrapper } = setup()
     void store.showModal({ content: 'x', showCancel: false })
-    await nextTick()
+    await flushPromises()
     expect(wrapper.find('[data-test="modal-cancel"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="modal-confirm"]').text()).toBe('确定')
   })

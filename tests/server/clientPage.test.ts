@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { withPictureHint } from '../../server/http/clientPage'
+import { startService, type TestService } from './service'
+
+const PAGE = '<!doctype html><html><head><title>Tavrion</title><script type="module" src="./assets/index-abc.js"></script></head><body></body></html>'
+let clientDir: string
+let service: TestService
+
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'tavrion-page-'))
+  writeFileSync(join(clientDir, 'index.html'), PAGE)
+  service = await startService({ clientDir })
+})
+afterAll(async () => {
+  await service.close()
+  rmSync(clientDir, { recursive: true, force: true })
+})
+
+describe('the client page', () => {
+  it.each(['/', '/index.html'])('should name the first banner picture, and no service call, before the script at %s', async (url) => {
+    const banners = await service.api<{ imgUrl: string }[]>('GET', 'api/v1/main/banner?type=TOP')
+    const reply = await service.raw('GET', url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    const hint = `<link rel="preload" as="image" href="${banners.body[0].imgUrl}" fetchpriority="high">`
+    expect(reply.body.indexOf(hint)).toBeGreaterThan(0)
+    expect(reply.body.indexOf(hint)).toBeLessThan(reply.body.indexOf('<script'))
+    // A page opened at another screen must not call the service for the home screen's list.
+    expect(reply.body).not.toContain('/api/')
+  })
+
+  it('should serve a rebuilt page at once', async () => {
+    writeFileSync(join(clientDir, 'index.html'), PAGE.replace('index-abc', 'index-def'))
+    expect((await service.raw('GET', '/')).body).toContain('index-def.js')
+    writeFileSync(join(clientDir, 'index.html'), PAGE)
+  })
+
+  it.each([
+    ['an outside address', 'https://evil.example/x.svg'],
+    ['a protocol-relative address', '//evil.example/x.svg'],
+    ['a quote that would end the attribute', '/art/"><script>alert(1)</script>'],
+    ['an angle bracket', '/art/<x>.svg'],
+    ['a relative path', 'art/banner/1.svg'],
+    ['nothing', undefined],
+  ])('should leave the page unchanged for %s', (_name, picture) => {
+    expect(withPictureHint(PAGE, picture)).toBe(PAGE)
+  })
+})
