@@ -309,6 +309,10 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE orders ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX orders_lapsed ON orders(buyer_id, lapsed, closed_at);
   `,
+  // An invitation counts once the invited account has a phone; earlier ones were never marked.
+  `
+  UPDATE invitations SET valid = 1 WHERE invitee_id IN (SELECT id FROM users WHERE mobile IS NOT NULL);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

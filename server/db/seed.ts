@@ -351,11 +351,11 @@ export function seed(db: Database): void {
       full.id, '林晓安', full.mobile, '广东省', '深圳市', '南山区', '科技园南区 8 栋 1201', '广东省 深圳市 南山区', at(-60), at(-60),
     )
 
-    // Invitations and the fixed ranking.
+    // Invitations and the fixed ranking. Every seeded invitee has a phone, so every invitation counts.
     const insertInvite = db.prepare('INSERT INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, ?, ?)')
     insertInvite.run(full.id, holders[0], 1, at(-100))
     insertInvite.run(full.id, holders[1], 1, at(-95))
-    insertInvite.run(full.id, holders[2], 0, at(-80))
+    insertInvite.run(full.id, holders[2], 1, at(-80))
     insertInvite.run(holders[3], holders[4], 1, at(-70))
     insertInvite.run(holders[3], holders[5], 1, at(-69))
     insertInvite.run(holders[3], holders[6], 1, at(-60))

@@ -15,6 +15,7 @@ import { verifySecretAsync } from '../security'
 import { checkSmsCode, SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { switchValue } from '../state'
 import { guardCaptcha } from './captcha'
+import { recordInvitation } from './invitations'
 
 export const SIGNED_IN = '111111'
 export const UNKNOWN_ACCOUNT = '005001'
@@ -197,11 +198,7 @@ export function openAccount(
       ? (db.prepare('SELECT id FROM users WHERE invite_code = ?').get(share) as { id: number } | undefined)
       : undefined
     if (inviter && inviter.id !== id) {
-      db.prepare('INSERT INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, 0, ?)').run(
-        inviter.id,
-        id,
-        ctx.now(),
-      )
+      recordInvitation(db, inviter.id, id, mobile !== null, ctx.now())
     }
     return findUser(db, id) as UserRow
   })

@@ -12,6 +12,7 @@ import { closeSessions } from '../http/session'
 import { hashSecretAsync, verifySecretAsync } from '../security'
 import { SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { findUser, SIGNED_IN, type UserRow } from './account'
+import { phoneBound } from './invitations'
 import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING } from './captcha'
 
 /** SMS purposes checked here (recovery and binding are the client's `smsType` values). */
@@ -251,6 +252,7 @@ export function registerIdentity(api: Endpoints): void {
         const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
         if (taken) throw new Refusal('该手机号已被其他账号绑定')
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+        phoneBound(ctx.db, userId)
         // A password typed with the binding becomes the login password; left empty, the old one stays.
         if (hash !== null) {
           ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)

@@ -1,4 +1,5 @@
 /** The invitation record and the invitation rankings. */
+import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 
 import { timeText } from '../format'
@@ -7,8 +8,27 @@ import { Answer, ok } from '../http/reply'
 import { pageFields, pageWindow } from '../http/paging'
 import { fields, T } from '../http/schema'
 
-// ── Invitation record ──
+// ── Validity ──
 
+/**
+ * An invitation counts in the running ranking once the invited account has a bound phone number: at
+ * once for an account opened by phone, on binding for one opened by WeChat.
+ */
+export function recordInvitation(db: Database, inviterId: number, inviteeId: number, hasPhone: boolean, at: number): void {
+  db.prepare('INSERT INTO invitations (inviter_id, invitee_id, valid, created_at) VALUES (?, ?, ?, ?)').run(
+    inviterId,
+    inviteeId,
+    hasPhone ? 1 : 0,
+    at,
+  )
+}
+
+/** The invited account has just bound its phone: its invitation (if any) now counts. */
+export function phoneBound(db: Database, inviteeId: number): void {
+  db.prepare('UPDATE invitations SET valid = 1 WHERE invitee_id = ?').run(inviteeId)
+}
+
+// ── Invitation record ──
 
 /**
  * Where invitation links point: the TAVRION_PUBLIC_URL setting when given, else the address the

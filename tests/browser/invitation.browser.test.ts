@@ -139,6 +139,15 @@ describe('invitation record', () => {
     expect(await frame.locator('[data-test="invitee"]').first().innerText()).toContain(invitee.nickname)
     expect(await frame.locator('[data-test="invitation-stat-0"]').innerText()).toContain('4人')
     expect(await frame.locator('[data-test="invitation-tile"]').first().innerText()).toContain(invitee.nickname)
+
+    // Signed up with a phone, the invitee counts at once: the running ranking shows the fourth valid
+    // invitee of the seeded three, which puts the inviter ahead of the other inviter with three.
+    await h.open('pages/inviteRank/inviteRank')
+    const board = h.page.locator(`${VISIBLE}[data-route="pages/inviteRank/inviteRank"]`)
+    await expect.poll(() => board.locator('[data-test="my-value"]').innerText()).toBe('4')
+    expect(await board.locator('[data-test="my-place"]').innerText()).toBe('1')
+    expect(await board.locator('[data-test="rank-row"]').first().innerText()).toMatch(/138\*{4}0001\s*4/)
+    await h.page.screenshot({ path: '/tmp/misc-invite-rank.png' })
   })
 
   it('shows the landing card, whose button only says the campaign is coming', async () => {

@@ -180,7 +180,7 @@ describe('rankings', () => {
     const rows = board.locator('[data-test="rank-row"]')
     await expect.poll(() => rows.count()).toBe(15)
     expect(await rows.first().innerText()).toContain('137****0000')
-    expect(await board.locator('[data-test="my-value"]').innerText()).toBe('2')
+    expect(await board.locator('[data-test="my-value"]').innerText()).toBe('3')
     await h.page.screenshot({ path: '/tmp/my-rank.png' })
     // Scrolled as a finger does: through the middle of the list on to its end.
     const toEnd = async () => {

@@ -315,3 +315,30 @@ describe('synthesis', () => {
     await h.page.screenshot({ path: '/tmp/synthesis-placeholder.png' })
   })
 })
+
+describe('a resale screen or item list without the record the collection hands over', () => {
+  it.each([
+    ['pages/hangingSale/hangingSaleAdd?id=11', 'NFT_info', '页面缺少藏品信息，请返回后重新进入'],
+    ['pages/hangingSale/blindBox?id=11', 'NFT_info', '页面缺少藏品信息，请返回后重新进入'],
+    ['pages/collection/haveThemeWork?themeId=1&ptype=1&pstatus=1', 'themeItem', '页面缺少主题信息，请返回后重新进入'],
+  ])('%s says so, asks the service nothing and goes home on 返回', async (route, key, message) => {
+    await h.signIn('full')
+    await h.page.evaluate((name) => localStorage.removeItem(name), `${STORAGE_PREFIX}${key}`)
+    const paths: string[] = []
+    const record = (request: { url(): string }) => paths.push(new URL(request.url()).pathname)
+    h.page.on('request', record)
+    try {
+      await h.open(route)
+      const dialog = h.page.getByRole('dialog').filter({ hasText: '无法打开页面' })
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain(message)
+      // Nothing asked about the item, and no picture of it fetched, before the user leaves.
+      expect(paths.filter((path) => /user\/sell|cache\/cash|have\/theme\/work|\/art\//.test(path))).toEqual([])
+      await h.page.screenshot({ path: `test-results/without-record-${route.split('/')[2].split('?')[0]}.png` })
+      await h.page.locator('[data-test="modal-confirm"]').tap()
+      await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
+    } finally {
+      h.page.off('request', record)
+    }
+  })
+})

@@ -101,7 +101,7 @@ describe('navigation', () => {
     await nav(h.page, 'open', '/pages/mGoodsInfo/mGoodsInfo?id=5')
     await shown(h.page, 'pages/mGoodsInfo/mGoodsInfo')
     expect(await h.page.evaluate(() => location.hash)).toBe('#/pages/mGoodsInfo/mGoodsInfo?id=5')
-    await nav(h.page, 'replace', '/pages/orderDetails/orderDetails')
+    await nav(h.page, 'replace', '/pages/orderDetails/orderDetails?id=MO0')
     await shown(h.page, 'pages/orderDetails/orderDetails')
     expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/orderDetails/orderDetails'])
     await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).tap()

@@ -5,7 +5,7 @@ import { useHarness } from './harness'
 const h = useHarness()
 
 const VISIBLE = 'section.tv-frame[data-visible]'
-const EVENT = { id: 3, seriesName: '青瓷雅集 限量预约', startTime: '2025-05-30 10:00:00', endTime: '2035-05-29 10:00:00' }
+const EVENT = { id: 3, seriesName: '青瓷雅集 限量预约', startTime: '2025-05-30 10:00:00', endTime: '2035-05-30 10:00:00' }
 const route = (item: string) => `pages/subscribe/subscribe?item=${encodeURIComponent(item)}`
 
 describe('event reservations', () => {
@@ -21,7 +21,7 @@ describe('event reservations', () => {
     const frame = h.page.locator(VISIBLE)
     const dialog = frame.locator('[data-test="subscribe-dialog"]')
     await dialog.waitFor({ state: 'visible' })
-    expect(await dialog.innerText()).toContain('青瓷雅集 限量预约')
+    expect(await dialog.innerText()).toMatch(/活动标题\s*青瓷雅集 限量预约[\s\S]*活动开始时间\s*2025-05-30 10:00:00[\s\S]*活动结束时间\s*2035-05-30 10:00:00/)
     await h.page.waitForTimeout(600)
     await h.page.screenshot({ path: '/tmp/misc-subscribe-dialog.png' })
     await dialog.locator('[data-test="subscribe-reserve"]').tap()

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { timeText } from '../../server/format'
 import { startService, type TestService } from './service'
 
 let service: TestService
@@ -55,6 +58,21 @@ describe('event reservations', () => {
 
   it('needs a signed-in caller', async () => {
     expect(await service.api('GET', `app/v1/draw/enrollflag/${OPEN_EVENT}`)).toMatchObject({ status: 401 })
+  })
+})
+
+describe('the README’s example address of the reservation screen', () => {
+  // The screen shows the event record of its address as it stands, so the example must carry the
+  // seeded event's own title and times.
+  it('carries the open seeded event with its title, start and end time', async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const address = /#\/pages\/subscribe\/subscribe\?item=([^`\s]+)/.exec(readme)
+    expect(address).not.toBeNull()
+    const item = JSON.parse(decodeURIComponent(address![1])) as Record<string, unknown>
+    const event = service.app.service.db
+      .prepare('SELECT id, title, start_at, end_at FROM draw_events WHERE id = ?')
+      .get(item.id) as { id: number; title: string; start_at: number; end_at: number }
+    expect(item).toEqual({ id: OPEN_EVENT, seriesName: event.title, startTime: timeText(event.start_at), endTime: timeText(event.end_at) })
   })
 })
 

@@ -46,8 +46,8 @@ describe('invitation rankings', () => {
     expect(scopes).toEqual([...scopes].sort((a, b) => b - a))
     expect(reply.body.list.every((entry) => !/^1\d{10}$/.test(entry.mobile))).toBe(true)
     const level = reply.body.item.level as number
-    expect(reply.body.list[level]).toEqual({ mobile: '138****0001', scope: 2 })
-    expect(reply.body.item.scope).toBe(2)
+    expect(reply.body.list[level]).toEqual({ mobile: '138****0001', scope: 3 })
+    expect(reply.body.item.scope).toBe(3)
   })
 
   it('gives a viewer outside the running ranking no place', async () => {

@@ -1,7 +1,7 @@
-import { NFT_info, readRecord, themeItem } from '../../core/records'
+import { NFT_info, themeItem } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { WORK_PAGE_SIZE, codeOf, idOf, isTraded, listingRoute, pageInto, rowsOf, type HeldTheme, type HeldWork } from './holdings'
-import { leaveForMissing, required } from '../../flows/missingParameter'
+import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The held numbered items of one theme; a held one opens its listing screen. */
 export class HaveThemeWorkModel extends ScreenModel {
@@ -41,8 +41,10 @@ export class HaveThemeWorkModel extends ScreenModel {
   onLoad(query: Query): void {
     this.ptype = codeOf(query.ptype)
     this.pstatus = codeOf(query.pstatus)
-    this.theme = readRecord<HeldTheme>(this.ctx.storage, themeItem) ?? {}
     if (required(query.themeId) === undefined) return void leaveForMissing(this.ctx, '主题编号')
+    const theme = handedOver<HeldTheme>(this.ctx.storage, themeItem)
+    if (!theme) return void leaveForMissing(this.ctx, '主题信息')
+    this.theme = theme
     this.themeId = idOf(query.themeId)
   }
 

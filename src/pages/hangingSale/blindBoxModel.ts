@@ -1,9 +1,9 @@
-import { NFT_info, readRecord } from '../../core/records'
+import { NFT_info } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { BoxOpening } from '../../flows/boxOpening'
 import { idOf } from '../collection/holdings'
 import { ResaleListing } from './resaleListing'
-import { leaveForMissing, required } from '../../flows/missingParameter'
+import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The item handed over by the collection screens. */
 export interface ListedItem {
@@ -39,8 +39,10 @@ export class BlindBoxModel extends ScreenModel {
 
   onLoad(query: Query): void {
     if (required(query.id) === undefined) return void leaveForMissing(this.ctx, '藏品编号')
+    const item = handedOver<ListedItem>(this.ctx.storage, NFT_info)
+    if (!item) return void leaveForMissing(this.ctx, '藏品信息')
     this.mainId = idOf(query.id)
-    this.item = readRecord<ListedItem>(this.ctx.storage, NFT_info) ?? {}
+    this.item = item
     this.listing.load(query.id)
   }
 }

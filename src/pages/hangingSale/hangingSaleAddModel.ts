@@ -1,6 +1,7 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { ResaleListing } from './resaleListing'
-import { leaveForMissing, required } from '../../flows/missingParameter'
+import { NFT_info } from '../../core/records'
+import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
 
 /** "出售": list one held work at an own price, confirmed with the pay password on the keyboard. */
 export class HangingSaleAddModel extends ScreenModel {
@@ -18,6 +19,7 @@ export class HangingSaleAddModel extends ScreenModel {
 
   onLoad(query: Query): void {
     if (required(query.id) === undefined) return void leaveForMissing(this.ctx, '藏品编号')
+    if (!handedOver(this.ctx.storage, NFT_info)) return void leaveForMissing(this.ctx, '藏品信息')
     this.listing.load(query.id)
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import type { Query, ScreenContext, ScreenHooks } from '../../../src/core/screen'
-import { MISSING_TITLE, missingMessage, required } from '../../../src/flows/missingParameter'
+import { NFT_info, themeItem } from '../../../src/core/records'
+import { MISSING_TITLE, handedOver, missingMessage, required } from '../../../src/flows/missingParameter'
 import { AliPayModel } from '../../../src/pages/aliPay/aliPayModel'
 import { HaveThemeModel } from '../../../src/pages/collection/haveThemeModel'
 import { HaveThemeWorkModel } from '../../../src/pages/collection/haveThemeWorkModel'
@@ -37,9 +38,18 @@ const SCREENS: [route: string, create: (ctx: ScreenContext) => Screen, param: st
   ['pages/aliPay/aliPay', (c) => new AliPayModel(c), 'url', 'https://pay.example.com/x', '支付地址'],
 ]
 
+/** Screens that also show a record their opener hands over in storage: the key, a record, and what the dialog names. */
+const HANDED_OVER: Record<string, [key: string, record: object, what: string]> = {
+  'pages/hangingSale/hangingSaleAdd': [NFT_info, { id: 11, goodsName: '白泽', pictureUrl: '/art/theme/4.svg', imei: 3 }, '藏品信息'],
+  'pages/hangingSale/blindBox': [NFT_info, { id: 11, goodsName: '锦鲤福盒', pictureUrl: '/art/theme/13.svg', imei: 2 }, '藏品信息'],
+  'pages/collection/haveThemeWork': [themeItem, { id: 1, themeName: '白泽', themePic: '/art/theme/4.svg' }, '主题信息'],
+}
+
 /** Opens the screen as the shell would: load, show, then the end of the list is reached. */
-async function open(route: string, create: (ctx: ScreenContext) => Screen, query: Query) {
+async function open(route: string, create: (ctx: ScreenContext) => Screen, query: Query, stored?: unknown) {
   const { ctx, platform } = createTestContext(route)
+  const handOver = HANDED_OVER[route]
+  if (handOver) platform.storage.set(handOver[0], stored === undefined ? handOver[1] : stored)
   const model = create(ctx)
   model.onLoad?.(query)
   model.onShow?.()
@@ -70,6 +80,44 @@ describe('a screen opened without the identifier it shows', () => {
       expect(platform.feedback.modals).toEqual([])
       expect(platform.nav.calls).toEqual([])
     })
+  })
+
+  describe.each(Object.entries(HANDED_OVER))('%s opened without its hand-over record', (route, [key, record, what]) => {
+    const [, create, param, value] = SCREENS.find(([r]) => r === route)!
+
+    it.each<[string, unknown]>([
+      ['with nothing stored', ''],
+      ['with an empty record', {}],
+      ['with an empty record as text', '{}'],
+      ['with unreadable text', '{"id":'],
+      ['with a list instead of a record', [record]],
+    ])(`should ask nothing, say the ${what} is missing and go back, %s`, async (_, stored) => {
+      const platform = await open(route, create, { [param]: value }, stored)
+      expect(platform.http.requests).toEqual([])
+      expect(platform.feedback.modals).toEqual([
+        { title: MISSING_TITLE, content: missingMessage(what), showCancel: false, confirmText: '返回' },
+      ])
+      expect(platform.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+      expect(platform.storage.get(key)).toEqual(stored)
+    })
+
+    it('should read the record also when it was stored as JSON text', async () => {
+      const platform = await open(route, create, { [param]: value }, JSON.stringify(record))
+      expect(platform.feedback.modals).toEqual([])
+      expect(platform.nav.calls).toEqual([])
+    })
+  })
+
+  it.each([
+    ['a record', { id: 1 }, { id: 1 }],
+    ['one stored as text', '{"id":1}', { id: 1 }],
+    ['an empty record', {}, undefined],
+    ['nothing', '', undefined],
+    ['a number', 7, undefined],
+  ])('should take %s as handed over: %j', (_, stored, expected) => {
+    const { platform } = createTestContext('pages/hangingSale/hangingSaleAdd')
+    platform.storage.set(NFT_info, stored)
+    expect(handedOver(platform.storage, NFT_info)).toEqual(expected)
   })
 
   it('should leave only once the dialog is closed', async () => {
