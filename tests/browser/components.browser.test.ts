@@ -122,6 +122,19 @@ describe.skipIf(skip)('shared components under real touch', () => {
     expect(await text('drawer-state')).toContain('show: true')
   })
 
+  it('fits the drawer body between the title bar and the panel bottom, so nothing of it is cut off', async () => {
+    await openDrawer()
+    const box = async (selector: string) => {
+      const found = await page.locator(selector).boundingBox()
+      if (!found) throw new Error(`no ${selector}`)
+      return found
+    }
+    const [panel, bar, body] = [await box('.y-drawer__panel'), await box('.y-drawer__bar'), await box('.y-drawer__body')]
+    expect(body.y).toBeCloseTo(bar.y + bar.height, 0)
+    expect(body.y + body.height).toBeCloseTo(panel.y + panel.height, 0)
+    expect(panel.y + panel.height).toBeCloseTo(812, 0)
+  })
+
   it('closes the drawer after a 100 px drag and reports it hidden', async () => {
     await openDrawer()
     const release = await dragTitleBar(100)
