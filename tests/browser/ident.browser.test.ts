@@ -1,8 +1,9 @@
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -35,41 +36,6 @@ async function storeSession(body: Record<string, unknown>): Promise<string> {
 async function signInAs(username: string, password: string): Promise<string> {
   const reply = await h.api<Record<string, unknown>>('api/v1/auth/login/new', { applicationType: '8003', loginType: '7001', username, password })
   return storeSession(reply.body)
-}
-
-/** Drags the slide-to-verify bar's handle to the far end, as a finger would. */
-async function slideToEnd(page: Page): Promise<void> {
-  const handle = await screen(page).locator('.xl-slider__handle').boundingBox()
-  const bar = await screen(page).locator('.xl-slider').boundingBox()
-  if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width, y, { steps: 12 })
-  await page.mouse.up()
-}
-
-/** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
-async function solveWordCaptcha(page: Page, open: () => Promise<void>): Promise<void> {
-  const asked: Request[] = []
-  const listen = (r: Request) => {
-    if (r.url().endsWith('api/v1/captcha/get')) asked.push(r)
-  }
-  page.on('request', listen)
-  await open()
-  await page.locator('.y-captcha__image').waitFor({ state: 'visible' })
-  await page.waitForLoadState('networkidle')
-  page.off('request', listen)
-  // The pop-up may ask for more than one puzzle on its way up; the last one asked for is the one it keeps.
-  const last = await asked[asked.length - 1]?.response()
-  if (!last) throw new Error('the captcha asked for no puzzle')
-  const puzzle = ((await last.json()) as { body: { token: string; image: string } }).body
-  await expect.poll(() => page.locator('.y-captcha__image').getAttribute('src')).toBe(puzzle.image)
-  const answer = await h.demo<{ type: string; points: { x: number; y: number }[] }>(`captcha/${puzzle.token}`)
-  const picture = page.locator('.y-captcha__picture')
-  const box = await picture.boundingBox()
-  const scale = (box?.width ?? 330) / 330
-  for (const point of answer.body.points) await picture.click({ position: { x: point.x * scale, y: point.y * scale } })
 }
 
 async function userRecord(token: string): Promise<Record<string, unknown>> {
@@ -274,7 +240,7 @@ describe('pay-password reset', () => {
     await shown(h.page, 'pages/configIndex/editPayPassword')
     await field(h.page, 'pay-password').fill('6543210')
     expect(await field(h.page, 'pay-password').inputValue()).toBe('654321')
-    await solveWordCaptcha(h.page, () => slideToEnd(h.page))
+    await solveWordCaptcha(h, () => slideToEnd(h.page))
     await toast(h.page, '发送成功')
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.full.mobile))
     const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))
@@ -292,7 +258,7 @@ describe('password recovery by phone', () => {
     await shown(h.page, 'pages/lostPassword/lostPassword')
     const phone = DEMO_USERS.fresh.mobile
     await field(h.page, 'phone').fill(phone)
-    await solveWordCaptcha(h.page, () => field(h.page, 'get-code').tap())
+    await solveWordCaptcha(h, () => field(h.page, 'get-code').tap())
     await toast(h.page, '已发送验证码')
     await field(h.page, 'code').fill(await h.lastSmsCode(phone))
     await field(h.page, 'password').fill('lost4567')
