@@ -2,20 +2,15 @@
  * The shared view components in headless Chromium, driven with real touch input: a small gallery page
  * served in-process by Vite, with a host built from window timers and a toast recorder.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 
-import vue from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { findChromium, launchBrowser, newPhonePage } from './browser'
+import { ROOT, serveFixture, type FixtureServer } from './fixtureServer'
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
-const FIXTURE = join(ROOT, 'tests/browser/fixtures/gallery')
 const RESULTS = join(ROOT, 'test-results')
 
 const skip = !findChromium() && process.env.CI !== 'true'
@@ -25,35 +20,23 @@ if (skip) {
 }
 
 describe.skipIf(skip)('shared components under real touch', () => {
-  let server: ViteDevServer
+  let server: FixtureServer
   let url: string
   let browser: Browser
   let context: BrowserContext
   let page: Page
   let cdp: CDPSession
   let pageErrors: string[]
-  // Vite's pre-bundled dependencies, kept apart from other runs sharing the working tree.
-  const cacheDir = mkdtempSync(join(tmpdir(), 'tavrion-gallery-'))
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: false,
-      root: FIXTURE,
-      plugins: [vue()],
-      logLevel: 'error',
-      cacheDir,
-      optimizeDeps: { include: ['vue'] },
-      server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] }, hmr: false },
-    })
-    await server.listen()
-    url = server.resolvedUrls?.local[0] ?? ''
+    server = await serveFixture('gallery')
+    url = server.url
     browser = await launchBrowser()
   })
 
   afterAll(async () => {
     await browser?.close()
     await server?.close()
-    rmSync(cacheDir, { recursive: true, force: true })
   })
 
   beforeEach(async () => {
@@ -120,6 +103,19 @@ describe.skipIf(skip)('shared components under real touch', () => {
     await release()
     await panelAt(0)
     expect(await text('drawer-state')).toContain('show: true')
+  })
+
+  it('fits the drawer body between the title bar and the panel bottom, so nothing of it is cut off', async () => {
+    await openDrawer()
+    const box = async (selector: string) => {
+      const found = await page.locator(selector).boundingBox()
+      if (!found) throw new Error(`no ${selector}`)
+      return found
+    }
+    const [panel, bar, body] = [await box('.y-drawer__panel'), await box('.y-drawer__bar'), await box('.y-drawer__body')]
+    expect(body.y).toBeCloseTo(bar.y + bar.height, 0)
+    expect(body.y + body.height).toBeCloseTo(panel.y + panel.height, 0)
+    expect(panel.y + panel.height).toBeCloseTo(812, 0)
   })
 
   it('closes the drawer after a 100 px drag and reports it hidden', async () => {

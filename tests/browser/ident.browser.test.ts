@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
-import { solveWordCaptcha as solveCaptcha } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -37,21 +37,6 @@ async function signInAs(username: string, password: string): Promise<string> {
   const reply = await h.api<Record<string, unknown>>('api/v1/auth/login/new', { applicationType: '8003', loginType: '7001', username, password })
   return storeSession(reply.body)
 }
-
-/** Drags the slide-to-verify bar's handle to the far end, as a finger would. */
-async function slideToEnd(page: Page): Promise<void> {
-  const handle = await screen(page).locator('.xl-slider__handle').boundingBox()
-  const bar = await screen(page).locator('.xl-slider').boundingBox()
-  if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width, y, { steps: 12 })
-  await page.mouse.up()
-}
-
-/** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
-const solveWordCaptcha = (page: Page, open: () => Promise<void>) => solveCaptcha(page, h.demo, open)
 
 async function userRecord(token: string): Promise<Record<string, unknown>> {
   const reply = await h.api<Record<string, unknown>>('api/v1/user/info', {}, token)
@@ -255,7 +240,7 @@ describe('pay-password reset', () => {
     await shown(h.page, 'pages/configIndex/editPayPassword')
     await field(h.page, 'pay-password').fill('6543210')
     expect(await field(h.page, 'pay-password').inputValue()).toBe('654321')
-    await solveWordCaptcha(h.page, () => slideToEnd(h.page))
+    await solveWordCaptcha(h, () => slideToEnd(h.page))
     await toast(h.page, '发送成功')
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.full.mobile))
     const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))
@@ -273,7 +258,7 @@ describe('password recovery by phone', () => {
     await shown(h.page, 'pages/lostPassword/lostPassword')
     const phone = DEMO_USERS.fresh.mobile
     await field(h.page, 'phone').fill(phone)
-    await solveWordCaptcha(h.page, () => field(h.page, 'get-code').tap())
+    await solveWordCaptcha(h, () => field(h.page, 'get-code').tap())
     await toast(h.page, '已发送验证码')
     await field(h.page, 'code').fill(await h.lastSmsCode(phone))
     await field(h.page, 'password').fill('lost4567')

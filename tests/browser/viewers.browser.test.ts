@@ -2,20 +2,15 @@
  * The turning display models in headless Chromium: a small page served in-process by Vite. Their
  * turns are read at fixed points of the animation (paused there), so nothing here depends on speed.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 
-import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { findChromium, launchBrowser, newPhonePage } from './browser'
+import { ROOT, serveFixture, type FixtureServer } from './fixtureServer'
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
-const FIXTURE = join(ROOT, 'tests/browser/fixtures/viewers')
 const RESULTS = join(ROOT, 'test-results')
 
 const skip = !findChromium() && process.env.CI !== 'true'
@@ -30,30 +25,19 @@ interface Pose {
 }
 
 describe.skipIf(skip)('the display models', () => {
-  let server: ViteDevServer
+  let server: FixtureServer
   let url: string
   let browser: Browser
-  const cacheDir = mkdtempSync(join(tmpdir(), 'tavrion-viewers-'))
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: false,
-      root: FIXTURE,
-      plugins: [vue()],
-      logLevel: 'error',
-      cacheDir,
-      optimizeDeps: { include: ['vue'] },
-      server: { host: '127.0.0.1', port: 0, fs: { allow: [ROOT] }, hmr: false },
-    })
-    await server.listen()
-    url = server.resolvedUrls?.local[0] ?? ''
+    server = await serveFixture('viewers')
+    url = server.url
     browser = await launchBrowser()
   })
 
   afterAll(async () => {
     await browser?.close()
     await server?.close()
-    rmSync(cacheDir, { recursive: true, force: true })
   })
 
   async function open(query = ''): Promise<Page> {

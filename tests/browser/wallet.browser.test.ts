@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
-import { solveWordCaptcha as solveCaptcha } from './wordCaptcha'
 
 const h = useHarness()
 
@@ -39,21 +39,6 @@ function countCalls(suffix: string): { readonly count: number; stop(): void } {
     stop: () => h.page.off('request', listen),
   }
 }
-
-/** Drags the slide-to-verify bar's handle to the far end, as a finger would. */
-async function slideToEnd(page: Page): Promise<void> {
-  const handle = await screen(page).locator('.xl-slider__handle').boundingBox()
-  const bar = await screen(page).locator('.xl-slider').boundingBox()
-  if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width, y, { steps: 12 })
-  await page.mouse.up()
-}
-
-/** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
-const solveWordCaptcha = (page: Page, open: () => Promise<void>) => solveCaptcha(page, h.demo, open)
 
 async function openWallet(): Promise<void> {
   await h.open(WALLET)
@@ -102,7 +87,7 @@ describe('wallet set-up and top-up', () => {
 
     await field(h.page, 'pay-password').fill('246810')
     const codeSent = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/rePasswordMessage'))
-    await solveWordCaptcha(h.page, () => slideToEnd(h.page))
+    await solveWordCaptcha(h, () => slideToEnd(h.page))
     expect(await (await codeSent).json()).toMatchObject({ success: true })
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.fresh.mobile))
     const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))

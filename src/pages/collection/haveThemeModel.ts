@@ -1,29 +1,19 @@
 import { themeItem } from '../../core/records'
-import { ScreenModel, type Query } from '../../core/screen'
-import { LIST_PAGE_SIZE, codeOf, idOf, pageInto, rowsOf, type HeldTheme } from './holdings'
+import { type Query } from '../../core/screen'
 import { leaveForMissing, required } from '../../flows/missingParameter'
+import { HeldListModel } from './heldListModel'
+import { LIST_PAGE_SIZE, codeOf, idOf, type HeldTheme } from './holdings'
 
 /** The held themes of one series. */
-export class HaveThemeModel extends ScreenModel {
+export class HaveThemeModel extends HeldListModel<HeldTheme> {
   seriesId: number | string = ''
-  ptype = 0
-  pstatus = 0
-  list: HeldTheme[] = []
-  pageNum = 1
-  loaded = false
 
-  async getList(): Promise<void> {
-    const pageNum = this.pageNum
-    const reply = await this.attempt(
-      this.ctx.api.haveThemeApi({
-        condition: { seriesId: this.seriesId, ptype: this.ptype, pstatus: this.pstatus },
-        pageNum,
-        pageSize: LIST_PAGE_SIZE,
-      }),
-    )
-    this.loaded = true
-    if (!reply) return
-    this.list = pageInto(this.list, pageNum, rowsOf<HeldTheme>(reply.body))
+  protected fetchPage(pageNum: number) {
+    return this.ctx.api.haveThemeApi({
+      condition: { seriesId: this.seriesId, ptype: this.ptype, pstatus: this.pstatus },
+      pageNum,
+      pageSize: LIST_PAGE_SIZE,
+    })
   }
 
   openTheme(item: HeldTheme): void {
@@ -39,15 +29,8 @@ export class HaveThemeModel extends ScreenModel {
     this.seriesId = idOf(query.seriesId)
   }
 
-  onShow(): void {
-    if (this.seriesId === '') return
-    this.pageNum = 1
-    void this.getList()
-  }
-
-  onReachBottom(): void {
-    if (this.seriesId === '') return
-    this.pageNum += 1
-    void this.getList()
+  /** Nothing to ask for when the screen was opened without its seriesId. */
+  protected override ready(): boolean {
+    return this.seriesId !== ''
   }
 }

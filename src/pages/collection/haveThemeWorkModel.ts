@@ -1,35 +1,25 @@
 import { NFT_info, themeItem } from '../../core/records'
-import { ScreenModel, type Query } from '../../core/screen'
-import { WORK_PAGE_SIZE, codeOf, idOf, isTraded, listingRoute, pageInto, rowsOf, type HeldTheme, type HeldWork } from './holdings'
+import { type Query } from '../../core/screen'
 import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
+import { HeldListModel } from './heldListModel'
+import { WORK_PAGE_SIZE, codeOf, idOf, isTraded, listingRoute, type HeldTheme, type HeldWork } from './holdings'
 
 /** The held numbered items of one theme; a held one opens its listing screen. */
-export class HaveThemeWorkModel extends ScreenModel {
+export class HaveThemeWorkModel extends HeldListModel<HeldWork> {
   themeId: number | string = ''
-  ptype = 0
-  pstatus = 0
   /** The theme handed over by the theme list: its picture and name show on every tile. */
   theme: Partial<HeldTheme> = {}
-  list: HeldWork[] = []
-  pageNum = 1
-  loaded = false
 
   get traded(): boolean {
     return isTraded(this.pstatus)
   }
 
-  async getList(): Promise<void> {
-    const pageNum = this.pageNum
-    const reply = await this.attempt(
-      this.ctx.api.haveThemeWorkApi({
-        condition: { pstatus: this.pstatus, ptype: this.ptype, themeId: this.themeId },
-        pageNum,
-        pageSize: WORK_PAGE_SIZE,
-      }),
-    )
-    this.loaded = true
-    if (!reply) return
-    this.list = pageInto(this.list, pageNum, rowsOf<HeldWork>(reply.body))
+  protected fetchPage(pageNum: number) {
+    return this.ctx.api.haveThemeWorkApi({
+      condition: { pstatus: this.pstatus, ptype: this.ptype, themeId: this.themeId },
+      pageNum,
+      pageSize: WORK_PAGE_SIZE,
+    })
   }
 
   openWork(item: HeldWork): void {
@@ -48,15 +38,8 @@ export class HaveThemeWorkModel extends ScreenModel {
     this.themeId = idOf(query.themeId)
   }
 
-  onShow(): void {
-    if (this.themeId === '') return
-    this.pageNum = 1
-    void this.getList()
-  }
-
-  onReachBottom(): void {
-    if (this.themeId === '') return
-    this.pageNum += 1
-    void this.getList()
+  /** Nothing to ask for when the screen was opened without its themeId. */
+  protected override ready(): boolean {
+    return this.themeId !== ''
   }
 }

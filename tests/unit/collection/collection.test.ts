@@ -199,3 +199,35 @@ describe('the item list', () => {
     expect(model.list.map((w) => w.id)).toEqual([1, 2])
   })
 })
+
+describe('both held lists', () => {
+  it.each([
+    ['the theme list', 'api/v1/user/have/theme', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => new HaveThemeModel(ctx)],
+    ['the item list', 'api/v1/user/have/theme/work', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => new HaveThemeWorkModel(ctx)],
+  ])('%s appends the next page at the bottom, keeps it when a page fails and shows the empty state after a failed first page', async (_case, path, make) => {
+    const { ctx, platform } = createTestContext('pages/collection/haveTheme')
+    platform.http.on('POST', path, (request) => {
+      const { pageNum } = request.data as { pageNum: number }
+      return pageNum < 3 ? ok({ list: [work(pageNum * 10 + 1)] }) : ok('系统繁忙', { success: false })
+    })
+    const model = make(ctx)
+    model.onLoad({ ptype: '1', pstatus: '1' })
+    model.onShow()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.list.map((row) => row.id)).toEqual([11, 21])
+    model.onReachBottom()
+    await flush()
+    expect(model.list.map((row) => row.id)).toEqual([11, 21])
+    expect(sentTo(platform.http.requests, path).map((data) => (data as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
+
+    const failing = createTestContext('pages/collection/haveTheme')
+    failing.platform.http.on('POST', path, ok('系统繁忙', { success: false }))
+    const empty = make(failing.ctx)
+    empty.onShow()
+    expect(empty.loaded).toBe(false)
+    await flush()
+    expect([empty.loaded, empty.list]).toEqual([true, []])
+  })
+})

@@ -127,6 +127,16 @@ describe('the 我的 tab offline', () => {
     payPassword: 'pay-hash',
   }
 
+  /** Signed in as user 7, whose record the service answers with `user`. */
+  function signedIn(user: unknown): FakePlatform {
+    const platform = createFakePlatform()
+    platform.storage.set('TOKEN', 'token-7')
+    platform.storage.set('USER_INFO', { id: 7 })
+    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
+    platform.http.on('POST', 'api/v1/user/info', ok(user))
+    return platform
+  }
+
   function offlineAgain(platform: FakePlatform) {
     platform.device.online = false
     platform.http.on('POST', '', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
@@ -135,11 +145,7 @@ describe('the 我的 tab offline', () => {
   }
 
   it('keeps only what the tab draws: no identity, card, contact or password fields, not even the real name', async () => {
-    const platform = createFakePlatform()
-    platform.storage.set('TOKEN', 'token-7')
-    platform.storage.set('USER_INFO', { id: 7 })
-    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
-    platform.http.on('POST', 'api/v1/user/info', ok(FULL))
+    const platform = signedIn(FULL)
     new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
     await flush()
     const stored = JSON.stringify(platform.storage.get(LAST_SEEN))
@@ -155,12 +161,8 @@ describe('the 我的 tab offline', () => {
     ['an empty real name', { realName: '' }, false],
     ['no real-name field', {}, true],
   ])('shows the kept record with %s under the same badge', async (_case, name, verified) => {
-    const platform = createFakePlatform()
-    platform.storage.set('TOKEN', 'token-7')
-    platform.storage.set('USER_INFO', { id: 7 })
-    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
     const { realName: _dropped, ...rest } = USER
-    platform.http.on('POST', 'api/v1/user/info', ok({ ...rest, ...name }))
+    const platform = signedIn({ ...rest, ...name })
     new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
     await flush()
 
@@ -174,11 +176,7 @@ describe('the 我的 tab offline', () => {
   })
 
   it('shows a live record without a fetch time, and one kept offline only once the network is gone', async () => {
-    const platform = createFakePlatform()
-    platform.storage.set('TOKEN', 'token-7')
-    platform.storage.set('USER_INFO', { id: 7 })
-    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
-    platform.http.on('POST', 'api/v1/user/info', ok(USER))
+    const platform = signedIn(USER)
     const model = new MyModel(createTestContext('pages/my/my', platform).ctx)
     model.onShow()
     await flush()
@@ -196,11 +194,7 @@ describe('the 我的 tab offline', () => {
   })
 
   it('is gone after sign-out: the next start offline draws no one', async () => {
-    const platform = createFakePlatform()
-    platform.storage.set('TOKEN', 'token-7')
-    platform.storage.set('USER_INFO', { id: 7 })
-    platform.http.on('GET', 'api/v1/common/event/running', ok(true))
-    platform.http.on('POST', 'api/v1/user/info', ok(USER))
+    const platform = signedIn(USER)
     new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
     await flush()
     platform.storage.clear()

@@ -1,0 +1,23 @@
+/** The steps a finger takes through the slide-to-verify bar and the word captcha, for flows behind them. */
+import type { Page } from 'playwright-core'
+
+import type { Harness } from './harness'
+import { solveWordCaptcha as solvePuzzle } from './wordCaptcha'
+
+const VISIBLE = 'section.tv-frame[data-visible]'
+
+/** Drags the slide-to-verify bar's handle to the far end, as a finger would. */
+export async function slideToEnd(page: Page): Promise<void> {
+  const screen = page.locator(VISIBLE)
+  const handle = await screen.locator('.xl-slider__handle').boundingBox()
+  const bar = await screen.locator('.xl-slider').boundingBox()
+  if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(handle.x + handle.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(bar.x + bar.width, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+/** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */
+export const solveWordCaptcha = (h: Harness, open: () => Promise<void>): Promise<void> => solvePuzzle(h.page, h.demo, open)
