@@ -210,8 +210,9 @@ describe('both held lists', () => {
       const { pageNum } = request.data as { pageNum: number }
       return pageNum < 3 ? ok({ list: [work(pageNum * 10 + 1)] }) : ok('系统繁忙', { success: false })
     })
+    platform.storage.set(themeItem, { id: 7, name: '山海' })
     const model = make(ctx)
-    model.onLoad({ ptype: '1', pstatus: '1' })
+    model.onLoad({ seriesId: '5', themeId: '7', ptype: '1', pstatus: '1' })
     model.onShow()
     await flush()
     model.onReachBottom()
@@ -224,7 +225,9 @@ describe('both held lists', () => {
 
     const failing = createTestContext('pages/collection/haveTheme')
     failing.platform.http.on('POST', path, ok('系统繁忙', { success: false }))
+    failing.platform.storage.set(themeItem, { id: 7, name: '山海' })
     const empty = make(failing.ctx)
+    empty.onLoad({ seriesId: '5', themeId: '7', ptype: '1', pstatus: '1' })
     empty.onShow()
     expect(empty.loaded).toBe(false)
     await flush()
