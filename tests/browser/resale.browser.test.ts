@@ -332,8 +332,9 @@ describe('a resale screen or item list without the record the collection hands o
       const dialog = h.page.getByRole('dialog').filter({ hasText: '无法打开页面' })
       await dialog.waitFor()
       expect(await dialog.innerText()).toContain(message)
-      // Nothing asked about the item, and no picture of it fetched, before the user leaves.
-      expect(paths.filter((path) => /user\/sell|cache\/cash|have\/theme\/work|\/art\//.test(path))).toEqual([])
+      // Nothing asked about the item, and no picture of it fetched, before the user leaves (the page itself
+      // names the first home banner picture for the browser to fetch early, whatever the route).
+      expect(paths.filter((path) => /user\/sell|cache\/cash|have\/theme\/work|\/art\/(?!banner\/)/.test(path))).toEqual([])
       await h.page.screenshot({ path: `test-results/without-record-${route.split('/')[2].split('?')[0]}.png` })
       await h.page.locator('[data-test="modal-confirm"]').tap()
       await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
