@@ -4,17 +4,19 @@
  *
  * - Home first load: every document, script and stylesheet the page asked for until the home screen
  *   showed its content (the tab bar drawn, the releases and recommendations listed and the first
- *   banner picture loaded), with raw and gzip bytes (level 9 of each file, the budget's measure) and
- *   the bytes actually sent. What the page fetches after that, until the network is quiet (the parts
- *   it loads once idle), is listed as deferred, so nothing is left out of the report. Then the
- *   element of the largest contentful paint and the layout shift, as the page recorded them.
+ *   banner picture loaded), with raw and gzip bytes and the bytes actually sent. The gzip figure (the
+ *   budget's measure, here and for the routes) is the size of the pre-compressed `.gz` copy the
+ *   service serves for that file (Zopfli-made at build time), or gzip -9 for a file without one
+ *   (the page itself). What the page fetches after that, until the network is quiet (the parts it
+ *   loads once idle), is listed as deferred, so nothing is left out of the report. Then the element
+ *   of the largest contentful paint and the layout shift, as the page recorded them.
  * - The largest screen chunk, and the median time from navigation to the tab bar being drawn.
  * - Lighthouse mobile (simulated throttling) of the home route, median of three.
  * - Every other route: gzip bytes of the scripts and styles fetched when it is first opened after
  *   the home route, against the per-route budget.
  * - The market list with 1,500 rows, scrolled: frame times.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -64,9 +66,12 @@ interface ManifestChunk {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
+/** Raw bytes and gzip bytes: the `.gz` copy the service serves, or gzip -9 for a file without one. */
 function sizes(dir: string, file: string) {
-  const data = readFileSync(join(dir, file))
-  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length }
+  const path = join(dir, file)
+  const data = readFileSync(path)
+  const served = existsSync(`${path}.gz`) ? statSync(`${path}.gz`).size : undefined
+  return { raw: data.length, gzip: served ?? gzipSync(data, { level: 9 }).length }
 }
 
 async function main() {

@@ -3,17 +3,13 @@
  * must be replaced, downloads the package with progress and installs it on request.
  */
 import type { ScreenContext } from '../core/screen'
+import { askVersion, type VersionReply } from './versionCheck'
+
+export type { VersionReply } from './versionCheck'
 
 export const APP_STORE_TITLE = '发现软件版本更新，请前往AppStore安装更新'
 export const CONNECTING = '正在连接...'
 export const INSTALLING = '正在安装更新...'
-
-/** The `body` of the version call. */
-export interface VersionReply {
-  isUpdate?: boolean
-  hotUpdate?: boolean
-  uri?: string
-}
 
 export class UpdateModel {
   showUpdate = false
@@ -32,16 +28,15 @@ export class UpdateModel {
   }
 
   async check(): Promise<void> {
-    const { device, api, feedback, updater } = this.ctx
+    this.version = this.ctx.device.versionName()
+    const offer = await askVersion(this.ctx)
+    if (offer) this.act(offer)
+  }
+
+  /** Acts on the service's offer: the App Store on an Apple phone, else the download with its overlay. */
+  act(offer: VersionReply): void {
+    const { device, feedback, updater } = this.ctx
     this.version = device.versionName()
-    let reply
-    try {
-      reply = await api.versionApi(this.version, device.platformName(), {})
-    } catch (error) {
-      if (error instanceof Error) throw error
-      return
-    }
-    const offer = (reply.body ?? {}) as VersionReply
     const uri = typeof offer.uri === 'string' ? offer.uri : ''
     let download = false
     if (offer.isUpdate === true) {

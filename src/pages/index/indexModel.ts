@@ -2,7 +2,8 @@ import { LastSeen } from '../../core/lastSeen'
 import { resolveRoute } from '../../core/routes'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
-import { UpdateModel } from '../../flows/update'
+import type { UpdateModel } from '../../flows/update'
+import { askVersion, offersUpdate } from '../../flows/versionCheck'
 import { findPage } from '../../shell/registry'
 
 /** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
@@ -62,14 +63,14 @@ export class IndexModel extends ScreenModel {
   loading = true
   /** Height of the white strip that keeps the content below the status bar. */
   readonly statusBar: number
-  readonly update: UpdateModel
+  /** The update flow, loaded once the service offers an update. */
+  update: UpdateModel | null = null
   /** The lists as last fetched, shown again while offline. */
   readonly seen: LastSeen
 
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
-    this.update = new UpdateModel(ctx)
     this.seen = new LastSeen(ctx)
   }
 
@@ -160,6 +161,21 @@ export class IndexModel extends ScreenModel {
       this.loading = false
     }, LOADING_COVER_MS)
     void runningCheck(this.ctx)
-    void this.update.check()
+    void this.checkVersion()
+  }
+
+  /** The version check; the update flow and its overlay come only with an offer to act on. */
+  async checkVersion(): Promise<void> {
+    const offer = await askVersion(this.ctx)
+    if (!offer || !offersUpdate(offer)) return
+    let flow
+    try {
+      flow = await import('../../flows/update')
+    } catch {
+      // The flow's chunk did not come (offline): the next showing of the home tab asks again.
+      return
+    }
+    this.update ??= new flow.UpdateModel(this.ctx)
+    this.update.act(offer)
   }
 }

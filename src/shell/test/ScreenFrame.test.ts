@@ -1,11 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { createScreenContext, useScreen } from '../../core/screen'
 import { createServices } from '../../network'
 import { createFakePlatform } from '../../../tests/fakes/platform'
 import { useScrollContainer } from '../frame'
+import { loadGestures } from '../gesturesLoader'
 import type { PageDef } from '../registry'
 import ScreenFrame from '../ScreenFrame.vue'
 import { ScreenStack } from '../stack'
@@ -70,10 +71,13 @@ describe('a screen that names its own scroll container', () => {
     const { list, calls } = await mounted()
     place(list, { scrollTop: 100, scrollHeight: 2000, clientHeight: 600 })
     list.dispatchEvent(new Event('scroll'))
+    await loadGestures()
+    await Promise.resolve()
     expect(calls()).toEqual([])
     place(list, { scrollTop: 1380, scrollHeight: 2000, clientHeight: 600 })
     list.dispatchEvent(new Event('scroll'))
-    expect(calls()).toEqual(['bottom'])
+    // The gestures come in their own chunk; a scroll that came first is checked once they are here.
+    await vi.waitFor(() => expect(calls()).toEqual(['bottom']))
   })
 
   it.each([

@@ -141,3 +141,27 @@ describe('the home screen', () => {
     ])
   })
 })
+
+describe('the home screen version check', () => {
+  it.each([
+    ['no update', { isUpdate: false, hotUpdate: false, uri: '' }, false],
+    ['a hot update', { isUpdate: false, hotUpdate: true, uri: '/demo/update/package.wgt' }, true],
+  ])('with %s brings in the update flow only to act on it: %s', async (_name, offer, shows) => {
+    const { model, platform } = setup()
+    platform.http.on('POST', 'api/app/setting/2.0.0/android', ok(offer))
+    await model.checkVersion()
+    expect(model.update?.showUpdate ?? false).toBe(shows)
+    expect(model.update === null).toBe(!shows)
+    expect(platform.updater.downloads).toEqual(shows ? ['/demo/update/package.wgt'] : [])
+  })
+
+  it('keeps one update flow over repeated showings', async () => {
+    const { model, platform } = setup()
+    platform.http.on('POST', 'api/app/setting/2.0.0/android', ok({ isUpdate: false, hotUpdate: true, uri: 'u' }))
+    await model.checkVersion()
+    const flow = model.update
+    await model.checkVersion()
+    expect(flow).not.toBeNull()
+    expect(model.update).toBe(flow)
+  })
+})

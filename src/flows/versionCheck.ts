@@ -1,0 +1,29 @@
+/**
+ * The home screen's version question to the service. Only an offer that asks for something brings in
+ * the update flow (`flows/update.ts`, its own chunk) with its overlay.
+ */
+import type { ScreenContext } from '../core/screen'
+
+/** The `body` of the version call. */
+export interface VersionReply {
+  isUpdate?: boolean
+  hotUpdate?: boolean
+  uri?: string
+}
+
+/** The service's offer for this build; undefined when the call got no answer (already reported). */
+export async function askVersion(ctx: Pick<ScreenContext, 'device' | 'api'>): Promise<VersionReply | undefined> {
+  let reply
+  try {
+    reply = await ctx.api.versionApi(ctx.device.versionName(), ctx.device.platformName(), {})
+  } catch (error) {
+    if (error instanceof Error) throw error
+    return undefined
+  }
+  return (reply.body ?? {}) as VersionReply
+}
+
+/** Whether the offer asks this phone to replace its build (download, or the App Store). */
+export function offersUpdate(offer: VersionReply): boolean {
+  return offer.isUpdate === true || offer.hotUpdate === true
+}
