@@ -113,7 +113,7 @@ describe('navigation', () => {
     await h.open()
     await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
     await shown(h.page, 'pages/Withdrawal/Withdrawal')
-    await nav(h.page, 'restart', '/pages/orderDetails/orderDetails')
+    await nav(h.page, 'restart', '/pages/orderDetails/orderDetails?id=MO0')
     await shown(h.page, 'pages/orderDetails/orderDetails')
     expect(await routes(h.page)).toEqual(['pages/orderDetails/orderDetails'])
     expect(await h.page.locator(`${VISIBLE} [data-test="bar-back"]`).count()).toBe(0)
