@@ -61,7 +61,9 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
   })
 
   async function openPuzzle(kind: 'blockPuzzle' | 'clickWord') {
-    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
+    // A pop-up of the test before is still on its way out on a busy machine: open the next one after it.
+    await page.locator('.y-captcha').waitFor({ state: 'detached', timeout: 0 })
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 })
     await page.tap(`[data-test=open-${kind}]`)
     const token = ((await (await loaded).json()) as { body: { token: string } }).body.token
     await page.locator('.y-captcha__image').waitFor({ state: 'visible' })
