@@ -106,11 +106,23 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
 
   it('refuses a piece dropped beside the gap and offers a new puzzle', async () => {
     const { gapX } = await openPuzzle('blockPuzzle')
-    const next = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
+    // The verdict shows for less than a second: a busy machine may not look at the page in that time,
+    // so the page itself notes every verdict it draws.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { verdicts: string[] }).verdicts = seen
+      new MutationObserver(() => {
+        const verdict = document.querySelector('.y-captcha__verdict')?.textContent?.trim()
+        if (verdict && seen.at(-1) !== verdict) seen.push(verdict)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/check'), { timeout: 0 })
+    const next = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 })
     await slideTo(gapX > 150 ? gapX - 60 : gapX + 60)
-    await page.getByText('验证失败，请重试').waitFor()
+    expect(((await (await checked).json()) as { body: { result: boolean } }).body.result).toBe(false)
     await next
     await page.locator('.y-captcha__track-text').filter({ hasText: '向右拖动滑块填充拼图' }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { verdicts: string[] }).verdicts)).toContain('验证失败，请重试')
     expect(await page.locator('[data-test=proofs]').innerText()).not.toContain(',')
   })
 })

@@ -23,8 +23,11 @@ interface ListCall {
 }
 
 /** Every service call from now on, by path after the base address. */
+let recorded: { path: string; data: unknown }[] = []
+
 function recordCalls(page: Page): { path: string; data: unknown }[] {
   const calls: { path: string; data: unknown }[] = []
+  recorded = calls
   page.on('request', (request: Request) => {
     const url = new URL(request.url())
     if (url.pathname.startsWith('/api/')) calls.push({ path: url.pathname.slice('/api/'.length), data: request.postDataJSON() })
@@ -47,7 +50,10 @@ async function settled(page: Page): Promise<void> {
 
 const fresh: Condition = { goodsType: 1, search: '', orderBy: 1, up: true, sid: null, tid: null }
 
-afterEach(async () => {
+afterEach(async ({ task }) => {
+  // On a failure the calls it sent tell more than the one that differed.
+  if (task.result?.state === 'fail') console.error(JSON.stringify(recorded.map((c) => [c.path, c.data])))
+  recorded = []
   await h.setSwitch('market', true)
   expect(h.pageErrors).toEqual([])
 })
