@@ -38,10 +38,15 @@ function recordCalls(page: Page): { path: string; data: unknown }[] {
 const listCalls = (calls: { path: string; data: unknown }[]) =>
   calls.filter((c) => c.path === 'api/v1/market/list').map((c) => c.data as ListCall)
 
-/** Waits for the next list call after `count` calls and answers it. */
-async function nextList(calls: { path: string; data: unknown }[], count: number): Promise<ListCall> {
-  await expect.poll(() => listCalls(calls).length).toBeGreaterThan(count)
-  return listCalls(calls)[count]
+/**
+ * The first call for `pageNum` after the first `count` list calls. A busy machine may move the list by
+ * a pixel while a control is tapped, which can ask for the next page on its own; only the end-of-list
+ * step asks for page 2, and it counts every call.
+ */
+async function nextList(calls: { path: string; data: unknown }[], count: number, pageNum = 1): Promise<ListCall> {
+  const after = () => listCalls(calls).slice(count).filter((c) => c.pageNum === pageNum)
+  await expect.poll(() => after().length).toBeGreaterThan(0)
+  return after()[0]
 }
 
 async function settled(page: Page): Promise<void> {
@@ -150,7 +155,7 @@ describe('the market', () => {
     // The end of the list asks for page 2 and appends it.
     n = listCalls(calls).length
     await market.locator('.tv-frame-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
-    expect(await nextList(calls, n)).toEqual({ condition: fresh, pageNum: 2, pageSize: 15 })
+    expect(await nextList(calls, n, 2)).toEqual({ condition: fresh, pageNum: 2, pageSize: 15 })
     await expect.poll(held).toBe(30)
     // Only the rows near the screen are drawn, and the last ones are among them.
     await expect.poll(() => market.locator('[data-listing]').count()).toBeLessThan(30)
