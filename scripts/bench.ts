@@ -258,6 +258,7 @@ async function lighthouseReport(url: string): Promise<void> {
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
       const figure = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      if (process.env.BENCH_LHR_OUT) (await import('node:fs')).writeFileSync(`${process.env.BENCH_LHR_OUT}-${i}.json`, JSON.stringify(lhr))
       runs.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcp: figure('first-contentful-paint'),

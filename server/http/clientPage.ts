@@ -1,8 +1,8 @@
 /**
- * The built client's page (index.html), served with a hint for the home screen's first picture: the
- * browser fetches the first banner while the app's script is still on its way, instead of only once the
- * script has asked for the banner list. The list itself is not hinted: a page opened at another screen
- * would then call the service for a list it never shows.
+ * The built client's page (index.html), served with what the home screen draws first: a hint for the
+ * first banner picture, so the browser fetches it while the app's script is still on its way, and the
+ * banner list itself as a JSON block the home screen shows until its own banner call answers. Neither
+ * makes the browser call the service: a page opened at another screen costs only a few hundred bytes.
  */
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -21,17 +21,39 @@ export function firstBannerPicture(db: Database): string | undefined {
   return typeof first === 'string' && PLAIN_PATH.test(first) ? first : undefined
 }
 
+/** The page with `markup` placed before its first script (else at the end of its head). */
+function beforeScripts(html: string, markup: string): string {
+  const at = html.search(/<script\b/i)
+  if (at >= 0) return html.slice(0, at) + markup + html.slice(at)
+  const head = html.search(/<\/head>/i)
+  return head >= 0 ? html.slice(0, head) + markup + html.slice(head) : html
+}
+
 /** The page with the hint placed before its first script, so the picture is asked for first. */
 export function withPictureHint(html: string, picture: string | undefined): string {
   if (!picture || !PLAIN_PATH.test(picture)) return html
-  const hint = `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n    `
-  const at = html.search(/<script\b/i)
-  if (at >= 0) return html.slice(0, at) + hint + html.slice(at)
-  const head = html.search(/<\/head>/i)
-  return head >= 0 ? html.slice(0, head) + hint + html.slice(head) : html
+  return beforeScripts(html, `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n    `)
 }
 
-/** Answers "/" and "/index.html" with the page as built plus the hint; read afresh, as a rebuild may replace it. */
+/** Id of the block; the client's browser device reads it under the same name. */
+export const PAGE_DATA_ID = 'tv-page-data'
+
+/**
+ * The page with `data` as a JSON block the browser never runs. Every "<" is written as its JSON escape,
+ * so no text in the data can end the block or start markup.
+ */
+export function withPageData(html: string, data: Record<string, unknown>): string {
+  const json = JSON.stringify(data).replace(/</g, '\\u003c')
+  return beforeScripts(html, `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>\n    `)
+}
+
+/** The page as served: the built file with the first banner's hint and the banner list. */
+export function servedPage(html: string, db: Database): string {
+  const list = banners(db, 'TOP').map(({ imgUrl, url }) => ({ imgUrl, url }))
+  return withPageData(withPictureHint(html, firstBannerPicture(db)), { banners: list })
+}
+
+/** Answers "/" and "/index.html" with the page as served; read afresh, as a rebuild may replace it. */
 export function registerClientPage(app: FastifyInstance, db: Database, clientDir: string): void {
   const page = join(clientDir, 'index.html')
   for (const url of ['/', '/index.html']) {
@@ -45,7 +67,7 @@ export function registerClientPage(app: FastifyInstance, db: Database, clientDir
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(withPictureHint(html, firstBannerPicture(db)))
+        .send(servedPage(html, db))
     })
   }
 }

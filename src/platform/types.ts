@@ -123,7 +123,15 @@ export interface Device {
   isOnline(): boolean
   /** Calls back on every change of the online state; returns the unsubscribe function. */
   onOnlineChange(callback: (online: boolean) => void): () => void
+  /**
+   * A service answer the host page arrived with (the browser host: the home banners the service puts
+   * into the page it serves), handed out once; undefined where the host has none.
+   */
+  pageData?(name: PageDataName): unknown
 }
+
+/** The answers a host page may arrive with. */
+export type PageDataName = 'banners'
 
 export interface Platform {
   storage: KeyValueStore

@@ -68,6 +68,24 @@ describe('launch', () => {
     await h.page.screenshot({ path: 'test-results/tabs-home.png' })
   })
 
+  it('draws the banners the page came with before its own call answers, and the lower pictures only as they come near', async () => {
+    // The banner call gets no answer at all: what shows is what the page arrived with.
+    await h.page.route('**/api/v1/main/banner*', () => undefined)
+    try {
+      const calls = recordCalls(h.page)
+      await h.open()
+      const home = h.page.locator(`${VISIBLE} [data-test=home]`)
+      await expect.poll(() => home.locator('[data-banner] img').count()).toBe(3)
+      expect(calls.some((c) => c.path.startsWith('api/v1/main/banner'))).toBe(true)
+      const pictures = home.locator('[data-test=mall] img.home-product-pic')
+      expect(await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(Array(6).fill(null))
+      await h.page.locator(`${VISIBLE} .tv-frame-body`).evaluate((body) => body.scrollTo(0, body.scrollHeight))
+      await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(6)
+    } finally {
+      await h.page.unroute('**/api/v1/main/banner*')
+    }
+  })
+
   it('opens a release card detail with its id', async () => {
     await h.open()
     const card = h.page.locator(`${VISIBLE} [data-release="4"]`)

@@ -65,6 +65,8 @@ describe('launch and tab bar', () => {
       ['我的', 'pages/my/my'],
       ['首页', 'pages/index/index'],
     ]) {
+      // A tab's blocking indicator takes touches, the tab bar's too, until it is gone.
+      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
       await h.page.locator('[data-tabbar]').getByText(label).tap()
       await shown(h.page, route)
       expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe(label)

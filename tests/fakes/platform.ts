@@ -26,6 +26,7 @@ import type {
   ModalResult,
   Navigation,
   Platform,
+  PageDataName,
   PlatformName,
   TimerId,
   ToastOptions,
@@ -215,6 +216,8 @@ export class FakeNav implements Navigation {
 
 export class FakeDevice implements Device {
   online = true
+  /** What the host page arrived with; each answer is handed out once, as the browser device does. */
+  arrived: Partial<Record<PageDataName, unknown>> = {}
   private listeners = new Set<(online: boolean) => void>()
   constructor(
     public name: PlatformName = 'android',
@@ -232,6 +235,11 @@ export class FakeDevice implements Device {
   }
   isOnline(): boolean {
     return this.online
+  }
+  pageData(name: PageDataName): unknown {
+    const value = this.arrived[name]
+    delete this.arrived[name]
+    return value
   }
   onOnlineChange(callback: (online: boolean) => void): () => void {
     this.listeners.add(callback)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { withPictureHint } from '../../server/http/clientPage'
+import { PAGE_DATA_ID, withPageData, withPictureHint } from '../../server/http/clientPage'
 import { startService, type TestService } from './service'
 
 const PAGE = '<!doctype html><html><head><title>Tavrion</title><script type="module" src="./assets/index-abc.js"></script></head><body></body></html>'
@@ -21,8 +21,14 @@ afterAll(async () => {
   rmSync(clientDir, { recursive: true, force: true })
 })
 
+/** The JSON block of a served page, read as the client reads it. */
+function pageData(html: string): unknown {
+  const start = html.indexOf('>', html.indexOf(`id="${PAGE_DATA_ID}"`)) + 1
+  return JSON.parse(html.slice(start, html.indexOf('</script>', start)))
+}
+
 describe('the client page', () => {
-  it.each(['/', '/index.html'])('should name the first banner picture, and no service call, before the script at %s', async (url) => {
+  it.each(['/', '/index.html'])('should name the first banner picture and carry the banner list, with no service call, before the script at %s', async (url) => {
     const banners = await service.api<{ imgUrl: string }[]>('GET', 'api/v1/main/banner?type=TOP')
     const reply = await service.raw('GET', url)
     expect(reply.statusCode).toBe(200)
@@ -33,6 +39,16 @@ describe('the client page', () => {
     expect(reply.body.indexOf(hint)).toBeLessThan(reply.body.indexOf('<script'))
     // A page opened at another screen must not call the service for the home screen's list.
     expect(reply.body).not.toContain('/api/')
+    expect(pageData(reply.body)).toEqual({ banners: banners.body })
+    expect(reply.body.indexOf(`id="${PAGE_DATA_ID}"`)).toBeLessThan(reply.body.indexOf('<script type="module"'))
+  })
+
+  it('should write the page data so that no text in it ends its block or starts markup', () => {
+    const data = { banners: [{ imgUrl: '/art/a.svg', url: '</script><script>alert(1)</script><!--' }] }
+    const page = withPageData(PAGE, data)
+    const block = page.slice(page.indexOf(`id="${PAGE_DATA_ID}">`), page.indexOf('<script type="module"'))
+    expect(block.match(/</g)).toHaveLength(1)
+    expect(pageData(page)).toEqual(data)
   })
 
   it('should serve a rebuilt page at once', async () => {

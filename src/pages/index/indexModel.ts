@@ -72,15 +72,24 @@ export class IndexModel extends ScreenModel {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.seen = new LastSeen(ctx)
+    const arrived = ctx.device.pageData?.('banners')
+    if (arrived !== undefined) this.showBanners(arrived)
   }
 
   async getBanners(): Promise<void> {
+    // The page may have come with the banners: they show at once, and the call's answer replaces them.
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
     const body = reply ? reply.body : this.seen.recall('home:banners')
     if (body === undefined) return
     if (reply) this.seen.keep('home:banners', body)
+    this.showBanners(body)
+  }
+
+  /** Shows a banner list in place of the one shown (the page's, then the call's). */
+  private showBanners(body: unknown): void {
     this.infoList = listOf<BannerRecord>(body)
-    this.infoListImg.push(...this.infoList.map((b) => b.imgUrl))
+    this.infoListImg = this.infoList.map((b) => b.imgUrl)
+    if (this.listIndex >= this.infoList.length) this.listIndex = 0
   }
 
   async getIssueList(): Promise<void> {

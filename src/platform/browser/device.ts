@@ -1,5 +1,5 @@
 import { identity } from '../../core/identity'
-import type { Device, PlatformName } from '../types'
+import type { Device, PageDataName, PlatformName } from '../types'
 import type { VersionKeeper } from './version'
 
 const APPLE = /iPhone|iPad|iPod/i
@@ -20,11 +20,33 @@ function measureTopInset(): number {
   return Number.isFinite(height) && height > 0 ? Math.round(height) : 0
 }
 
+/** Id of the JSON block the service puts into the page it serves. */
+export const PAGE_DATA_ID = 'tv-page-data'
+
+/** The page's data block, read once; a missing or unreadable block is no data. */
+function readPageData(): Partial<Record<PageDataName, unknown>> {
+  const text = typeof document === 'undefined' ? null : document.getElementById(PAGE_DATA_ID)?.textContent
+  if (!text) return {}
+  try {
+    const data: unknown = JSON.parse(text)
+    return data !== null && typeof data === 'object' ? (data as Partial<Record<PageDataName, unknown>>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /** `versions` reports an installed update's version; without it the built-in version is reported. */
 export function createBrowserDevice(versions?: VersionKeeper): Device {
   let statusBar: number | undefined
+  let pageData: Partial<Record<PageDataName, unknown>> | undefined
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
+    pageData(name) {
+      pageData ??= readPageData()
+      const value = pageData[name]
+      delete pageData[name]
+      return value
+    },
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
     versionName: () => versions?.current() ?? identity.versionName,

@@ -40,6 +40,22 @@ describe('the home screen', () => {
     expect(model.sell).toEqual([{ pictureUrl: '/r/1', seriesName: 'R1' }])
   })
 
+  it.each([
+    ['its answer replaces them', ok(banners), banners],
+    ['a refusal keeps them', ok('系统繁忙', { success: false, code: '500' }, 500), banners.slice(0, 2)],
+  ])('should show the banners the page came with at once, still ask for them, and %s', async (_name, reply, shown) => {
+    const { ctx, platform } = setup()
+    platform.device.arrived.banners = banners.slice(0, 2)
+    platform.http.on('GET', 'api/v1/main/banner', reply)
+    const model = new IndexModel(ctx)
+    expect(model.infoListImg).toEqual(['/art/banner/1.svg', '/art/banner/2.svg'])
+    model.onLoad()
+    await flush()
+    expect(paths(platform.http.requests)[0]).toBe('GET api/v1/main/banner')
+    expect(model.infoListImg).toEqual(shown.map((b) => b.imgUrl))
+    expect(platform.device.pageData('banners')).toBeUndefined()
+  })
+
   it('should run the show steps in order each time, reloading no list', async () => {
     const { model, platform } = setup()
     model.onLoad()
