@@ -72,12 +72,13 @@ export class IndexModel extends ScreenModel {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.seen = new LastSeen(ctx)
+    // The page may have come with the banners: they show from the first render, and the banner
+    // call's answer replaces them.
     const arrived = ctx.device.pageData?.('banners')
     if (arrived !== undefined) this.showBanners(arrived)
   }
 
   async getBanners(): Promise<void> {
-    // The page may have come with the banners: they show at once, and the call's answer replaces them.
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
     const body = reply ? reply.body : this.seen.recall('home:banners')
     if (body === undefined) return
