@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 
 import { useHarness } from './harness'
+import { tapTab } from './tabs'
 
 const h = useHarness()
 
@@ -65,9 +66,7 @@ describe('launch and tab bar', () => {
       ['我的', 'pages/my/my'],
       ['首页', 'pages/index/index'],
     ]) {
-      // A tab's blocking indicator takes touches, the tab bar's too, until it is gone.
-      await h.page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
-      await h.page.locator('[data-tabbar]').getByText(label).tap()
+      await tapTab(h.page, label)
       await shown(h.page, route)
       expect(await h.page.locator('[data-tabbar] [aria-current="page"]').innerText()).toBe(label)
       expect(await routes(h.page)).toEqual([route])
@@ -276,7 +275,7 @@ describe('the no-network notice', () => {
     await h.open('pages/my/my')
     await shown(h.page, 'pages/my/my')
     await h.page.locator(`${VISIBLE} [data-test="my"]`).waitFor({ state: 'visible' })
-    await h.page.locator('[data-tabbar]').getByText('市场').tap()
+    await tapTab(h.page, '市场')
     await shown(h.page, 'pages/market/market')
     await h.page.locator(`${VISIBLE} [data-test="market"]`).waitFor({ state: 'visible' })
     // The picture is not part of the first load; it is fetched while online, once the page is idle.
