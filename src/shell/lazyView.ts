@@ -1,0 +1,25 @@
+import { type Component, createVNode, defineComponent, ErrorCodes, getCurrentInstance, handleError, shallowRef } from 'vue'
+
+/**
+ * A view fetched on first use and drawn with the props, attributes and slots it was given; nothing is
+ * drawn until it has arrived. A failed fetch draws nothing and goes to the app's error handler; the
+ * next mount fetches again. This is all the start-up screens need of `defineAsyncComponent`, which
+ * stays out of the first load.
+ */
+export function lazyView(load: () => Promise<{ default: Component }>): Component {
+  let loaded: Component | undefined
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      const view = shallowRef(loaded)
+      if (!loaded) {
+        const instance = getCurrentInstance()
+        load().then(
+          (module) => (view.value = loaded = module.default),
+          (error: unknown) => handleError(error, instance, ErrorCodes.ASYNC_COMPONENT_LOADER),
+        )
+      }
+      return () => (view.value ? createVNode(view.value, attrs, slots) : null)
+    },
+  })
+}
