@@ -1,4 +1,7 @@
-import { type Component, createVNode, defineComponent, ErrorCodes, getCurrentInstance, handleError, shallowRef } from 'vue'
+import { type Component, createVNode, defineComponent, type ErrorCodes, getCurrentInstance, handleError, shallowRef } from 'vue'
+
+/** `ErrorCodes.ASYNC_COMPONENT_LOADER`, written out: the enum object itself would come with the first load. */
+const ASYNC_COMPONENT_LOADER = 13 as ErrorCodes.ASYNC_COMPONENT_LOADER
 
 /**
  * A view fetched on first use and drawn with the props, attributes and slots it was given; nothing is
@@ -16,7 +19,7 @@ export function lazyView(load: () => Promise<{ default: Component }>): Component
         const instance = getCurrentInstance()
         load().then(
           (module) => (view.value = loaded = module.default),
-          (error: unknown) => handleError(error, instance, ErrorCodes.ASYNC_COMPONENT_LOADER),
+          (error: unknown) => handleError(error, instance, ASYNC_COMPONENT_LOADER),
         )
       }
       return () => (view.value ? createVNode(view.value, attrs, slots) : null)

@@ -43,7 +43,7 @@ describe('lazyView', () => {
     const load = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce({ default: Greeting })
     const { wrapper, shown, onError } = host(lazyView(load))
     await flushPromises()
-    expect(onError).toHaveBeenCalledWith(failure, expect.anything(), expect.anything())
+    expect(onError).toHaveBeenCalledWith(failure, expect.anything(), 'async component loader')
     expect(wrapper.find('.greeting').exists()).toBe(false)
 
     shown.value = false
