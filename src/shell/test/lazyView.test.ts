@@ -1,18 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { type FunctionalComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 
 import { lazyView } from '../lazyView'
 
-const Greeting = defineComponent({
-  props: { name: { type: String, required: true } },
-  setup: (props, { slots }) => () => h('p', { class: 'greeting' }, [`你好，${props.name}`, slots.default?.()]),
-})
+const Greeting: FunctionalComponent<{ name: string }> = (props, { slots }) =>
+  h('p', { class: 'greeting' }, [`你好，${props.name}`, slots.default?.()])
+Greeting.props = ['name']
 
 function host(view: ReturnType<typeof lazyView>, onError = vi.fn()) {
   const shown = ref(true)
   const wrapper = mount(
-    defineComponent({ setup: () => () => (shown.value ? h(view, { name: '藏家', 'data-test': 'lazy' }, { default: () => '！' }) : null) }),
+    () => (shown.value ? h(view, { name: '藏家', 'data-test': 'lazy' }, { default: () => '！' }) : null),
     { global: { config: { errorHandler: onError } } },
   )
   return { wrapper, shown, onError }
