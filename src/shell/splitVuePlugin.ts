@@ -18,9 +18,9 @@ export const SPLIT_EXPORTS: Record<string, string[]> = {
     'defineAsyncComponent', 'renderSlot', 'resolveDirective', 'onBeforeUpdate', 'onUnmounted', 'createSlots', 'useSlots', 'useAttrs', 'useModel', 'withMemo', 'toHandlers',
   ],
   '@vue/runtime-dom': [
-    'Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic',
-    // Server rendering only; it reaches the v-model directives.
-    'initDirectivesForSSR', 'withKeys',
+    'Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys',
+    // Server rendering only, but it reaches the v-model directives and would keep them.
+    'initDirectivesForSSR',
   ],
 }
 
