@@ -7,7 +7,8 @@
 import { transformSync } from 'esbuild'
 import { parseAst } from 'vite'
 
-type Node = { type: string; start: number; end: number; [key: string]: unknown }
+/** A node of the parsed module (ESTree shape), as far as these steps read it. */
+export type Node = { type: string; start: number; end: number; [key: string]: unknown }
 
 /** One top-level declaration (a function, a class, one declarator of a `const`/`let`) or statement. */
 interface Unit {
@@ -79,12 +80,14 @@ function importText(node: Node, used: Set<string>): string {
   if (specifiers.some((s) => s.type !== 'ImportSpecifier')) throw new Error(`splitModule: only named imports are handled (${source})`)
   const named = specifiers.filter((s) => used.has((s.local as Node).name as string))
   if (!named.length) return `import ${source};`
-  const list = named.map((s) => {
-    const imported = (s.imported as Node).name as string
-    const local = (s.local as Node).name as string
-    return imported === local ? local : `${imported} as ${local}`
-  })
-  return `import { ${list.join(', ')} } from ${JSON.stringify((node.source as Node).value)};`
+  return `import { ${named.map(specifierText).join(', ')} } from ${source};`
+}
+
+/** One named import as written in braces: `name` or `imported as local`. */
+export function specifierText(specifier: Node): string {
+  const imported = (specifier.imported as Node).name as string
+  const local = (specifier.local as Node).name as string
+  return imported === local ? local : `${imported} as ${local}`
 }
 
 const exportList = (pairs: [string, string][]) => `export { ${pairs.map(([name, local]) => (name === local ? name : `${local} as ${name}`)).join(', ')} };\n`
@@ -167,6 +170,7 @@ export function splitModule(code: string, roots: string[], mainId: string, defin
   const movedRefs = new Set(moved.flatMap((u) => [...u.refs]))
 
   // The main module: every top-level statement again, less what moved.
+  const movedNodes = new Set(moved.map((u) => u.node))
   let main = ''
   for (const node of ast.body) {
     if (node.type === 'ImportDeclaration') main += importText(node, keptRefs) + '\n'
@@ -174,9 +178,9 @@ export function splitModule(code: string, roots: string[], mainId: string, defin
       main += exportList(stays)
       if (needed.length) main += exportList(needed.map((n) => [INNER + n, n]))
     } else if (node.type === 'VariableDeclaration') {
-      const left = (node.declarations as Node[]).filter((d) => !moved.some((u) => u.node === d))
+      const left = (node.declarations as Node[]).filter((d) => !movedNodes.has(d))
       if (left.length) main += `${node.kind as string} ${left.map((d) => text.slice(d.start, d.end)).join(',\n')};\n`
-    } else if (!moved.some((u) => u.node === node)) main += text.slice(node.start, node.end) + '\n'
+    } else if (!movedNodes.has(node)) main += text.slice(node.start, node.end) + '\n'
   }
 
   let out = imports.map((n) => importText(n, movedRefs) + '\n').join('')

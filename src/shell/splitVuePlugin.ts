@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises'
 
 import { parseAst, type Plugin } from 'vite'
 
-import { splitModule } from './splitModule.ts'
+import { type Node, specifierText, splitModule } from './splitModule.ts'
 
 /** Per library package: the exports start-up does without. */
 export const SPLIT_EXPORTS: Record<string, string[]> = {
@@ -28,8 +28,6 @@ export const SPLIT_EXPORTS: Record<string, string[]> = {
 const REEXPORTING = ['vue', '@vue/runtime-dom', '@vue/runtime-core']
 const MOVED = '?split-moved'
 
-type Node = { type: string; start: number; end: number; [key: string]: unknown }
-
 /** `code` with every import of a moved export taken from its new module instead. */
 export function redirectImports(code: string, movedFrom: Map<string, string>): string {
   if (!REEXPORTING.some((p) => code.includes(p))) return code
@@ -38,23 +36,20 @@ export function redirectImports(code: string, movedFrom: Map<string, string>): s
   for (const node of ast.body) {
     const source = (node.source as Node | undefined)?.value as string | undefined
     if (!source || !REEXPORTING.includes(source)) continue
-    if (node.type === 'ExportNamedDeclaration' || (node.type === 'ImportDeclaration' && (node.specifiers as Node[]).some((s) => s.type === 'ImportNamespaceSpecifier'))) {
-      throw new Error(`tavrion-split-vue: re-exports and namespace imports of ${source} are not redirected`)
+    if (node.type === 'ExportNamedDeclaration' || (node.type === 'ImportDeclaration' && (node.specifiers as Node[]).some((s) => s.type !== 'ImportSpecifier'))) {
+      throw new Error(`tavrion-split-vue: re-exports, default and namespace imports of ${source} are not redirected`)
     }
     if (node.type !== 'ImportDeclaration') continue
     const stay: string[] = []
     const away = new Map<string, string[]>()
     for (const s of node.specifiers as Node[]) {
-      if (s.type !== 'ImportSpecifier') { stay.push((s.local as Node).name as string); continue }
-      const imported = (s.imported as Node).name as string
-      const local = (s.local as Node).name as string
-      const text = imported === local ? local : `${imported} as ${local}`
-      const target = movedFrom.get(imported)
+      const text = specifierText(s)
+      const target = movedFrom.get((s.imported as Node).name as string)
       if (target) away.set(target, [...(away.get(target) ?? []), text])
       else stay.push(text)
     }
     if (!away.size) continue
-    let text = stay.length || !(node.specifiers as Node[]).length ? `import { ${stay.join(', ')} } from ${JSON.stringify(source)};` : ''
+    let text = stay.length ? `import { ${stay.join(', ')} } from ${JSON.stringify(source)};` : ''
     for (const [target, names] of away) text += `import { ${names.join(', ')} } from ${JSON.stringify(target)};`
     cuts.push({ start: node.start, end: node.end, text })
   }

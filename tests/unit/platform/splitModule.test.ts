@@ -76,5 +76,6 @@ describe('pointing imports at the moved module', () => {
   it('refuses the import forms it cannot point elsewhere', () => {
     expect(() => redirectImports('import * as Vue from "vue";\n', movedFrom)).toThrow(/namespace/)
     expect(() => redirectImports('export { h } from "vue";\n', movedFrom)).toThrow(/re-exports/)
+    expect(() => redirectImports('import Vue from "vue";\n', movedFrom)).toThrow(/default/)
   })
 })
