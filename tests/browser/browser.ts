@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -58,4 +58,68 @@ export async function newPhonePage(
   })
   const page = await context.newPage()
   return { context, page }
+}
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** How long Chromium may take to acknowledge one touch before the drag counts as lost. */
+const TOUCH_ACK_MS = 15_000
+
+/**
+ * One finger put down at the first point, moved through the others and lifted, as real touch input;
+ * `beforeLift` runs while the finger is still down (a screenshot of the drag, say).
+ *
+ * Each drag has its own DevTools session, because Chromium keeps the touch in progress per session: a
+ * drag that a timed-out attempt left half done cannot break the retry's. A touch that Chromium does not
+ * acknowledge fails the drag after a while instead of holding the test until its limit.
+ */
+export async function fingerDrag(page: Page, points: Point[], beforeLift?: () => Promise<unknown>): Promise<void> {
+  if (points.length < 2) throw new Error('a drag needs a start and at least one more point')
+  const cdp = await page.context().newCDPSession(page)
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point): Promise<void> => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const lost = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Chromium did not take the ${type} within ${TOUCH_ACK_MS} ms`)), TOUCH_ACK_MS)
+    })
+    const sent = cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] })
+    sent.catch(() => {})
+    try {
+      await Promise.race([sent, lost])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  try {
+    const [start, ...rest] = points
+    await send('touchStart', start)
+    for (const point of rest) await send('touchMove', point)
+    await beforeLift?.()
+    await send('touchEnd')
+  } finally {
+    await detach(cdp)
+  }
+}
+
+/** Evenly spaced points from `from` to `to`, `from` itself excluded, for a steady drag. */
+export function stepsBetween(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+    y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+  }))
+}
+
+async function detach(cdp: CDPSession): Promise<void> {
+  // The page may be gone already when a timed-out attempt gets here.
+  await cdp.detach().catch(() => {})
+}
+
+/**
+ * Waits until the element's own animations (a screen sliding in, say) have run out. Touches before that
+ * land on whatever the animation still shows, as they would on a phone.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
 }

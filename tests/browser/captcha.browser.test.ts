@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url'
 
 import vue from '@vitejs/plugin-vue'
 import type { FastifyInstance } from 'fastify'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { buildService } from '../../server/app'
-import { findChromium, launchBrowser, newPhonePage } from './browser'
+import { findChromium, fingerDrag, launchBrowser, newPhonePage, stepsBetween } from './browser'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const FIXTURE = join(ROOT, 'tests/browser/fixtures/captcha')
@@ -30,7 +30,6 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
   let browser: Browser
   let context: BrowserContext
   let page: Page
-  let cdp: CDPSession
   const dir = mkdtempSync(join(tmpdir(), 'tavrion-captcha-'))
 
   beforeAll(async () => {
@@ -47,10 +46,17 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
     })
     await server.listen()
     browser = await launchBrowser()
+  })
+
+  // A page of its own for every test, so that a retry does not meet what a timed-out attempt left open.
+  beforeEach(async () => {
     ;({ context, page } = await newPhonePage(browser))
     await page.goto(server.resolvedUrls?.local[0] ?? '')
     await page.waitForSelector('[data-test=open-blockPuzzle]')
-    cdp = await context.newCDPSession(page)
+  })
+
+  afterEach(async () => {
+    await context?.close()
   })
 
   afterAll(async () => {
@@ -61,18 +67,17 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
   })
 
   async function openPuzzle(kind: 'blockPuzzle' | 'clickWord') {
-    // A pop-up of the test before is still on its way out on a busy machine: open the next one after it.
-    await page.locator('.y-captcha').waitFor({ state: 'detached', timeout: 0 })
-    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 })
-    await page.tap(`[data-test=open-${kind}]`)
-    const token = ((await (await loaded).json()) as { body: { token: string } }).body.token
+    const [loaded] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 }),
+      page.tap(`[data-test=open-${kind}]`),
+    ])
+    const token = ((await loaded.json()) as { body: { token: string } }).body.token
     await page.locator('.y-captcha__image').waitFor({ state: 'visible' })
+    // The handle takes a finger once the hint shows on the track.
+    await page.locator('.y-captcha__track-text').filter({ hasText: /\S/ }).waitFor()
     const answer = (await (await fetch(`${serviceUrl}/demo/captcha/${token}`)).json()) as { body: { gapX: number } }
     return answer.body
   }
-
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
 
   /** Drags the slider handle with a finger so that the piece ends `gapX` px from the left. */
   async function slideTo(gapX: number): Promise<void> {
@@ -80,12 +85,10 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
     const track = (await page.locator('.y-captcha__track').boundingBox())!
     const piece = 46
     const travel = ((track.width - handle.width) * gapX) / (330 - piece)
-    const x = handle.x + handle.width / 2
-    const y = handle.y + handle.height / 2
-    await touch('touchStart', x, y)
-    for (let i = 1; i <= 8; i++) await touch('touchMove', x + (travel * i) / 8, y)
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/signin-captcha-slide.png` })
-    await touch('touchEnd')
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
+    await fingerDrag(page, [from, ...stepsBetween(from, { x: from.x + travel, y: from.y }, 8)], async () => {
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/signin-captcha-slide.png` })
+    })
   }
 
   it('passes when the piece is slid into the gap, and its proof sends one SMS code only', async () => {
@@ -116,11 +119,12 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
         if (verdict && seen.at(-1) !== verdict) seen.push(verdict)
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
-    const checked = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/check'), { timeout: 0 })
-    const next = page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 })
-    await slideTo(gapX > 150 ? gapX - 60 : gapX + 60)
-    expect(((await (await checked).json()) as { body: { result: boolean } }).body.result).toBe(false)
-    await next
+    const [checked] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/check'), { timeout: 0 }),
+      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 }),
+      slideTo(gapX > 150 ? gapX - 60 : gapX + 60),
+    ])
+    expect(((await checked.json()) as { body: { result: boolean } }).body.result).toBe(false)
     await page.locator('.y-captcha__track-text').filter({ hasText: '向右拖动滑块填充拼图' }).waitFor()
     expect(await page.evaluate(() => (window as unknown as { verdicts: string[] }).verdicts)).toContain('验证失败，请重试')
     expect(await page.locator('[data-test=proofs]').innerText()).not.toContain(',')

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { findChromium, PHONE } from './browser'
+import { findChromium, fingerDrag, PHONE, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -34,6 +34,9 @@ beforeAll(async () => {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Installing writes a desktop entry, an icon and a menu file under the user's home: keep them in the
+    // profile, which goes when the file is done.
+    env: { ...process.env, HOME: profile, XDG_DATA_HOME: join(profile, 'share'), XDG_CONFIG_HOME: join(profile, 'config') },
     serviceWorkers: 'allow',
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -108,7 +111,10 @@ describe('the app as an installed phone app', () => {
       expect(buy!.y + buy!.height).toBeLessThanOrEqual(PHONE.height - INSETS.bottom)
       await expect.poll(() => detail.locator('[data-test="goods-name"]').innerText()).not.toBe('')
 
-      await edgeSwipe(cdp, { x: 4, y: 400 }, 220)
+      // A finger from the screen's left edge moving right, as the phone's back gesture, once the screen
+      // has slid in: until then the edge still shows the market beneath.
+      await settled(detail)
+      await fingerDrag(p, [{ x: 4, y: 400 }, ...stepsBetween({ x: 4, y: 400 }, { x: 224, y: 400 }, 8)])
       await market.waitFor({ state: 'visible' })
       await detail.waitFor({ state: 'detached' })
     } finally {
@@ -143,11 +149,3 @@ function style(locator: ReturnType<Page['locator']>, property: 'paddingTop' | 'p
   return locator.first().evaluate((element, name) => getComputedStyle(element)[name], property)
 }
 
-/** A finger from the screen's left edge moving right, as the phone's back gesture. */
-async function edgeSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 8, y: from.y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}

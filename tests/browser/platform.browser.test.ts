@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url'
 
 import vue from '@vitejs/plugin-vue'
 import jsQR from 'jsqr'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import type { PosterDescription } from '../../src/platform/types'
-import { findChromium, launchBrowser, newPhonePage } from './browser'
+import { findChromium, fingerDrag, launchBrowser, newPhonePage, stepsBetween } from './browser'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const FIXTURE = join(ROOT, 'tests/browser/fixtures/platform')
@@ -78,7 +78,6 @@ describe.skipIf(skip)('browser platform pieces', () => {
   let browser: Browser
   let context: BrowserContext
   let page: Page
-  let cdp: CDPSession
   let pageErrors: string[]
   const cacheDir = mkdtempSync(join(tmpdir(), 'tavrion-platform-'))
 
@@ -109,7 +108,6 @@ describe.skipIf(skip)('browser platform pieces', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message))
     await page.goto(url)
     await page.waitForFunction(() => window.__host !== undefined)
-    cdp = await context.newCDPSession(page)
   })
 
   afterEach(async () => {
@@ -150,14 +148,8 @@ describe.skipIf(skip)('browser platform pieces', () => {
   })
 
   describe('image preview', () => {
-    const swipe = async (from: number, to: number) => {
-      const y = 400
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-      for (let i = 1; i <= 6; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
+    const swipe = (from: number, to: number) =>
+      fingerDrag(page, [{ x: from, y: 400 }, ...stepsBetween({ x: from, y: 400 }, { x: to, y: 400 }, 6)])
     const index = () => page.locator('[data-preview-index]').innerText()
 
     it('opens at the start picture, swipes between pictures, stops at the ends and closes on a tap', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 
+import { fingerDrag, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
 import { tapTab } from './tabs'
 
@@ -166,14 +167,8 @@ describe('pull-down refresh', () => {
   async function pullDown(page: Page): Promise<void> {
     // A screen's blocking indicator (its start-up calls) takes touches until it is gone.
     await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
-    const cdp = await page.context().newCDPSession(page)
-    const x = 187
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-    for (let y = 220; y <= 480; y += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    const from = { x: 187, y: 200 }
+    await fingerDrag(page, [from, ...stepsBetween(from, { x: 187, y: 480 }, 14)])
   }
 
   it.each([
@@ -238,14 +233,8 @@ describe('reload rules', () => {
 
 describe('edge-swipe back', () => {
   async function swipe(page: Page, fromX: number): Promise<void> {
-    const cdp = await page.context().newCDPSession(page)
-    const y = 400
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
-    for (let x = fromX + 20; x <= fromX + 220; x += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 2 }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    const from = { x: fromX, y: 400 }
+    await fingerDrag(page, [from, ...stepsBetween({ x: fromX, y: 402 }, { x: fromX + 220, y: 402 }, 11)])
   }
 
   it('closes the screen on a drag from the left edge, not on a drag from inside', async () => {
@@ -253,6 +242,7 @@ describe('edge-swipe back', () => {
     await nav(h.page, 'open', '/pages/Withdrawal/Withdrawal')
     await nav(h.page, 'open', '/pages/about/about')
     await shown(h.page, 'pages/about/about')
+    await settled(h.page.locator(`${VISIBLE}[data-route="pages/about/about"]`))
     await swipe(h.page, 120)
     expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/Withdrawal/Withdrawal', 'pages/about/about'])
     await swipe(h.page, 4)
