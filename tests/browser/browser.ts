@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type Response } from 'playwright-core'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -122,4 +122,15 @@ async function detach(cdp: CDPSession): Promise<void> {
  */
 export async function settled(locator: Locator): Promise<void> {
   await locator.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+}
+
+/**
+ * The next answer whose address ends with `pathEnd`. Start waiting before the tap that sends the call.
+ * A wait that the flow gives up on (a step between failed first) rejects quietly when the page closes,
+ * instead of failing the whole run as an unhandled rejection after the retry passed.
+ */
+export function nextResponse(page: Page, pathEnd: string, options: { timeout?: number } = {}): Promise<Response> {
+  const waiting = page.waitForResponse((response) => response.url().endsWith(pathEnd), options)
+  waiting.catch(() => {})
+  return waiting
 }

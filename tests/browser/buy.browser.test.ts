@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -151,7 +152,7 @@ describe('buying a listed work', () => {
     await shown('pages/mGoodsInfo/mGoodsInfo')
     await expect.poll(() => onScreen(h.page).locator('[data-test="goods-name"]').innerText()).toBe(item.seriesName)
     const requests = recorder(h.page)
-    const loaded = h.page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
+    const loaded = nextResponse(h.page, '/api/v1/captcha/get')
     await onScreen(h.page).locator('[data-test="buy"]').tap()
     const puzzle = (await (await loaded).json()) as { body: { token: string } }
     await h.page.locator('.y-captcha__image').waitFor({ state: 'visible' })

@@ -15,7 +15,7 @@ import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { buildService } from '../../server/app'
-import { findChromium, fingerDrag, launchBrowser, newPhonePage, stepsBetween } from './browser'
+import { findChromium, fingerDrag, launchBrowser, newPhonePage, nextResponse, stepsBetween } from './browser'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const FIXTURE = join(ROOT, 'tests/browser/fixtures/captcha')
@@ -68,7 +68,7 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
 
   async function openPuzzle(kind: 'blockPuzzle' | 'clickWord') {
     const [loaded] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 }),
+      nextResponse(page, '/api/v1/captcha/get', { timeout: 0 }),
       page.tap(`[data-test=open-${kind}]`),
     ])
     const token = ((await loaded.json()) as { body: { token: string } }).body.token
@@ -120,8 +120,8 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     const [checked] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/check'), { timeout: 0 }),
-      page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'), { timeout: 0 }),
+      nextResponse(page, '/api/v1/captcha/check', { timeout: 0 }),
+      nextResponse(page, '/api/v1/captcha/get', { timeout: 0 }),
       slideTo(gapX > 150 ? gapX - 60 : gapX + 60),
     ])
     expect(((await checked.json()) as { body: { result: boolean } }).body.result).toBe(false)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS, UNBOUND_USER } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { nextResponse } from './browser'
 import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
 
@@ -243,7 +244,7 @@ describe('pay-password reset', () => {
     await solveWordCaptcha(h, () => slideToEnd(h.page))
     await toast(h.page, '发送成功')
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.full.mobile))
-    const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))
+    const reset = nextResponse(h.page, 'api/v1/user/forgetPayPassword')
     await field(h.page, 'submit').tap()
     expect(await (await reset).json()).toMatchObject({ success: true })
     await toast(h.page, '修改密码成功')

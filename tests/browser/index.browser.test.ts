@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -160,7 +161,7 @@ describe('the running switch off', () => {
   it('sends the 我的 tab there when it is switched to from another tab', async () => {
     await h.signIn('full')
     // The market's own check has answered (still running) before the switch goes off.
-    const checked = h.page.waitForResponse((r) => r.url().endsWith('api/v1/common/event/running'))
+    const checked = nextResponse(h.page, 'api/v1/common/event/running')
     await h.open('pages/market/market')
     await shown(h.page, 'pages/market/market')
     await checked

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -45,7 +46,7 @@ describe('top-up through the simulated QuickPass page', () => {
     expect(lastTopUp()?.pay_status).toBe(1)
     await h.page.screenshot({ path: '/tmp/quickpass-page.png' })
 
-    const refreshed = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/info'))
+    const refreshed = nextResponse(h.page, 'api/v1/user/info')
     await quickPass(h.page).locator('#pay').tap()
 
     await modal(h.page).getByText('支付成功').waitFor({ state: 'visible' })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 import { watchToasts } from './toasts'
 
@@ -63,7 +64,7 @@ async function marketTile(listingId: number) {
   await market.locator('[data-test="market-list"]').waitFor({ state: 'visible' })
   const tile = market.locator(`[data-listing="${listingId}"]`)
   for (let tap = 0; tap < 2; tap++) {
-    const listed = h.page.waitForResponse((response) => response.url().endsWith('api/v1/market/list'))
+    const listed = nextResponse(h.page, 'api/v1/market/list')
     await market.locator('[data-test="sort-newest"]').tap()
     const reply = (await (await listed).json()) as { body: { list: { id: number }[] } }
     const newest = reply.body.list[0]?.id ?? 0

@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 import { tapPicture } from './wordCaptcha'
 
@@ -75,7 +76,7 @@ async function puzzleAnswer(loaded: Promise<{ json(): Promise<unknown> }>): Prom
   return answer.body
 }
 
-const puzzleLoaded = () => h.page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/get'))
+const puzzleLoaded = () => nextResponse(h.page, '/api/v1/captcha/get')
 
 /**
  * Taps the named characters in order, with a finger; `miss` px beside each, towards the middle of the
@@ -125,7 +126,7 @@ describe('registration on pages/myLogin/myLogin', () => {
     await tapOn(`${VISIBLE} [data-test="get-code"]`)
     const answer = await puzzleAnswer(first)
     const next = puzzleLoaded()
-    const checked = h.page.waitForResponse((r) => r.url().endsWith('/api/v1/captcha/check'))
+    const checked = nextResponse(h.page, '/api/v1/captcha/check')
     await tapWords(answer, 40)
     expect(((await (await checked).json()) as { body: { result: boolean } }).body.result).toBe(false)
     const again = await puzzleAnswer(next)

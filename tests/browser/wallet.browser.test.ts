@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
+import { nextResponse } from './browser'
 import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
 
@@ -86,11 +87,11 @@ describe('wallet set-up and top-up', () => {
     await shown('pages/configIndex/editPayPassword')
 
     await field(h.page, 'pay-password').fill('246810')
-    const codeSent = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/rePasswordMessage'))
+    const codeSent = nextResponse(h.page, 'api/v1/user/rePasswordMessage')
     await solveWordCaptcha(h, () => slideToEnd(h.page))
     expect(await (await codeSent).json()).toMatchObject({ success: true })
     await field(h.page, 'code').fill(await h.lastSmsCode(DEMO_USERS.fresh.mobile))
-    const reset = h.page.waitForResponse((r) => r.url().endsWith('api/v1/user/forgetPayPassword'))
+    const reset = nextResponse(h.page, 'api/v1/user/forgetPayPassword')
     await field(h.page, 'submit').tap()
     expect(await (await reset).json()).toMatchObject({ success: true })
 
