@@ -150,12 +150,16 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       await context.route(`${baseUrl}${BLANK_PATH}`, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
       )
-      page.on('pageerror', (error) => pageErrors.push(error.message))
-      page.on('console', (message) => {
-        if (message.type() === 'error') pageErrors.push(message.text())
-      })
+      listen(page)
       if (options.user) await harness.signIn(options.user)
     })
+
+    function listen(p: Page): void {
+      p.on('pageerror', (error) => pageErrors.push(error.message))
+      p.on('console', (message) => {
+        if (message.type() === 'error') pageErrors.push(message.text())
+      })
+    }
 
     beforeEach(() => {
       pageErrors = []
@@ -167,6 +171,12 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       for (let suite = task.suite; suite && suite.name; suite = suite.suite) names.unshift(suite.name)
       names.push(task.name)
       await saveScreenshot(page, task.file.name, names)
+      // The next test (or this one's retry) gets a new page in the same context, signed in as before: what
+      // a timed-out attempt still has under way ends with the old page instead of acting on the new one.
+      const failed = page
+      page = await context!.newPage()
+      listen(page)
+      await failed.close().catch(() => {})
     })
 
     afterAll(async () => {

@@ -25,7 +25,8 @@ beforeAll(async () => {
   await h.context.addInitScript(() => {
     ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
   })
-  h.page.on('request', (request) => requests.push(request))
+  // On the context: a failed test hands the next one a new page.
+  h.context.on('request', (request) => requests.push(request))
 })
 
 beforeEach(() => {
