@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page, type Response } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -99,7 +99,8 @@ export async function fingerDrag(page: Page, points: Point[], beforeLift?: () =>
     await beforeLift?.()
     await send('touchEnd')
   } finally {
-    await detach(cdp)
+    // The page may be gone already when a timed-out attempt gets here.
+    await cdp.detach().catch(() => {})
   }
 }
 
@@ -109,11 +110,6 @@ export function stepsBetween(from: Point, to: Point, steps: number): Point[] {
     x: from.x + ((to.x - from.x) * (i + 1)) / steps,
     y: from.y + ((to.y - from.y) * (i + 1)) / steps,
   }))
-}
-
-async function detach(cdp: CDPSession): Promise<void> {
-  // The page may be gone already when a timed-out attempt gets here.
-  await cdp.detach().catch(() => {})
 }
 
 /**
