@@ -52,6 +52,12 @@ export const DEFAULT_SWITCHES: Readonly<Record<string, boolean>> = {
   market: true,
 }
 
+/**
+ * The first listing's identifier. Series keep the small numbers below it. A multiple of three plus one,
+ * so each seeded listing keeps the result-poll delay of its place in the list (`readyDelay`).
+ */
+export const FIRST_LISTING_ID = 9001
+
 export const DEFAULT_UPDATE = { isUpdate: false, hotUpdate: false, uri: '' }
 
 interface SeriesPlan {
@@ -246,7 +252,9 @@ export function seed(db: Database): void {
       `INSERT INTO listings (id, work_id, seller_id, price_cents, status, show_type, created_at, closed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    let listingId = 0
+    // Listings are numbered from FIRST_LISTING_ID on (later ones follow the highest), series below it, so
+    // an identifier the blind-box screen is opened with names either a listing or a series, never both.
+    let listingId = FIRST_LISTING_ID - 1
     const listable = works.filter((w) => w.ownerId !== null && w.ownerId !== full.id && w.themeType !== 3)
     const boxes = listable.filter((w) => w.themeType === 2)
     const chosen = new Set<number>()

@@ -7,6 +7,7 @@ import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
 import { fields, none, T } from '../http/schema'
+import { FIRST_LISTING_ID } from '../db/seed'
 import { switchValue } from '../state'
 import { findUser } from './account'
 import { guardCaptcha } from './captcha'
@@ -23,21 +24,14 @@ export function readyDelay(listingId: number): number {
 interface DetailRow {
   id: number
   price_cents: number
-  status: number
   show_type: number
-  seller_id: number
   imei: number
   ident: string
   contract_address: string
-  theme_id: number
   theme_name: string
-  theme_type: number
   picture_url: string
   model_url: string
   remarks: string
-  studio_name: string
-  series_id: number
-  series_name: string
 }
 
 /** A listing as the client reads it (`MarketListing`). */
@@ -47,18 +41,40 @@ function listingOf(row: DetailRow) {
     pictureUrl: row.picture_url,
     modelUrl: row.model_url,
     seriesName: row.theme_name,
-    seriesId: row.series_id,
-    themeId: row.theme_id,
-    themeType: row.theme_type,
     imei: row.imei,
     amount: yuan(row.price_cents),
     showType: row.show_type,
-    status: row.status,
     contractAddress: row.contract_address,
     ident: row.ident,
     remarks: row.remarks,
-    studioName: row.studio_name,
   }
+}
+
+const BOX_THEME = 2
+
+/**
+ * What an identifier of the blind-box screen stands for. Listings are numbered from FIRST_LISTING_ID on
+ * and series below it, so the two never meet: the theme list opens the screen with its series, the
+ * market with a listing.
+ */
+type Target = { listing: number } | { boxSeries: number }
+
+function targetOf(value: string | number): Target {
+  const id = listingIdOf(value)
+  return id >= FIRST_LISTING_ID ? { listing: id } : { boxSeries: id }
+}
+
+/** The box of a blind-box series that a buyer gets now: the cheapest one on the market. */
+function boxOnSale(ctx: ServiceContext, seriesId: number): number {
+  const id = ctx.db
+    .prepare(
+      `SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
+        WHERE t.series_id = ? AND t.theme_type = ? AND l.status = 1 ORDER BY l.price_cents, l.id LIMIT 1`,
+    )
+    .pluck()
+    .get(seriesId, BOX_THEME) as number | undefined
+  if (id === undefined) throw new Refusal('该盲盒暂无在售')
+  return id
 }
 
 /** A listing identifier as the client sends it: a positive whole number, as number or digits. */
@@ -89,31 +105,25 @@ export const MarketListingSchema = T.Object({
   pictureUrl: T.String(),
   modelUrl: T.String(),
   seriesName: T.String(),
-  seriesId: T.Number(),
-  themeId: T.Number(),
-  themeType: T.Number(),
   imei: T.Number(),
   amount: T.Number(),
   showType: T.Number(),
-  status: T.Number(),
   contractAddress: T.String(),
   ident: T.String(),
   remarks: T.String(),
-  studioName: T.String(),
 })
 
 const ResultSchema = T.Object({ isResult: T.Boolean(), orderCode: T.String() })
 
 export function registerPurchase(api: Endpoints): void {
   api.get('api/v1/market/details/:id', { query: none, reply: MarketListingSchema, summary: '市场藏品详情' }, ({ ctx, params }) => {
-    const id = listingIdOf(params.id)
+    const target = targetOf(params.id)
+    const id = 'listing' in target ? target.listing : boxOnSale(ctx, target.boxSeries)
     const row = ctx.db
       .prepare(
-        `SELECT l.id, l.price_cents, l.status, l.show_type, l.seller_id, w.imei, w.ident, w.contract_address,
-                t.id AS theme_id, t.name AS theme_name, t.theme_type, t.picture_url, t.model_url, t.remarks,
-                t.studio_name, s.id AS series_id, s.name AS series_name
+        `SELECT l.id, l.price_cents, l.show_type, w.imei, w.ident, w.contract_address,
+                t.name AS theme_name, t.picture_url, t.model_url, t.remarks
            FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
-           JOIN series s ON s.id = t.series_id
           WHERE l.id = ?`,
       )
       .get(id) as DetailRow | undefined
@@ -125,7 +135,7 @@ export function registerPurchase(api: Endpoints): void {
     'api/v1/market/new/take/',
     { body: fields({ id: idField, captcha: T.Optional(T.String({ maxLength: 512 })) }), reply: T.Null(), summary: '抢购下单' },
     ({ ctx, userId, fields: sent }) => {
-      const id = listingIdOf(sent.id)
+      const target = targetOf(sent.id)
       const buyer = findUser(ctx.db, userId)
       if (!buyer || buyer.real_name === '' || buyer.id_card === '') throw new Refusal('请先完成实名认证')
       guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'takeCaptcha') === true)
@@ -134,6 +144,7 @@ export function registerPurchase(api: Endpoints): void {
         const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1 AND expires_at IS NOT NULL').get(userId)
         if (unpaid) throw new Refusal('您有一笔待支付订单，请先支付或取消')
         checkLapsedOrders(ctx, userId)
+        const id = 'listing' in target ? target.listing : boxOnSale(ctx, target.boxSeries)
         const code = placeOrder(ctx, id, userId)
         ctx.db
           .prepare('UPDATE orders SET ready_at = created_at + ?, expires_at = created_at + ? WHERE order_code = ?')
@@ -144,10 +155,21 @@ export function registerPurchase(api: Endpoints): void {
   )
 
   api.signedIn.post('api/v1/market/getResult', { body: fields({ id: idField }), reply: ResultSchema, summary: '查询下单结果' }, ({ ctx, userId, fields: sent }) => {
-    const id = listingIdOf(sent.id)
-    const order = ctx.db
-      .prepare('SELECT order_code, ready_at FROM orders WHERE listing_id = ? AND buyer_id = ? ORDER BY id DESC LIMIT 1')
-      .get(id, userId) as { order_code: string; ready_at: number } | undefined
+    const target = targetOf(sent.id)
+    // Asked with a series, the buyer's latest order of a box of that series answers.
+    const order = (
+      'listing' in target
+        ? ctx.db
+            .prepare('SELECT order_code, ready_at FROM orders WHERE listing_id = ? AND buyer_id = ? ORDER BY id DESC LIMIT 1')
+            .get(target.listing, userId)
+        : ctx.db
+            .prepare(
+              `SELECT o.order_code, o.ready_at FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id
+                WHERE t.series_id = ? AND t.theme_type = ? AND o.buyer_id = ?
+                ORDER BY o.id DESC LIMIT 1`,
+            )
+            .get(target.boxSeries, BOX_THEME, userId)
+    ) as { order_code: string; ready_at: number } | undefined
     if (!order || order.ready_at > ctx.now() || ordersHeld(ctx)) return { isResult: false, orderCode: '' }
     return { isResult: true, orderCode: order.order_code }
   })

@@ -39,45 +39,28 @@ const THEME_SELECT = `
          t.amount_cents, t.studio_name, t.remarks, s.contract_address
     FROM themes t JOIN series s ON s.id = t.series_id`
 
-/** The cheapest listing of a theme on the market, if any. */
-const CHEAPEST_LISTING = `
-  SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id
-   WHERE w.theme_id = ? AND l.status = 1 ORDER BY l.price_cents, l.id LIMIT 1`
-
 const ReleaseSchema = T.Object({
-  id: T.Number(),
   seriesName: T.String(),
   pictureUrl: T.String(),
   remark: T.String(),
-  types: T.Number(),
-  seriesStatus: T.Number(),
   bounds: T.Number(),
   amount: T.Number(),
-  studioName: T.String(),
   contractAddress: T.String(),
-  remarks: T.String(),
 })
 
 const ThemeCardSchema = T.Object({
   id: T.Number(),
-  seriesId: T.Number(),
   pictureUrl: T.String(),
   issueStatus: T.Number(),
   themeType: T.Number(),
   seriesName: T.String(),
   number: T.Number(),
   amount: T.Number(),
-  listingId: T.Union([T.Number(), T.Null()]),
 })
 
 const ThemeSchema = T.Object({
-  id: T.Number(),
-  seriesId: T.Number(),
   seriesName: T.String(),
   pictureUrl: T.String(),
-  themeType: T.Number(),
-  issueStatus: T.Number(),
-  number: T.Number(),
   amount: T.Number(),
   studioName: T.String(),
   contractAddress: T.String(),
@@ -92,18 +75,13 @@ export function registerReleases(api: Endpoints): void {
     const row = ctx.db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined
     if (!row) throw new Refusal('发行不存在')
     return {
-      id: row.id,
       seriesName: row.name,
       pictureUrl: row.picture_url,
       // The box viewer of a blind-box release shows this picture.
       remark: row.box_picture_url || row.picture_url,
-      types: row.types,
-      seriesStatus: row.series_status,
       bounds: row.bounds,
       amount: yuan(row.amount_cents),
-      studioName: row.studio_name,
       contractAddress: row.contract_address,
-      remarks: row.remarks,
     }
   })
 
@@ -119,19 +97,15 @@ export function registerReleases(api: Endpoints): void {
       const rows = ctx.db
         .prepare(`${THEME_SELECT} WHERE t.series_id = ? ORDER BY t.sort, t.id LIMIT ? OFFSET ?`)
         .all(seriesId, ...pageWindow(sent.pageNum, sent.pageSize)) as ThemeRow[]
-      const cheapest = ctx.db.prepare(CHEAPEST_LISTING)
       return {
         list: rows.map((row) => ({
           id: row.id,
-          seriesId: row.series_id,
           pictureUrl: row.picture_url,
           issueStatus: row.issue_status,
           themeType: row.theme_type,
           seriesName: row.name,
           number: row.number,
           amount: yuan(row.amount_cents),
-          // Where a blind box of this theme is on sale right now (the blind-box screen buys a listing).
-          listingId: (cheapest.get(row.id) as { id: number } | undefined)?.id ?? null,
         })),
       }
     },
@@ -146,13 +120,8 @@ export function registerReleases(api: Endpoints): void {
       .prepare('SELECT imei, ident FROM works WHERE theme_id = ? ORDER BY owner_id IS NOT NULL, imei LIMIT 1')
       .get(id) as { imei: number; ident: string } | undefined
     return {
-      id: row.id,
-      seriesId: row.series_id,
       seriesName: row.name,
       pictureUrl: row.picture_url,
-      themeType: row.theme_type,
-      issueStatus: row.issue_status,
-      number: row.number,
       amount: yuan(row.amount_cents),
       studioName: row.studio_name,
       contractAddress: row.contract_address,

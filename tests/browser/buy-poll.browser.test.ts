@@ -11,11 +11,12 @@ it('gives up with 抢购失败 after five negative result replies, 6 s apart, an
   await h.demo('reset', {})
   await h.signIn('full')
   await h.demo('holdOrders', { on: true })
-  const item = await h.api<{ id: number; status: number }>('api/v1/market/details/3')
-  expect(item.body.status).toBe(1)
+  // A listing whose order would show on the first poll, were orders not held.
+  const LISTING = 9003
+  expect(h.service.service.db.prepare('SELECT status FROM listings WHERE id = ?').pluck().get(LISTING)).toBe(1)
 
   await h.page.clock.install()
-  await h.open('pages/mGoodsInfo/mGoodsInfo?id=3')
+  await h.open(`pages/mGoodsInfo/mGoodsInfo?id=${LISTING}`)
   await h.page.locator(`${VISIBLE}[data-route="pages/mGoodsInfo/mGoodsInfo"] [data-test="goods-name"]`).waitFor({ state: 'visible' })
 
   let polls = 0

@@ -12,10 +12,10 @@ interface Listing {
   id: number
   seriesName: string
   amount: number
-  status: number
-  themeType: number
   remarks: string
   contractAddress: string
+  /** Not in the detail reply: read from the service's records. */
+  themeType: number
 }
 
 /** The screen on view, once the page has settled on it. */
@@ -25,10 +25,16 @@ async function shown(route: string): Promise<void> {
 
 const onScreen = (page: Page) => page.locator(VISIBLE)
 
+/** A listing's state (1 on sale, 3 sold), which the detail reply does not carry. */
+const listingStatus = (id: number) => h.service.service.db.prepare('SELECT status FROM listings WHERE id = ?').pluck().get(id)
+
 async function listing(match: (l: Listing) => boolean): Promise<Listing> {
-  for (let id = 1; id < 400; id++) {
+  const open = h.service.service.db
+    .prepare('SELECT l.id, t.theme_type AS themeType FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id WHERE l.status = 1 ORDER BY l.id')
+    .all() as { id: number; themeType: number }[]
+  for (const { id, themeType } of open) {
     const reply = await h.api<Listing>(`api/v1/market/details/${id}`)
-    if (reply.success && reply.body.status === 1 && match(reply.body)) return reply.body
+    if (reply.success && match({ ...reply.body, themeType })) return { ...reply.body, themeType }
   }
   throw new Error('no listing found')
 }
@@ -103,8 +109,7 @@ describe('buying a listed work', () => {
 
     const after = await h.api<{ balance: number }>('api/v1/user/info', {}, token)
     expect(after.body.balance).toBeCloseTo(sellerBefore.body.balance - item.amount, 2)
-    const again = await h.api<Listing>(`api/v1/market/details/${item.id}`)
-    expect(again.body.status).toBe(3)
+    expect(listingStatus(item.id)).toBe(3)
     expect(h.pageErrors).toEqual([])
   })
 
@@ -129,7 +134,7 @@ describe('buying a listed work', () => {
     await expect.poll(() => detail.locator('[data-test="order-state"]').innerText()).toBe('订单取消')
     expect(await detail.locator('[data-test="pay"]').count()).toBe(0)
     expect(await detail.locator('[data-test="to-market"]').count()).toBe(0)
-    expect((await h.api<Listing>(`api/v1/market/details/${item.id}`)).body.status).toBe(1)
+    expect(listingStatus(item.id)).toBe(1)
   })
 
   it('sends only the listing identifier when no captcha is required', async () => {

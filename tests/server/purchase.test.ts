@@ -79,7 +79,7 @@ describe('the market detail', () => {
     const listing = openListing()
     const reply = await service.api<Record<string, unknown>>('GET', `api/v1/market/details/${listing.id}`)
     expect(reply.success).toBe(true)
-    expect(reply.body).toMatchObject({ id: listing.id, amount: listing.price_cents / 100, status: 1 })
+    expect(reply.body).toMatchObject({ id: listing.id, amount: listing.price_cents / 100 })
     expect(reply.body.contractAddress).toMatch(/^0x[0-9a-f]{40}$/)
     expect(reply.body.ident).toMatch(/^0x[0-9a-f]{64}$/)
   })
@@ -87,6 +87,51 @@ describe('the market detail', () => {
   it.each(['99999', 'abc', '0'])('refuses the unknown listing %s', async (id) => {
     const reply = await service.api('GET', `api/v1/market/details/${id}`)
     expect(reply).toMatchObject({ status: 400, success: false, body: '藏品不存在' })
+  })
+})
+
+describe('a blind-box series on the blind-box screen', () => {
+  const KOI = 4 // a blind-box series with boxes on the market
+  /** The open box listings of a series, cheapest first. */
+  const boxesOnSale = (seriesId: number) =>
+    db()
+      .prepare(
+        `SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
+          WHERE t.series_id = ? AND t.theme_type = 2 AND l.status = 1 ORDER BY l.price_cents, l.id`,
+      )
+      .pluck()
+      .all(seriesId) as number[]
+
+  it('keeps series and listing identifiers apart', () => {
+    const series = db().prepare('SELECT MAX(id) FROM series').pluck().get() as number
+    const listing = db().prepare('SELECT MIN(id) FROM listings').pluck().get() as number
+    expect(series).toBeLessThan(listing)
+  })
+
+  it('answers the cheapest box of the series on sale, takes it and reports its order by the series', async () => {
+    const [cheapest, next] = boxesOnSale(KOI)
+    const detail = await service.api<{ id: number; seriesName: string }>('GET', `api/v1/market/details/${KOI}`)
+    expect(detail.body).toMatchObject({ id: cheapest, seriesName: '锦鲤福盒' })
+
+    expect((await take(String(KOI))).success).toBe(true)
+    now += readyDelay(cheapest)
+    const reply = await result(String(KOI))
+    const order = db().prepare('SELECT order_code FROM orders WHERE listing_id = ? AND buyer_id = ?').pluck().get(cheapest, FULL)
+    expect(reply.body).toEqual({ isResult: true, orderCode: order })
+    // The box taken is held by the order; the series now shows the next one.
+    expect((await service.api<{ id: number }>('GET', `api/v1/market/details/${KOI}`)).body.id).toBe(next)
+  })
+
+  it.each([
+    ['a works series', 1],
+    ['a blind-box series with nothing on sale', 7],
+  ])('refuses %s with 该盲盒暂无在售 and takes nothing', async (_, seriesId) => {
+    expect(boxesOnSale(seriesId)).toEqual([])
+    expect(await service.api('GET', `api/v1/market/details/${seriesId}`)).toMatchObject({ success: false, body: '该盲盒暂无在售' })
+    const before = db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    expect(await take(String(seriesId))).toMatchObject({ success: false, body: '该盲盒暂无在售' })
+    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before)
+    expect((await result(String(seriesId))).body).toEqual({ isResult: false, orderCode: '' })
   })
 })
 

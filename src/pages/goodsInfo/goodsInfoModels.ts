@@ -8,8 +8,6 @@ import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The record shown by the detail screens, filled from the reply `body`. */
 export interface GoodsInfo {
-  id?: number | string
-  seriesId?: number | string
   seriesName?: string
   pictureUrl?: string
   remark?: string
@@ -21,8 +19,6 @@ export interface GoodsInfo {
   ident?: string
   remarks?: string
   studioName?: string
-  themeType?: number | string
-  types?: number | string
 }
 
 export const MARKET_TAB = '/pages/market/market'
@@ -70,18 +66,24 @@ export class GoodsInfoBoxIndexModel extends GoodsInfoIndexModel {}
 
 /** Detail of one theme. */
 export class GoodsInfoModel extends DetailModel {
+  /** The theme's kind as the theme list handed it in the address ("" when it came without one). */
+  themeType = ''
+
   protected ask(id: string) {
     return this.ctx.api.godsInfoApi(id)
   }
 
   /**
    * "立即购买": the theme's copies are bought from other holders, so this opens the market on the
-   * theme's series.
+   * theme's kind (blind boxes for a box theme, works otherwise).
    */
   buyClick(): void {
-    const series = this.goodsInfo.seriesId
-    const kind = Number(this.goodsInfo.themeType) === 2 ? 2 : 1
-    this.ctx.nav.switchTab(series === undefined || series === '' ? MARKET_TAB : `${MARKET_TAB}?types=${kind}&sid=${encodeURIComponent(String(series))}`)
+    this.ctx.nav.switchTab(this.themeType.trim() === '2' ? `${MARKET_TAB}?types=2` : MARKET_TAB)
+  }
+
+  override onLoad(query: Query): void {
+    this.themeType = query.themeType ?? ''
+    super.onLoad(query)
   }
 }
 

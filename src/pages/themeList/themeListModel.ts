@@ -13,8 +13,6 @@ export interface ThemeRecord {
   seriesName?: string
   number?: number | string
   amount?: number | string
-  /** Where a blind box of this theme is on sale now; null when none is. */
-  listingId?: number | string | null
 }
 
 export const PAGE_SIZE = 15
@@ -62,12 +60,8 @@ export class ThemeListModel extends ScreenModel {
 
   openTheme(theme: ThemeRecord): void {
     if (Number(theme.themeType) === 2) {
-      // The blind-box screen buys a listing; send it the one on sale, not the series identifier.
-      if (theme.listingId === undefined || theme.listingId === null || theme.listingId === '') {
-        this.ctx.feedback.showToast({ title: '该盲盒暂无在售', icon: 'none' })
-        return
-      }
-      this.ctx.nav.open(`../goodsInfo/goodsInfoBox?id=${encodeURIComponent(String(theme.listingId))}`)
+      // The blind-box screen is opened with this list's series; the service answers with a box of it on sale.
+      this.ctx.nav.open(`../goodsInfo/goodsInfoBox?id=${encodeURIComponent(this.mainId)}`)
       return
     }
     const type = theme.themeType === undefined || theme.themeType === null ? '' : String(theme.themeType)

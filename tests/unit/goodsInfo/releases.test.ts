@@ -33,13 +33,17 @@ describe('the detail screens', () => {
   })
 
   it.each([
-    [{ seriesId: 4, themeType: 2 }, '/pages/market/market?types=2&sid=4'],
-    [{ seriesId: 1, themeType: 1 }, '/pages/market/market?types=1&sid=1'],
-    [{}, '/pages/market/market'],
-  ])('the theme’s 立即购买 with %j opens %s', (record, url) => {
+    [{ id: '4', themeType: '2' }, '/pages/market/market?types=2'],
+    [{ id: '1', themeType: '1' }, '/pages/market/market'],
+    [{ id: '6', themeType: '3' }, '/pages/market/market'],
+    [{ id: '1' }, '/pages/market/market'],
+  ])('the theme’s 立即购买 opened with %j opens %s, whatever extra fields the record carries', async (query, url) => {
     const { ctx, platform } = createTestContext('pages/goodsInfo/goodsInfo')
+    // Fields beside the theme record's own must not steer the button.
+    platform.http.on('GET', `api/v1/series/theme/${query.id}`, ok({ seriesName: '九尾狐', seriesId: 9, themeType: 2, types: 2 }))
     const model = new GoodsInfoModel(ctx)
-    model.goodsInfo = record
+    model.onLoad(query)
+    await flush()
     model.buyClick()
     expect(platform.nav.calls).toEqual([{ op: 'switchTab', url }])
   })
@@ -108,19 +112,13 @@ describe('the theme list', () => {
   it.each([
     [theme(5, { themeType: 1 }), { op: 'open', url: '/pages/goodsInfo/goodsInfo?id=5&themeType=1' }],
     [theme(6, { themeType: 3 }), { op: 'open', url: '/pages/goodsInfo/goodsInfo?id=6&themeType=3' }],
-    [theme(7, { themeType: 2, listingId: 41 }), { op: 'open', url: '/pages/goodsInfo/goodsInfoBox?id=41' }],
+    [theme(7, { themeType: 2 }), { op: 'open', url: '/pages/goodsInfo/goodsInfoBox?id=4' }],
+    [theme(8, { themeType: '2' }), { op: 'open', url: '/pages/goodsInfo/goodsInfoBox?id=4' }],
   ])('tapping %j opens %j', (card, call) => {
     const { model, platform } = setup([])
     model.onLoad({ id: '4' })
     model.openTheme(card)
     expect(platform.nav.calls).toEqual([call])
-  })
-
-  it('a blind-box theme with nothing on sale says so and opens nothing', () => {
-    const { model, platform } = setup([])
-    model.openTheme(theme(7, { themeType: 2, listingId: null }))
-    expect(platform.nav.calls).toEqual([])
-    expect(platform.feedback.toastTitles).toEqual(['该盲盒暂无在售'])
   })
 
   it.each([
