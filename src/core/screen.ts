@@ -60,7 +60,7 @@ export function createScreenContext(
 ): ScreenContext {
   const resolve = (url: string) => '/' + resolveRoute(route, url)
   const nav: Navigation = {
-    open: (url) => platform.nav.open(resolve(url)),
+    open: (url, options) => (options ? platform.nav.open(resolve(url), options) : platform.nav.open(resolve(url))),
     replace: (url) => platform.nav.replace(resolve(url)),
     restart: (url) => platform.nav.restart(resolve(url)),
     switchTab: (url) => platform.nav.switchTab(resolve(url)),

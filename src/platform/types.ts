@@ -21,6 +21,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds on screen, default 1500. */
   duration?: number
+  /** Block touches on the whole screen while shown (default false: the screen stays usable). */
+  mask?: boolean
 }
 
 export interface LoadingOptions {
@@ -52,6 +54,20 @@ export interface Feedback {
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /**
+   * The feedback one screen shows through (the shell asks for one per screen instance where the host
+   * offers it): the same toasts and indicator, but its modals belong to that screen.
+   */
+  forScreen?(): ScreenFeedback
+}
+
+/** Feedback of one screen instance. */
+export interface ScreenFeedback extends Feedback {
+  /**
+   * Takes the screen's modals off screen unanswered, when the screen stops being visible: their callers
+   * never hear back, so nothing a button would have done happens over another screen.
+   */
+  dismiss(): void
 }
 
 export type TimerId = number
@@ -94,13 +110,20 @@ export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>
 }
 
+/** How a screen opened on top comes in: from the right (the default) or up from the bottom. */
+export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom'
+
+export interface OpenOptions {
+  animation?: OpenAnimation
+}
+
 /**
  * The five navigation operations. Routes are absolute here ("/pages/market/market?types=2" or
  * "pages/market/market"); a screen's own context resolves relative routes before calling these.
  */
 export interface Navigation {
   /** Open on top: push the screen; back returns to the current one. */
-  open(url: string): void
+  open(url: string, options?: OpenOptions): void
   /** Replace the current screen. */
   replace(url: string): void
   /** Close every screen and open this one as the only screen. */

@@ -5,7 +5,7 @@
 import type { Query, ScreenContext, ScreenHooks, ScreenHost } from '../core/screen'
 import { parseRoute, resolveRoute } from '../core/routes'
 import { isServiceFailure } from '../network/types'
-import type { Clock, Navigation, TimerId } from '../platform/types'
+import type { Clock, Navigation, OpenAnimation, OpenOptions, TimerId } from '../platform/types'
 import { pages as registryPages, type PageDef } from './registry'
 
 /** Where a lone restored screen's back control leads. */
@@ -15,8 +15,8 @@ export const HOME_ROUTE = '/pages/index/index'
 export const REFRESH_SAFETY_MS = 3000
 
 export type StackChange =
-  /** A screen was pushed on top. */
-  | { kind: 'open' }
+  /** A screen was pushed on top; `animation` when it comes in otherwise than from the right. */
+  | { kind: 'open'; animation?: OpenAnimation }
   /** The top screen was swapped in place. */
   | { kind: 'replace' }
   /** The stack now holds a single screen (launch, restart, switch to a tab). */
@@ -90,14 +90,15 @@ export class ScreenStack implements Navigation {
     })
   }
 
-  open(url: string): void {
+  open(url: string, options: OpenOptions = {}): void {
     this.run(() => {
       const target = this.parse(url)
       if (target.def?.tab) return this.toTab(target)
       const top = this.top
       if (top) this.hide(top)
       this.stack.push(this.arrive(target))
-      return { kind: 'open' }
+      const animation = options.animation
+      return animation && animation !== 'slide-in-right' ? { kind: 'open', animation } : { kind: 'open' }
     })
   }
 

@@ -25,6 +25,8 @@ import type {
   ModalOptions,
   ModalResult,
   Navigation,
+  OpenAnimation,
+  OpenOptions,
   Platform,
   PageDataName,
   PlatformName,
@@ -189,13 +191,16 @@ export function ok(body: unknown, extra: Partial<{ success: boolean; code: strin
   }
 }
 
-export type NavCall = { op: 'open' | 'replace' | 'restart' | 'switchTab'; url: string } | { op: 'back'; delta: number }
+export type NavCall =
+  | { op: 'open' | 'replace' | 'restart' | 'switchTab'; url: string; animation?: OpenAnimation }
+  | { op: 'back'; delta: number }
 
 export class FakeNav implements Navigation {
   readonly calls: NavCall[] = []
 
-  open(url: string): void {
-    this.calls.push({ op: 'open', url })
+  /** Records the animation only when one was asked for. */
+  open(url: string, options?: OpenOptions): void {
+    this.calls.push(options?.animation ? { op: 'open', url, animation: options.animation } : { op: 'open', url })
   }
   replace(url: string): void {
     this.calls.push({ op: 'replace', url })

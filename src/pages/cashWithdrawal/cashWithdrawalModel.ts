@@ -50,7 +50,8 @@ export class CashWithdrawalModel extends ScreenModel {
     }
     this.ctx.nav.back()
     // Shown once the screen below has started its own loading, which would otherwise take its place.
-    this.ctx.clock.setTimeout(() => this.ctx.feedback.showToast({ title: '申请成功' }), 0)
+    // It blocks touches while it stays, so nothing is tapped by mistake as the screen goes.
+    this.ctx.clock.setTimeout(() => this.ctx.feedback.showToast({ title: '申请成功', mask: true }), 0)
   }
 
   private async getUser(): Promise<void> {

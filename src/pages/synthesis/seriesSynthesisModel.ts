@@ -88,8 +88,12 @@ export class SeriesSynthesisModel extends ScreenModel {
   running = false
   detail: ComposeDetail | undefined = undefined
 
+  /**
+   * Every ingredient is covered by owned works (a loaded recipe without ingredients is ready). A recipe
+   * that never loaded, unknown to the service or cut short by a failed step, is not.
+   */
   get ready(): boolean {
-    return this.slots.every((slot) => slot.isHave)
+    return this.loaded && this.slots.every((slot) => slot.isHave)
   }
 
   async loadRecipe(): Promise<void> {

@@ -41,10 +41,13 @@ export type ThemeEntry = HeldSeries & HeldTheme
 /** An item of the second drawer: the theme entry with the item's fields laid over it. */
 export type WorkEntry = ThemeEntry & HeldWork
 
-/** The wallet address kept short: its first 10 characters, "......", its last 10. */
+/**
+ * The wallet address kept short: its first 10 characters, "......", its last 10, whatever its length (a
+ * short code still reads as a shortened one and never shows whole). No code shows nothing.
+ */
 export function maskedAddress(code: string | undefined): string {
   const text = code ?? ''
-  if (text.length <= 20) return text
+  if (text === '') return ''
   return `${text.slice(0, 10)}......${text.slice(-10)}`
 }
 
@@ -216,7 +219,8 @@ export class UserModel extends ScreenModel {
   }
 
   openHeader(): void {
-    if (!this.signedIn) this.ctx.nav.open(SIGN_IN_ROUTE)
+    // The sign-in screen rises from the bottom over the overview.
+    if (!this.signedIn) this.ctx.nav.open(SIGN_IN_ROUTE, { animation: 'slide-in-bottom' })
   }
 
   openSettings(): void {

@@ -86,3 +86,44 @@ describe('modal dialogs', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('a blocking toast', () => {
+  it('keeps touches off the screen only when asked to, and only while it is shown', () => {
+    const { clock, feedback } = setup()
+    feedback.showToast({ title: '已复制到剪切板' })
+    expect(feedback.state.slot).not.toHaveProperty('mask')
+    feedback.showToast({ title: '申请成功', mask: true })
+    expect(feedback.state.slot).toEqual({ kind: 'toast', title: '申请成功', icon: 'none', mask: true })
+    clock.advance(1500)
+    expect(feedback.state.slot.kind).toBe('empty')
+  })
+})
+
+describe('the modals of one screen', () => {
+  it('go unanswered when their screen is dismissed; those of other screens and of the app stay', async () => {
+    const { feedback } = setup()
+    const left = feedback.forScreen()
+    const other = feedback.forScreen()
+    const heard: string[] = []
+    void left.showModal({ content: '页面缺少支付地址，请返回后重新进入', confirmText: '返回' }).then(() => heard.push('left'))
+    void feedback.showModal({ content: 'app' }).then(() => heard.push('app'))
+    void other.showModal({ content: 'other' }).then(() => heard.push('other'))
+    left.dismiss()
+    expect(feedback.state.modals.map((m) => m.content)).toEqual(['app', 'other'])
+    feedback.answerModal(true)
+    feedback.answerModal(true)
+    await Promise.resolve()
+    expect(heard).toEqual(['app', 'other'])
+    expect(feedback.modal).toBeUndefined()
+  })
+
+  it('share the slot of toasts and the indicator with the rest of the app', () => {
+    const { feedback } = setup()
+    const screen = feedback.forScreen()
+    screen.showLoading()
+    expect(feedback.state.slot.kind).toBe('loading')
+    screen.showToast({ title: '申请成功', mask: true })
+    screen.dismiss()
+    expect(feedback.state.slot).toMatchObject({ kind: 'toast', mask: true })
+  })
+})

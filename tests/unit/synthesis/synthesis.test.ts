@@ -6,6 +6,7 @@ import { SeriesSynthesisModel } from '../../../src/pages/synthesis/seriesSynthes
 import { buttonText, statusText, SynthesisModel } from '../../../src/pages/synthesis/synthesisModel'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
+import type { HttpResponse } from '../../../src/platform/types'
 
 describe('the event list', () => {
   it.each([
@@ -43,12 +44,13 @@ const WORKS = [
   { id: 6, tid: 3, imei: 25 },
 ]
 
-function recipe(works: unknown[] = WORKS, categories: unknown = CATEGORIES) {
+function recipe(works: unknown[] = WORKS, categories: unknown = CATEGORIES, answers: Record<string, HttpResponse> = {}) {
   const { ctx, platform } = createTestContext('pages/synthesis/seriesSynthesis')
   platform.http.on('POST', 'api/v1/compose/configure', ok({ list: [TARGET] }))
   platform.http.on('POST', 'api/v1/compose/category', ok(categories))
   platform.http.on('POST', 'api/v1/compose/works', ok({ list: works }))
   platform.http.on('POST', 'api/v1/compose/compose', ok(null))
+  for (const [step, answer] of Object.entries(answers)) platform.http.on('POST', `api/v1/compose/${step}`, answer)
   const model = new SeriesSynthesisModel(ctx)
   model.onLoad({ id: '1' })
   return { model, platform }
@@ -156,6 +158,30 @@ describe('the recipe screen', () => {
     ])
     expect(model.target).toEqual(TARGET)
     expect(model.slots).toEqual([])
+  })
+})
+
+describe('a recipe that has not loaded', () => {
+  it.each([
+    ['the event has no target', { configure: ok({ list: [] }) }],
+    ['the target call fails', { configure: ok('出错了', { success: false }, 500) }],
+    ['the ingredient call fails', { category: ok('出错了', { success: false }, 500) }],
+    ['the owned-works call fails', { works: ok('出错了', { success: false }, 500) }],
+  ])('when %s is not ready: "材料不足" and no synthesis is sent', async (_case, answers) => {
+    const { model, platform } = recipe(WORKS, CATEGORIES, answers)
+    await flush(40)
+    expect(model.loaded).toBe(false)
+    expect(model.ready).toBe(false)
+    await model.compose()
+    expect(toasts(platform)).toContain('材料不足')
+    expect(composeCalls(platform)).toEqual([])
+  })
+
+  it('is not ready before its answers arrive', async () => {
+    const { model, platform } = recipe()
+    expect(model.ready).toBe(false)
+    await model.compose()
+    expect(composeCalls(platform)).toEqual([])
   })
 })
 

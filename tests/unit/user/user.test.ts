@@ -56,6 +56,16 @@ describe('the holdings overview', () => {
     expect(platform.nav.calls.map((c) => ('url' in c ? c.url : ''))).toEqual(Array(4).fill('/pages/myLogin/myLogin'))
   })
 
+  it('should bring the sign-in screen up from the bottom from the header only', () => {
+    const { model, platform } = overview(false)
+    model.openHeader()
+    model.openSettings()
+    expect(platform.nav.calls).toEqual([
+      { op: 'open', url: '/pages/myLogin/myLogin', animation: 'slide-in-bottom' },
+      { op: 'open', url: '/pages/myLogin/myLogin' },
+    ])
+  })
+
   it('should fetch the user record and the held works on each showing when signed in', async () => {
     const { model, platform } = overview()
     model.onShow()
@@ -179,7 +189,10 @@ describe('the holdings overview', () => {
 
   it.each([
     ['0x1234567890abcdefABCDEF1234567890abcdef12', '0x12345678......90abcdef12'],
-    ['0x123456789012345678', '0x123456789012345678'],
+    // A code of 20 characters or fewer is shortened the same way and never shows whole.
+    ['0x1234567890abcdef12', '0x12345678......90abcdef12'],
+    ['0x123456789012345678', '0x12345678......9012345678'],
+    ['0xabc', '0xabc......0xabc'],
     ['', ''],
   ])('should shorten the wallet address %s', (code, masked) => {
     expect(maskedAddress(code)).toBe(masked)

@@ -141,6 +141,8 @@ describe('withdrawal in whole amounts', () => {
     expect(platform.nav.calls).toEqual([{ op: 'back', delta: 1 }])
     platform.clock.advance(0)
     expect(platform.feedback.toastTitles.at(-1)).toBe('申请成功')
+    // The success toast keeps touches off the screen beneath while it stays.
+    expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: '申请成功', mask: true })
   })
 
   it('should not report success for a refusal answered with status 200', async () => {
