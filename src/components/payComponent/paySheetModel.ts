@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { UserInfo } from '../../core/records'
 import type { ScreenContext } from '../../core/screen'
 import { NETWORK_MESSAGE } from '../../network/helper'
+import { FALLBACK_MESSAGE } from '../../network/shared'
 import { PATHS } from '../../network/paths'
 import { isServiceFailure, type ServiceReply } from '../../network/types'
 
@@ -39,6 +40,8 @@ export interface PaySheetEvents {
 export const PASSWORD_LENGTH = 6
 export const SHORT_OF_BALANCE = '余额不足'
 export const PAYING = '支付中'
+/** Shown when the service ends a payment without a payload and without saying why. */
+export const NOT_PAYABLE = '订单暂不可支付，请稍后查看订单状态'
 export const DETAIL_ROUTE = '../../pages/transactionBill/transactionDetails'
 /** Where a user short of balance tops up (the balance screen runs the identity checks first). */
 export const TOP_UP_ROUTE = '/pages/myWallet/myWallet'
@@ -69,6 +72,11 @@ function isEmptyPayload(body: unknown): boolean {
   if (Array.isArray(body)) return body.length === 0
   if (typeof body === 'object') return Object.keys(body).length === 0
   return false
+}
+
+/** A reply's message as shown: a non-blank text, else undefined. */
+function shownMessage(message: unknown): string | undefined {
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined
 }
 
 function isTransportFailure(error: unknown): boolean {
@@ -190,7 +198,9 @@ export class PaySheetModel {
       this.busy = false
     }
     if (isEmptyPayload(reply.body)) {
-      this.toast(reply.message)
+      // The toast takes the indicator's place; an answer without a text of its own still ends it.
+      feedback.hideLoading()
+      this.toast(shownMessage(reply.message) ?? NOT_PAYABLE)
       this.isPayBox = false
       this.events.refresh()
       return
@@ -217,7 +227,7 @@ export class PaySheetModel {
     }
     // A refusal answered with status 200 still leads to the detail, which shows the order's state;
     // its reason is shown on the way.
-    if (reply.success === false) this.toast(reply.message || (typeof reply.body === 'string' ? reply.body : ''))
+    if (reply.success === false) this.toast(shownMessage(reply.message) ?? shownMessage(reply.body) ?? FALLBACK_MESSAGE)
     this.isPasswordShown = false
     this.isPayBox = false
     this.ctx.nav.replace(`${DETAIL_ROUTE}?code=${encodeURIComponent(orderCode)}`)
