@@ -19,8 +19,24 @@ export function registerVersion(api: Endpoints): void {
   api.post('api/app/setting/:version/:platform', { body: none, reply: UpdateOfferSchema, summary: '版本检查' }, ({ ctx, params }) => {
     if (!VERSION_NAME.test(params.version ?? '')) throw new Refusal('版本号格式错误')
     if (!PLATFORMS.has(params.platform ?? '')) throw new Refusal('不支持的平台')
+    // The offer brings the demo package's version: a client already at it (or past it) is up to date,
+    // so one restarted on the new version is not offered the same update again.
+    if (compareVersions(params.version, UPDATE_PACKAGE_VERSION) >= 0) return NO_UPDATE
     return updateOffer(ctx.db)
   })
+}
+
+const NO_UPDATE = { isUpdate: false, hotUpdate: false, uri: '' }
+
+/** Dotted version names compared part by part as numbers ("2.10" after "2.9"; "2.1" equals "2.1.0"). */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number)
+  const right = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0)
+    if (difference !== 0) return Math.sign(difference)
+  }
+  return 0
 }
 
 /** Where the demo service serves its update package, below the service's own origin. */

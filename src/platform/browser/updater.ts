@@ -117,6 +117,9 @@ export function createBrowserUpdater(options: UpdaterOptions): Updater {
             bytes.set(part, at)
             at += part.byteLength
           }
+          // A page or file that is no package (a portal's login page, a host's "not found" page answered
+          // with 200) is not kept: it could never be installed.
+          if (!packageVersion(bytes)) throw new Error('not an update package')
           const file = `download/${++next}`
           packages.set(file, bytes)
           report(100)

@@ -121,6 +121,44 @@ describe('the version check', () => {
     expect(platform.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a status other than 200', { statusCode: 404, file: '' }],
+    ['no answer', { errMsg: 'download:fail Failed to fetch' }],
+    ['an address the host may not fetch from', { errMsg: 'download:fail address not allowed' }],
+    ['something that is no package', { errMsg: 'download:fail not an update package' }],
+  ])('should say the update failed after %s and let the user close the overlay', async (_name, outcome) => {
+    const { update, platform } = updateSetup({ isUpdate: true, hotUpdate: true, uri: 'https://cdn.example.com/2.1.0.wgt' })
+    platform.updater.progress = []
+    platform.updater.nextDownload = outcome
+    await update.check()
+    await flush()
+    expect([update.showUpdate, update.failed, update.downloadInfo, update.canInstall]).toEqual([true, true, '更新失败，请稍后重试', false])
+    update.dismiss()
+    expect(update.showUpdate).toBe(false)
+
+    // The next showing of home offers it again, from the beginning.
+    platform.updater.progress = [40]
+    platform.updater.nextDownload = { statusCode: 200, file: 'downloads/update.wgt' }
+    await update.check()
+    await flush()
+    expect([update.showUpdate, update.failed, update.percentage, update.apkpath]).toEqual([true, false, 40, 'downloads/update.wgt'])
+  })
+
+  it('should keep the overlay open while a download runs, and after a refused install offer both a retry and going on', async () => {
+    const { update, platform } = updateSetup({ isUpdate: false, hotUpdate: true, uri: 'u' })
+    update.dismiss()
+    expect(update.showUpdate).toBe(false)
+    await update.check()
+    await flush()
+    update.dismiss()
+    expect(update.showUpdate).toBe(true)
+    platform.updater.installFails = true
+    await update.install()
+    expect([update.failed, update.canInstall, update.downloadInfo]).toEqual([true, true, '安装失败，请稍后重试'])
+    update.dismiss()
+    expect(update.showUpdate).toBe(false)
+  })
+
   it('should show the service text and no overlay when the check is refused', async () => {
     const { update, platform } = updateSetup(null)
     platform.http.on('POST', 'api/app/setting/2.0.0/android', ok('版本服务暂停', { success: false, code: '500' }, 500))

@@ -154,12 +154,23 @@ describe('browser updater', () => {
   it.each([
     ['the same version', manifest('2.0.0')],
     ['an older version', manifest('1.9.9')],
-    ['a package without a version', new TextEncoder().encode('{"name":"x"}')],
-    ['a package that is not JSON', new TextEncoder().encode('<html>')],
   ])('refuses to install %s and keeps the installed version', async (_name, bytes) => {
     const { updater, versions } = setup(async () => streamed([bytes]))
     const { file } = await updater.download('/pkg/update.json', () => {})
     await expect(updater.install(file)).rejects.toThrow()
+    expect(versions.current()).toBe('2.0.0')
+  })
+
+  it.each([
+    ['a package without a version', new TextEncoder().encode('{"name":"x"}')],
+    ['a package that is not JSON', new TextEncoder().encode('<html>')],
+    ['an empty answer', new Uint8Array(0)],
+  ])('ends the download of %s as a failure below 100 percent, keeping nothing to install', async (_name, bytes) => {
+    const { updater, versions } = setup(async () => streamed([bytes]))
+    const progress: number[] = []
+    await expect(updater.download('/pkg/update.json', (p) => progress.push(p))).rejects.toEqual({ errMsg: 'download:fail not an update package' })
+    expect(progress.every((p) => p < 100)).toBe(true)
+    await expect(updater.install('download/1')).rejects.toThrow()
     expect(versions.current()).toBe('2.0.0')
   })
 
