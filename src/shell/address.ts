@@ -62,6 +62,8 @@ export interface AddressOptions {
 }
 
 const POP_WAIT_MS = 1000
+/** Further moves back over entries a frame added, before giving up on reaching the screen's entry. */
+const MAX_CORRECTIONS = 8
 
 /** Screens that a reload leaves for the entry screen instead of showing again. */
 export const RELOAD_AT_ENTRY: ReadonlySet<string> = new Set([
@@ -151,14 +153,38 @@ export class AddressSync {
   private goBack(count: number): boolean {
     const steps = Math.min(count, this.depth)
     if (steps <= 0) return true
+    this.depth -= steps
+    this.corrections = 0
+    this.traverse(-steps)
+    return false
+  }
+
+  private corrections = 0
+
+  private traverse(delta: number): void {
     const token = this.nextToken++
     this.waiting = { token }
-    this.depth -= steps
+    // A browser that never answers (or moved only entries a frame inside the page added) is not waited for.
     this.options.setTimeout(() => {
       if (this.waiting?.token === token) this.resume()
     }, POP_WAIT_MS)
-    this.history.go(-steps)
-    return false
+    this.history.go(delta)
+  }
+
+  /**
+   * A move back has been answered. A frame shown over the app (a payment page posting its forms) adds
+   * entries of its own to the session history, and a move back may have spent some of its steps on those,
+   * landing on a screen's entry above the one wanted: it moves on until the entry of the visible screen
+   * is current, so the address names that screen.
+   */
+  private arrived(state: unknown): void {
+    const mark = readMark(state)
+    if (mark && mark.session === this.session && mark.depth > this.depth && this.corrections < MAX_CORRECTIONS) {
+      this.corrections++
+      this.traverse(this.depth - mark.depth)
+      return
+    }
+    this.resume()
   }
 
   private resume(): void {
@@ -181,7 +207,7 @@ export class AddressSync {
   private onPop(state: unknown): void {
     if (this.waiting) {
       // The browser answering our own move back.
-      this.resume()
+      this.arrived(state)
       return
     }
     const mark = readMark(state)
@@ -249,6 +275,7 @@ export function browserHistory(): HistoryPort {
     get hash() {
       return location.hash
     },
+
     pushState: (state, url) => history.pushState(state, '', url),
     replaceState: (state, url) => history.replaceState(state, '', url),
     go: (delta) => history.go(delta),

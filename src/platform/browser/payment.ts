@@ -32,8 +32,8 @@ export interface PageMessage {
 export interface ShownPage {
   /** The window of the page's frame: only its messages count. */
   readonly source: unknown
-  /** Takes the page away. */
-  close(): void
+  /** Takes the page away; a host that must first tidy up after it answers once it is gone. */
+  close(): void | Promise<void>
 }
 
 /** What the QuickPass plug-in needs from the page it runs in. */
@@ -76,9 +76,10 @@ export function createQuickPass(host: QuickPassHost): PaymentPlugin {
         if (done) return
         done = true
         stopListening?.()
-        page?.close()
+        const gone = page?.close()
         if (closeShown === close) closeShown = undefined
-        callback({ type })
+        if (gone instanceof Promise) void gone.then(() => callback({ type }))
+        else callback({ type })
       }
       const close = () => finish(CLOSED)
       closeShown = close
@@ -134,20 +135,52 @@ async function probe(address: string): Promise<boolean> {
   }
 }
 
-/** Mounts the page's overlay inside the app (so it takes the app's width and design tokens). */
+/** How long the page's frame may take to step back over its own entries before it is taken away. */
+export const FRAME_RETURN_MS = 2000
+
+/**
+ * Mounts the page's overlay inside the app (so it takes the app's width and design tokens).
+ *
+ * Each form the page posts loads a new document in its frame, and the browser keeps one session-history
+ * entry for each, under the app's own address. Left there, they would take the app's next moves back
+ * (the address would go on naming the screen that was left), so the frame steps back over them before it
+ * goes, and the payment answers once it has.
+ */
 function showPage(address: string, onClose: () => void): ShownPage {
   const host = document.createElement('div')
   ;(document.querySelector('.tv-app') ?? document.body).appendChild(host)
   const app: App = createApp({ render: () => h(QuickPassPage, { address, onClose }) })
   app.mount(host)
+  const frame = host.querySelector('iframe')
+  // The first load shows the page in place of the frame's blank start and adds no entry; each later one adds one.
+  let loads = 0
+  const counted = () => loads++
+  frame?.addEventListener('load', counted)
   let closed = false
+  const remove = () => {
+    frame?.removeEventListener('load', counted)
+    app.unmount()
+    host.remove()
+  }
   return {
-    source: host.querySelector('iframe')?.contentWindow ?? undefined,
+    source: frame?.contentWindow ?? undefined,
     close() {
       if (closed) return
       closed = true
-      app.unmount()
-      host.remove()
+      const added = loads - 1
+      if (!frame || added <= 0 || !frame.isConnected) return remove()
+      host.style.visibility = 'hidden'
+      return new Promise<void>((resolve) => {
+        const back = () => {
+          clearTimeout(timer)
+          frame.removeEventListener('load', back)
+          remove()
+          resolve()
+        }
+        const timer = setTimeout(back, FRAME_RETURN_MS)
+        frame.addEventListener('load', back)
+        history.go(-added)
+      })
     },
   }
 }

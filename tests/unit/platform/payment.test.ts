@@ -150,3 +150,23 @@ describe('the QuickPass plug-in of the browser', () => {
     expect(probed).toEqual([])
   })
 })
+
+describe('a page that must tidy up before it goes', () => {
+  it('answers the payment only once the page is gone, and still only once', async () => {
+    const fake = fakeHost()
+    let gone: () => void = () => {}
+    const tidy = new Promise<void>((resolve) => (gone = resolve))
+    const show = fake.host.show
+    fake.host.show = (address, onClose) => ({ ...show(address, onClose), close: () => tidy })
+    const outcomes: PaymentOutcome[] = []
+    createQuickPass(fake.host).show({ title: 'TN1' }, (outcome) => outcomes.push(outcome))
+    await flush()
+    fake.post({ data: report(PAID) })
+    fake.post({ data: report(FAILED) })
+    await flush()
+    expect(outcomes).toEqual([])
+    gone()
+    await flush()
+    expect(outcomes).toEqual([{ type: PAID }])
+  })
+})

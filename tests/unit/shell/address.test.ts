@@ -40,7 +40,8 @@ describe('route and hash', () => {
 
 /** Session history as a browser keeps it; moves made with `go` answer later, like real ones. */
 class FakeHistory implements HistoryPort {
-  entries: { state: unknown; url: string }[]
+  /** `frame`: an entry a frame inside the page added; the page's own entry is the one before it. */
+  entries: { state: unknown; url: string; frame?: true }[]
   index = 0
   private moves: number[] = []
   private listeners = new Set<(state: unknown) => void>()
@@ -81,6 +82,13 @@ class FakeHistory implements HistoryPort {
     this.index++
     this.emit(null)
   }
+  /** A frame over the page navigating: a new entry that the page's own document does not see. */
+  frameNavigates(): void {
+    const { state, url } = this.entries[this.index]
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state, url, frame: true })
+    this.index++
+  }
   /** Hashes from the first entry up to the current one. */
   trail(): string[] {
     return this.entries.slice(0, this.index + 1).map((e) => e.url)
@@ -88,8 +96,15 @@ class FakeHistory implements HistoryPort {
   private traverse(delta: number): void {
     const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
     if (target === this.index) return
+    const from = this.pageEntry(this.index)
     this.index = target
-    this.emit(this.entries[target].state)
+    // The page hears of a move only when its own entry changes, not when only a frame's did.
+    if (this.pageEntry(target) !== from) this.emit(this.entries[target].state)
+  }
+  private pageEntry(index: number): number {
+    let i = index
+    while (i > 0 && this.entries[i].frame) i--
+    return i
   }
   private emit(state: unknown): void {
     for (const l of [...this.listeners]) l(state)
@@ -213,6 +228,21 @@ describe('the browser address follows the visible screen', () => {
     f.history.settle()
     expect(f.history.entries[f.history.index].url).toBe('#/pages/about/about')
     expect(readMark(f.history.entries[f.history.index].state)).toEqual({ session: 'run2', depth: 0 })
+  })
+
+  it('goes on back when a move spent steps on entries a frame over the app added', () => {
+    const f = addressFixture()
+    f.stack.open('/pages/myWallet/myWallet')
+    f.stack.open('/pages/topUp/topUp')
+    // A payment page in a frame posted its form: an entry the app's document does not see.
+    f.history.frameNavigates()
+    f.stack.back(2)
+    f.history.settle()
+    f.history.settle()
+    expect(f.routes()).toEqual(['index/index'])
+    expect(f.history.trail()).toEqual(['#/pages/index/index'])
+    f.stack.open('/pages/wallet/wallet')
+    expect(f.history.trail()).toEqual(['#/pages/index/index', '#/pages/wallet/wallet'])
   })
 
   it('carries on when the browser never answers a move back', () => {

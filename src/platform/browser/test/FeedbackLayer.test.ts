@@ -30,6 +30,20 @@ describe('FeedbackLayer', () => {
     expect(wrapper.find('[data-test="loading-mask"]').exists()).toBe(false)
   })
 
+  it('should block the screen under a masked toast until its time is up, and not under a plain one', async () => {
+    const { clock, store, wrapper } = setup()
+    store.showToast({ title: '已复制到剪切板' })
+    await flushPromises()
+    expect(wrapper.find('.tv-fb-mask').exists()).toBe(false)
+    store.showToast({ title: '申请成功', mask: true })
+    await flushPromises()
+    expect(wrapper.find('[data-test="toast"]').text()).toBe('申请成功')
+    expect(wrapper.find('[data-test="toast-mask"]').exists()).toBe(true)
+    clock.advance(1500)
+    await nextTick()
+    expect(wrapper.find('.tv-fb-mask').exists()).toBe(false)
+  })
+
   it('should draw a toast in place of the indicator and remove it when its time is up', async () => {
     const { clock, store, wrapper } = setup()
     store.showLoading()
