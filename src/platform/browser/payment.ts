@@ -32,8 +32,10 @@ export interface PageMessage {
 export interface ShownPage {
   /** The window of the page's frame: only its messages count. */
   readonly source: unknown
-  /** Takes the page away; a host that must first tidy up after it answers once it is gone. */
-  close(): void | Promise<void>
+  /** Takes the page away. */
+  close(): void
+  /** After `close`: settles once the page is gone, for a host that must first tidy up after it. */
+  gone?(): Promise<void>
 }
 
 /** What the QuickPass plug-in needs from the page it runs in. */
@@ -76,9 +78,10 @@ export function createQuickPass(host: QuickPassHost): PaymentPlugin {
         if (done) return
         done = true
         stopListening?.()
-        const gone = page?.close()
+        page?.close()
+        const gone = page?.gone?.()
         if (closeShown === close) closeShown = undefined
-        if (gone instanceof Promise) void gone.then(() => callback({ type }))
+        if (gone) void gone.then(() => callback({ type }))
         else callback({ type })
       }
       const close = () => finish(CLOSED)
@@ -156,7 +159,7 @@ function showPage(address: string, onClose: () => void): ShownPage {
   let loads = 0
   const counted = () => loads++
   frame?.addEventListener('load', counted)
-  let closed = false
+  let gone: Promise<void> | undefined
   const remove = () => {
     frame?.removeEventListener('load', counted)
     app.unmount()
@@ -165,12 +168,15 @@ function showPage(address: string, onClose: () => void): ShownPage {
   return {
     source: frame?.contentWindow ?? undefined,
     close() {
-      if (closed) return
-      closed = true
+      if (gone) return
       const added = loads - 1
-      if (!frame || added <= 0 || !frame.isConnected) return remove()
+      if (!frame || added <= 0 || !frame.isConnected) {
+        remove()
+        gone = Promise.resolve()
+        return
+      }
       host.style.visibility = 'hidden'
-      return new Promise<void>((resolve) => {
+      gone = new Promise<void>((resolve) => {
         const back = () => {
           clearTimeout(timer)
           frame.removeEventListener('load', back)
@@ -182,6 +188,7 @@ function showPage(address: string, onClose: () => void): ShownPage {
         history.go(-added)
       })
     },
+    gone: () => gone ?? Promise.resolve(),
   }
 }
 

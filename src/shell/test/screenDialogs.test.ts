@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a screen and its neighbour, as small as a test needs */
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
@@ -28,8 +29,8 @@ const AskingScreen = defineComponent({
 })
 
 const pages: PageDef[] = [
-  { route: 'pages/first/first', bar: 'standard', title: '', pullDown: false, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) },
-  { route: 'pages/asking/asking', bar: 'standard', title: '', pullDown: false, load: async () => ({ default: AskingScreen }) },
+  { route: 'pages/first/first', tab: false, bar: 'standard', title: '', pullDown: false, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) },
+  { route: 'pages/asking/asking', tab: false, bar: 'standard', title: '', pullDown: false, load: async () => ({ default: AskingScreen }) },
 ]
 
 async function asking() {

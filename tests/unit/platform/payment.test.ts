@@ -157,7 +157,7 @@ describe('a page that must tidy up before it goes', () => {
     let gone: () => void = () => {}
     const tidy = new Promise<void>((resolve) => (gone = resolve))
     const show = fake.host.show
-    fake.host.show = (address, onClose) => ({ ...show(address, onClose), close: () => tidy })
+    fake.host.show = (address, onClose) => ({ ...show(address, onClose), gone: () => tidy })
     const outcomes: PaymentOutcome[] = []
     createQuickPass(fake.host).show({ title: 'TN1' }, (outcome) => outcomes.push(outcome))
     await flush()
