@@ -5,13 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compressPlugin } from './src/shell/compressPlugin.ts'
 import { cspPlugin } from './src/shell/cspPlugin.ts'
 import { offlineWorker } from './src/shell/offlineWorker.ts'
-import { splitVuePlugin } from './src/shell/splitVuePlugin.ts'
 
 // Where `npm run dev` forwards service calls: the demo service started with `npm run serve`.
 const serviceTarget = process.env.TAVRION_SERVICE_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), ...splitVuePlugin(), cspPlugin(), compressPlugin(), VitePWA(offlineWorker())],
+  plugins: [vue(), cspPlugin(), compressPlugin(), VitePWA(offlineWorker())],
   base: './',
   define: {
     // No component uses the Options API; leaving it out keeps the first load within budget.
@@ -20,6 +19,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The size check and the bench read which files each screen brings from it (dist/.vite/, never served).
+    manifest: true,
     // The preload helper and its per-chunk file lists cost more on the first load than they save later.
     modulePreload: false,
   },

@@ -1,36 +1,30 @@
 /**
- * `npm start`: builds the client when it is missing or older than its sources, then serves it and
- * the demo service from one address.
+ * `npm start`: makes dist/ the current production build of the client when it is not (missing, made in
+ * another mode, or older than its sources), then serves it and the demo service from one address.
  *
  * Settings: PORT (8080), HOST (localhost), TAVRION_DB (data/tavrion.db), TAVRION_DEMO (on unless "0"),
  * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy), TAVRION_LOG (short, full
  * or none: how much the log says per request).
  */
-import { existsSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { buildService } from './app'
-import { newestChange } from './clientBuild'
+import { ensureClientBuild } from './clientBuild'
 import { DEMO_USERS } from './db/seed'
 import { requestLogMode } from './http/requestLog'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
-const CLIENT_SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json']
 
 async function buildClientIfStale(): Promise<boolean> {
   if (!existsSync(join(ROOT, 'index.html'))) {
     console.warn('没有找到客户端源码 (index.html)，只启动服务。')
     return false
   }
-  const built = join(DIST, 'index.html')
-  const sources = Math.max(...CLIENT_SOURCES.map((name) => newestChange(join(ROOT, name))))
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return true
-  console.log('正在构建客户端…')
-  const { build } = await import('vite')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+  await ensureClientBuild(ROOT, (reason) => console.log(`正在构建客户端（${reason}）…`))
   return true
 }
 

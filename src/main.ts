@@ -3,12 +3,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
 import { createScreenContext, PLATFORM_KEY } from './core/screen'
-import { createServices } from './network/services'
+import { createStartServices } from './network/startServices'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { AddressSync, browserHistory } from './shell/address'
 import { installFailureGuard } from './shell/failures'
-import { entryPage, findPage } from './shell/registry'
+import { entryPage, findPage, onScreenTable } from './shell/registry'
 import { ScreenStack } from './shell/stack'
 
 // The stack is the platform's navigation, and each screen's context needs the platform: the stack
@@ -22,7 +22,10 @@ const stack = new ScreenStack({
 })
 const platform = createBrowserPlatform({ nav: stack })
 installPlatform(platform)
-const services = createServices(platform)
+const start = createStartServices(platform)
+const services = start.services
+// Every other screen is drawn only after the screens' table has come, bringing the rest of the calls.
+onScreenTable((table) => start.addCalls(table.createApi))
 
 const address = new AddressSync(stack, browserHistory(), {
   knows: (path) => findPage(path) !== undefined,

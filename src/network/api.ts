@@ -1,21 +1,8 @@
 import type { PageQuery, UserInfo } from '../core/records'
-import { REFUSED_SEGMENT } from './shared'
+import { createStartCalls, segment, type PathParam } from './startCalls'
 import type { Fields, RequestFn, ServiceReply } from './types'
 
-/** An identifier placed into a service path. */
-export type PathParam = string | number
-
-/**
- * One path segment: encoded, so an identifier such as "1/../x" or "a?b" cannot change which
- * service path is called. A value that cannot be a segment ("", "." and "..", which the URL parser
- * would fold away even percent-encoded) leaves a mark in the path instead of throwing at the caller;
- * both request paths refuse a marked path without sending it, with the usual failure value.
- */
-export function segment(value: PathParam): string {
-  const text = String(value)
-  if (text === '' || text === '.' || text === '..') return REFUSED_SEGMENT
-  return encodeURIComponent(text)
-}
+export { segment, type PathParam } from './startCalls'
 
 type Text = string
 type Amount = string | number
@@ -67,13 +54,15 @@ export interface PageFields<C = unknown> extends PageQuery<C>, Fields {}
 
 /**
  * The named service calls. Each goes through `request`: a refused call has already shown the
- * service's text when its promise rejects.
+ * service's text when its promise rejects. Those the entry screen and the start-up checks make are in
+ * `startCalls.ts`, so the first load carries only them.
  */
 export function createApi(request: RequestFn) {
   const post = (path: string, data: Fields = {}) => request(path, 'POST', data)
   const get = (path: string, data: Fields = {}) => request(path, 'GET', data)
 
   return {
+    ...createStartCalls(request),
     loginApi: (data: LoginFields) => request('api/v1/auth/login/new', 'post', data),
     registerApi: (data: RegisterFields) => request('api/v1/auth/register', 'post', data),
     codeApi: (data: SmsFields) => post('api/v1/common/sms', data),
@@ -107,9 +96,6 @@ export function createApi(request: RequestFn) {
     balanceApi: (data: { orderCode: Text; payPassword: Text } & Fields) => post('api/v1/trans/new/balance/pay', data),
     updatePasswordApi: (data: { type: '1'; oldPassword: Text; newPassword: Text } & Fields) =>
       post('api/v1/user/password', data),
-    indexIssueApi: (data: { pageNum: number; pageSize: number } & Fields) => post('api/v1/main/series', data),
-    indexSaleApi: (data: Fields = {}) => post('api/v1/main/recommend', data),
-    indexImgApi: (data: { type: Text } & Fields) => get('api/v1/main/banner', data),
     topUpDataApi: (data: PageFields) => post('api/v1/user/hisRecharge', data),
     haveApi: (data: PageFields) => post('api/v1/user/have', data),
     haveThemeApi: (data: PageFields) => post('api/v1/user/have/theme', data),
@@ -119,8 +105,6 @@ export function createApi(request: RequestFn) {
     rePasswordMessageApi: (data: { captcha: unknown } & Fields) => post('api/v1/user/rePasswordMessage', data),
     forgetPayPasswordApi: (data: { code: Text; password: Text } & Fields) =>
       post('api/v1/user/forgetPayPassword', data),
-    versionApi: async (version: PathParam, platform: PathParam, data: Fields = {}) =>
-      post(`api/app/setting/${segment(version)}/${segment(platform)}`, data),
     getisIdentify: (data: Fields = {}) => post('api/v1/user/isIdentify', data),
     checkIsBank: (data: Fields = {}) => post('api/v1/user/check/isBank', data),
     checkIsPayPassword: (data: Fields = {}) => post('api/v1/user/check/isPayPassword', data),

@@ -1,8 +1,12 @@
 /**
  * The page registry: every screen of the app in registration order, with its window options. The
  * first entry is the entry screen. Each screen's view loads on first use from its own chunk.
+ *
+ * The first load carries only what start-up needs of each route (that it exists, its bar style, whether
+ * it is a tab). Titles, bar colours and pull-down arrive with the screens' table (`screens.ts`), which
+ * every screen but the entry is loaded through: a screen's frame reads them once its view is there.
  */
-import type { Component } from 'vue'
+import { shallowReactive, type Component } from 'vue'
 
 // The entry screen comes with the first load itself rather than one request later.
 import HomeScreen from '../pages/index/index.vue'
@@ -19,8 +23,12 @@ export interface PageDef {
   /** Bar title; `undefined` falls back to the window default, '' shows an empty bar. */
   readonly title?: string
   readonly pullDown: boolean
+  /** The view; once it has arrived, so have the options above. */
   readonly load: () => Promise<{ default: Component }>
 }
+
+/** What the screens' table says of a route beside its view. */
+export type PageOptions = Partial<Pick<PageDef, 'barColor' | 'title' | 'pullDown'>>
 
 export const windowDefaults = {
   barColor: '#FFFFFF',
@@ -55,134 +63,137 @@ export const tabBar = {
   ] as readonly TabItem[],
 } as const
 
-type Options = Partial<Pick<PageDef, 'tab' | 'barColor' | 'title' | 'pullDown'>>
+type ScreenTable = typeof import('./screens')
 
-function page(route: string, bar: BarStyle, load: PageDef['load'] | typeof later, options: Options = {}): PageDef {
-  return { route, bar, load: load === later ? fromTable(route) : load, tab: options.tab ?? false, pullDown: options.pullDown ?? false, ...pick(options) }
+// Options of the routes whose table has arrived; reactive, so a frame drawn before it shows them after.
+const loadedOptions = shallowReactive(new Map<string, PageOptions>())
+let tableArrived: ((table: ScreenTable) => void) | undefined
+
+/** Runs `arrived` once with the screens' table, before any view from it is drawn (start-up sets it). */
+export function onScreenTable(arrived: (table: ScreenTable) => void): void {
+  tableArrived = arrived
 }
 
-function pick(options: Options): Pick<PageDef, 'barColor' | 'title'> {
-  const out: { barColor?: string; title?: string } = {}
-  if (options.barColor !== undefined) out.barColor = options.barColor
-  if (options.title !== undefined) out.title = options.title
-  return out
+/** Fetches the screens' table (once) and records every route's options. */
+export function loadScreenTable(): Promise<ScreenTable> {
+  return import('./screens').then((table) => {
+    if (loadedOptions.size === 0) {
+      for (const [route, options] of Object.entries(table.screenOptions)) loadedOptions.set(route, options)
+      tableArrived?.(table)
+    }
+    return table
+  })
 }
 
-const GREY_BAR = '#f5f5f5'
+class Page implements PageDef {
+  constructor(
+    readonly route: string,
+    readonly bar: BarStyle,
+    readonly tab: boolean,
+    private readonly own?: PageOptions & { load: PageDef['load'] },
+  ) {}
 
-// Every screen but the entry loads through one table in its own chunk (src/shell/screens.ts): the
-// entry route's first load then carries neither the other screens' file names nor their style lists.
-const later = 'later'
+  private get options(): PageOptions | undefined {
+    return this.own ?? loadedOptions.get(this.route)
+  }
 
-function fromTable(route: string): PageDef['load'] {
-  return () =>
-    import('./screens').then((table) => {
-      const load = table.screens[route]
-      if (!load) throw new Error(`no view for ${route}`)
+  get title() {
+    return this.options?.title
+  }
+
+  get barColor() {
+    return this.options?.barColor
+  }
+
+  get pullDown() {
+    return this.options?.pullDown ?? false
+  }
+
+  load(): Promise<{ default: Component }> {
+    if (this.own) return this.own.load()
+    return loadScreenTable().then((table) => {
+      const load = table.screens[this.route]
+      if (!load) throw new Error(`no view for ${this.route}`)
       return load()
     })
+  }
+}
+
+function page(route: string, bar: BarStyle, tab = false): PageDef {
+  return new Page(route, bar, tab)
 }
 
 export const pages: readonly PageDef[] = [
-  page('pages/index/index', 'floating', () => Promise.resolve({ default: HomeScreen }), { tab: true }),
-  page('pages/login/login', 'standard', later, { title: '' }),
-  page('pages/myLogin/myLogin', 'custom', later, { title: '' }),
-  page('pages/test/test', 'standard', later, { title: '' }),
-  page('pages/goodsInfo/goodsInfo', 'custom', later, { title: '' }),
-  page('pages/goodsInfo/goodsInfoIndex', 'custom', later, { title: '' }),
-  page('pages/goodsInfo/goodsInfoBox', 'custom', later, { title: '' }),
-  page('pages/goodsInfo/goodsInfoBoxIndex', 'custom', later, { title: '' }),
-  page('pages/user/user', 'standard', later, { title: '我的' }),
-  page('pages/my/my', 'custom', later, { tab: true, title: '我的' }),
-  page('pages/userS/user', 'custom', later, { title: '注册' }),
-  page('pages/market/market', 'custom', later, { tab: true, title: '市场', pullDown: true }),
-  page('pages/collection/collection', 'custom', later, {
-    tab: true,
-    title: '藏品',
-    pullDown: true,
-  }),
-  page('pages/template/template', 'standard', later, { title: '' }),
-  page('pages/wallet/wallet', 'standard', later, { title: '我的钱包' }),
-  page('pages/wxloginPage/wxloginPage', 'standard', later, { title: '微信登录' }),
-  page('pages/newUser/newUser', 'standard', later, { title: '' }),
-  page('pages/aliPay/aliPay', 'standard', later, { title: '' }),
-  page('pages/RankingList/RankingList', 'standard', later, { title: '' }),
-  page('pages/invitation/invitation', 'standard', later, { title: '' }),
-  page('pages/Withdrawal/Withdrawal', 'standard', later, { title: '提现' }),
-  page('pages/forgotPassword/forgotPassword', 'standard', later, {
-    title: '忘记密码',
-  }),
-  page('pages/configIndex/configIndex', 'standard', later, {
-    title: '个人中心',
-    barColor: GREY_BAR,
-  }),
-  page('pages/maintenance/maintenance', 'standard', later, { title: '' }),
-  page('pages/lostPassword/lostPassword', 'standard', later, { title: '忘记密码' }),
-  page('pages/setloginPwd/setloginPwd', 'standard', later, { title: '' }),
-  page('pages/waiting/waiting', 'custom', later, { title: '' }),
-  page('pages/myWallet/myWallet', 'standard', later, { title: '我的钱包' }),
-  page('pages/topUp/topUp', 'standard', later, { title: '' }),
-  page('pages/topUpRecord/topUpRecord', 'standard', later, { title: '充值记录' }),
-  page('pages/tiXian/tiXian', 'standard', later, { title: '' }),
-  page('pages/order/oder', 'standard', later, { title: '我的订单' }),
-  page('pages/orderDetails/orderDetails', 'standard', later, { title: '订单详情' }),
-  page(
-    'pages/RealNameAuthentication/RealNameAuthentication',
-    'standard',
-    later,
-    { title: '' },
-  ),
-  page('pages/transactionBill/transactionBill', 'standard', later, {
-    title: '',
-  }),
-  page('pages/hangingSale/hangingSale', 'standard', later, { title: '' }),
-  page('pages/hangingSale/hangingSaleAdd', 'standard', later, { title: '出售' }),
-  page('pages/hangingSale/blindBox', 'standard', later, { title: '盲盒' }),
-  page('pages/themeList/themeList', 'standard', later, { title: '作品列表' }),
-  page('pages/synthesis/synthesis', 'custom', later, { title: '' }),
-  page('pages/synthesis/seriesSynthesis', 'standard', later, {
-    title: '合成',
-    barColor: GREY_BAR,
-  }),
-  page('pages/synthesis/blindBoxSynthesis', 'standard', later, { title: '' }),
-  page('pages/synthesis/compositionOfWorks', 'standard', later, {
-    title: '合成',
-  }),
-  page('pages/successPage/successPage', 'standard', later, { title: '成功' }),
-  page('pages/webview/webview', 'standard', later, { title: '' }),
-  page('pages/mGoodsInfo/mGoodsInfo', 'custom', later, { title: '详情' }),
-  page('pages/inviteRank/inviteRank', 'standard', later, { title: '拉新排行榜' }),
-  page('pages/inviteRank2/inviteRank2', 'standard', later, { title: '拉新排行榜' }),
-  page('pages/bindPhone/bindPhone', 'standard', later, { title: '绑定手机号' }),
-  page('pages/info/info', 'standard', later, { title: '' }),
-  page('pages/transactionBill/transactionDetails', 'standard', later, {
-    title: '',
-  }),
-  page('pages/configPassword/configAlipayAccount', 'standard', later, {
-    title: '',
-  }),
-  page('pages/cashWithdrawal/cashWithdrawal', 'standard', later, {
-    title: '提现',
-  }),
-  page('pages/subscribe/subscribe', 'standard', later, { title: '活动预约' }),
-  page('pages/configIndex/editName', 'standard', later, { title: '用户名' }),
-  page('pages/configIndex/editIdCard', 'standard', later, { title: '实名认证' }),
-  page('pages/configIndex/editbankCard', 'standard', later, { title: '绑定银行卡' }),
-  page('pages/configIndex/editPassword', 'standard', later, { title: '修改密码' }),
-  page('pages/configIndex/editPayPassword', 'standard', later, {
-    title: '修改支付密码',
-  }),
-  page('pages/configIndex/About', 'standard', later, { title: '' }),
-  page('pages/collection/haveTheme', 'standard', later, { title: '主题列表' }),
-  page('pages/collection/haveThemeWork', 'standard', later, { title: '藏品列表' }),
-  page('pages/about/about', 'standard', later, { title: '关于我们' }),
-  page('pages/about/user', 'standard', later, { title: '用户协议' }),
-  page('pages/about/privacy', 'standard', later, { title: '隐私政策' }),
-  page('pages/myAddress/myAddress', 'standard', later, { title: '收货地址' }),
-  page('pages/myAddress/address/index', 'standard', later, { title: '添加收货地址' }),
-  page('pages/invite/invite', 'standard', later, { title: '推广' }),
-  page('pages/payBlindBox/payBlindBox', 'standard', later, { title: '' }),
-  page('pages/maintainPage/maintainPage', 'custom', later, { title: '维护中' }),
+  new Page('pages/index/index', 'floating', true, { load: () => Promise.resolve({ default: HomeScreen }) }),
+  page('pages/login/login', 'standard'),
+  page('pages/myLogin/myLogin', 'custom'),
+  page('pages/test/test', 'standard'),
+  page('pages/goodsInfo/goodsInfo', 'custom'),
+  page('pages/goodsInfo/goodsInfoIndex', 'custom'),
+  page('pages/goodsInfo/goodsInfoBox', 'custom'),
+  page('pages/goodsInfo/goodsInfoBoxIndex', 'custom'),
+  page('pages/user/user', 'standard'),
+  page('pages/my/my', 'custom', true),
+  page('pages/userS/user', 'custom'),
+  page('pages/market/market', 'custom', true),
+  page('pages/collection/collection', 'custom', true),
+  page('pages/template/template', 'standard'),
+  page('pages/wallet/wallet', 'standard'),
+  page('pages/wxloginPage/wxloginPage', 'standard'),
+  page('pages/newUser/newUser', 'standard'),
+  page('pages/aliPay/aliPay', 'standard'),
+  page('pages/RankingList/RankingList', 'standard'),
+  page('pages/invitation/invitation', 'standard'),
+  page('pages/Withdrawal/Withdrawal', 'standard'),
+  page('pages/forgotPassword/forgotPassword', 'standard'),
+  page('pages/configIndex/configIndex', 'standard'),
+  page('pages/maintenance/maintenance', 'standard'),
+  page('pages/lostPassword/lostPassword', 'standard'),
+  page('pages/setloginPwd/setloginPwd', 'standard'),
+  page('pages/waiting/waiting', 'custom'),
+  page('pages/myWallet/myWallet', 'standard'),
+  page('pages/topUp/topUp', 'standard'),
+  page('pages/topUpRecord/topUpRecord', 'standard'),
+  page('pages/tiXian/tiXian', 'standard'),
+  page('pages/order/oder', 'standard'),
+  page('pages/orderDetails/orderDetails', 'standard'),
+  page('pages/RealNameAuthentication/RealNameAuthentication', 'standard'),
+  page('pages/transactionBill/transactionBill', 'standard'),
+  page('pages/hangingSale/hangingSale', 'standard'),
+  page('pages/hangingSale/hangingSaleAdd', 'standard'),
+  page('pages/hangingSale/blindBox', 'standard'),
+  page('pages/themeList/themeList', 'standard'),
+  page('pages/synthesis/synthesis', 'custom'),
+  page('pages/synthesis/seriesSynthesis', 'standard'),
+  page('pages/synthesis/blindBoxSynthesis', 'standard'),
+  page('pages/synthesis/compositionOfWorks', 'standard'),
+  page('pages/successPage/successPage', 'standard'),
+  page('pages/webview/webview', 'standard'),
+  page('pages/mGoodsInfo/mGoodsInfo', 'custom'),
+  page('pages/inviteRank/inviteRank', 'standard'),
+  page('pages/inviteRank2/inviteRank2', 'standard'),
+  page('pages/bindPhone/bindPhone', 'standard'),
+  page('pages/info/info', 'standard'),
+  page('pages/transactionBill/transactionDetails', 'standard'),
+  page('pages/configPassword/configAlipayAccount', 'standard'),
+  page('pages/cashWithdrawal/cashWithdrawal', 'standard'),
+  page('pages/subscribe/subscribe', 'standard'),
+  page('pages/configIndex/editName', 'standard'),
+  page('pages/configIndex/editIdCard', 'standard'),
+  page('pages/configIndex/editbankCard', 'standard'),
+  page('pages/configIndex/editPassword', 'standard'),
+  page('pages/configIndex/editPayPassword', 'standard'),
+  page('pages/configIndex/About', 'standard'),
+  page('pages/collection/haveTheme', 'standard'),
+  page('pages/collection/haveThemeWork', 'standard'),
+  page('pages/about/about', 'standard'),
+  page('pages/about/user', 'standard'),
+  page('pages/about/privacy', 'standard'),
+  page('pages/myAddress/myAddress', 'standard'),
+  page('pages/myAddress/address/index', 'standard'),
+  page('pages/invite/invite', 'standard'),
+  page('pages/payBlindBox/payBlindBox', 'standard'),
+  page('pages/maintainPage/maintainPage', 'custom'),
 ]
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))

@@ -1,5 +1,12 @@
-/** Views of every screen but the entry, by route; see `later` in the registry. */
+/** Views of every screen but the entry, by route, with their window options; see `loadScreenTable`. */
 import type { Component } from 'vue'
+
+import type { PageOptions } from './registry'
+
+// The named calls of every screen beyond the entry's come with this table (see `onScreenTable`).
+export { createApi } from '../network/api'
+
+const GREY_BAR = '#f5f5f5'
 
 export const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/login': () => import('../pages/login/login.vue'),
@@ -71,4 +78,76 @@ export const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/invite/invite': () => import('../pages/invite/invite.vue'),
   'pages/payBlindBox/payBlindBox': () => import('../pages/payBlindBox/payBlindBox.vue'),
   'pages/maintainPage/maintainPage': () => import('../pages/maintainPage/maintainPage.vue'),
+}
+
+export const screenOptions: Record<string, PageOptions> = {
+  'pages/login/login': { title: '' },
+  'pages/myLogin/myLogin': { title: '' },
+  'pages/test/test': { title: '' },
+  'pages/goodsInfo/goodsInfo': { title: '' },
+  'pages/goodsInfo/goodsInfoIndex': { title: '' },
+  'pages/goodsInfo/goodsInfoBox': { title: '' },
+  'pages/goodsInfo/goodsInfoBoxIndex': { title: '' },
+  'pages/user/user': { title: '我的' },
+  'pages/my/my': { title: '我的' },
+  'pages/userS/user': { title: '注册' },
+  'pages/market/market': { title: '市场', pullDown: true },
+  'pages/collection/collection': { title: '藏品', pullDown: true },
+  'pages/template/template': { title: '' },
+  'pages/wallet/wallet': { title: '我的钱包' },
+  'pages/wxloginPage/wxloginPage': { title: '微信登录' },
+  'pages/newUser/newUser': { title: '' },
+  'pages/aliPay/aliPay': { title: '' },
+  'pages/RankingList/RankingList': { title: '' },
+  'pages/invitation/invitation': { title: '' },
+  'pages/Withdrawal/Withdrawal': { title: '提现' },
+  'pages/forgotPassword/forgotPassword': { title: '忘记密码' },
+  'pages/configIndex/configIndex': { title: '个人中心', barColor: GREY_BAR },
+  'pages/maintenance/maintenance': { title: '' },
+  'pages/lostPassword/lostPassword': { title: '忘记密码' },
+  'pages/setloginPwd/setloginPwd': { title: '' },
+  'pages/waiting/waiting': { title: '' },
+  'pages/myWallet/myWallet': { title: '我的钱包' },
+  'pages/topUp/topUp': { title: '' },
+  'pages/topUpRecord/topUpRecord': { title: '充值记录' },
+  'pages/tiXian/tiXian': { title: '' },
+  'pages/order/oder': { title: '我的订单' },
+  'pages/orderDetails/orderDetails': { title: '订单详情' },
+  'pages/RealNameAuthentication/RealNameAuthentication': { title: '' },
+  'pages/transactionBill/transactionBill': { title: '' },
+  'pages/hangingSale/hangingSale': { title: '' },
+  'pages/hangingSale/hangingSaleAdd': { title: '出售' },
+  'pages/hangingSale/blindBox': { title: '盲盒' },
+  'pages/themeList/themeList': { title: '作品列表' },
+  'pages/synthesis/synthesis': { title: '' },
+  'pages/synthesis/seriesSynthesis': { title: '合成', barColor: GREY_BAR },
+  'pages/synthesis/blindBoxSynthesis': { title: '' },
+  'pages/synthesis/compositionOfWorks': { title: '合成' },
+  'pages/successPage/successPage': { title: '成功' },
+  'pages/webview/webview': { title: '' },
+  'pages/mGoodsInfo/mGoodsInfo': { title: '详情' },
+  'pages/inviteRank/inviteRank': { title: '拉新排行榜' },
+  'pages/inviteRank2/inviteRank2': { title: '拉新排行榜' },
+  'pages/bindPhone/bindPhone': { title: '绑定手机号' },
+  'pages/info/info': { title: '' },
+  'pages/transactionBill/transactionDetails': { title: '' },
+  'pages/configPassword/configAlipayAccount': { title: '' },
+  'pages/cashWithdrawal/cashWithdrawal': { title: '提现' },
+  'pages/subscribe/subscribe': { title: '活动预约' },
+  'pages/configIndex/editName': { title: '用户名' },
+  'pages/configIndex/editIdCard': { title: '实名认证' },
+  'pages/configIndex/editbankCard': { title: '绑定银行卡' },
+  'pages/configIndex/editPassword': { title: '修改密码' },
+  'pages/configIndex/editPayPassword': { title: '修改支付密码' },
+  'pages/configIndex/About': { title: '' },
+  'pages/collection/haveTheme': { title: '主题列表' },
+  'pages/collection/haveThemeWork': { title: '藏品列表' },
+  'pages/about/about': { title: '关于我们' },
+  'pages/about/user': { title: '用户协议' },
+  'pages/about/privacy': { title: '隐私政策' },
+  'pages/myAddress/myAddress': { title: '收货地址' },
+  'pages/myAddress/address/index': { title: '添加收货地址' },
+  'pages/invite/invite': { title: '推广' },
+  'pages/payBlindBox/payBlindBox': { title: '' },
+  'pages/maintainPage/maintainPage': { title: '维护中' },
 }

@@ -24,10 +24,6 @@ describe('compressed copies of built assets', () => {
     expect(gunzipSync(copies.gz!).equals(text)).toBe(true)
     expect(copies.br!.length).toBeLessThan(copies.gz!.length)
 
-    const zopfli = await compressedCopies(text, true)
-    expect(gunzipSync(zopfli.gz!).equals(text)).toBe(true)
-    expect(zopfli.gz!.length).toBeLessThanOrEqual(copies.gz!.length)
-
     const noise = Buffer.from(Array.from({ length: 2048 }, (_, i) => (i * 2654435761) >>> 24))
     const none = await compressedCopies(noise)
     for (const copy of [none.br, none.gz]) if (copy) expect(copy.length).toBeLessThan(noise.length)

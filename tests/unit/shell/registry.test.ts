@@ -1,14 +1,17 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { barTitle, findPage, pages, tabBar, windowDefaults } from '../../../src/shell/registry'
+import { barTitle, findPage, loadScreenTable, pages, tabBar, windowDefaults } from '../../../src/shell/registry'
 import { screens } from '../../../src/shell/screens'
 
 const src = resolve(import.meta.dirname, '../../../src')
 
 describe('page registry', () => {
+  // Titles, bar colours and pull-down come with the screens' table, as they do in the app.
+  beforeAll(() => loadScreenTable())
+
   it('registers the 70 screens once each, the entry screen first', () => {
     expect(pages).toHaveLength(70)
     expect(new Set(pages.map((p) => p.route)).size).toBe(70)

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
 import { REFRESH_SAFETY_MS } from '../../../src/shell/stack'
-import { pages } from '../../../src/shell/registry'
+import { loadScreenTable, pages } from '../../../src/shell/registry'
 import { stackFixture } from './fixture'
+
+// Pull-down comes with the screens' table, as it does in the app; the tables below need it.
+await loadScreenTable()
 
 type Op = [op: 'open' | 'replace' | 'restart' | 'switchTab', url: string] | [op: 'back', delta?: number]
 
