@@ -9,21 +9,30 @@ export interface PolicyOrigins {
   service?: string
   /** Other origins the page may fetch from (e.g. where updates are downloaded). */
   connect?: readonly string[]
+  /**
+   * Where artwork, avatars and the media the screens play may come from besides the page's own origin
+   * and the service's (a CDN, WeChat's avatar host). Unset or empty: any https host.
+   */
+  pictures?: readonly string[]
 }
+
+/** Pictures and media from any https host, unless the build names its picture hosts. */
+export const ANY_HTTPS_HOST = 'https:'
 
 export type Directives = Record<string, string[]>
 
 export function pageDirectives(origins: PolicyOrigins = {}, where: 'header' | 'meta' | 'dev' = 'header'): Directives {
   const service = origins.service ? [origins.service] : []
+  const pictures = origins.pictures?.length ? origins.pictures : [ANY_HTTPS_HOST]
   const directives: Directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // The development server injects styles as <style> elements; the built client only links files.
     'style-src': where === 'dev' ? ["'self'", "'unsafe-inline'"] : ["'self'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...service],
+    'img-src': ["'self'", 'data:', 'blob:', ...service, ...pictures],
     'connect-src': ["'self'", ...service, ...(origins.connect ?? [])],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:', 'https:'],
+    'media-src': ["'self'", 'blob:', ...service, ...pictures],
     // The web-page screen shows pages of other sites.
     'frame-src': ['https:', 'http:'],
     'object-src': ["'none'"],

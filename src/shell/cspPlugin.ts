@@ -1,7 +1,8 @@
 /**
  * Build step for index.html: writes the page's Content-Security-Policy into its meta tag, from the same
  * source the service sends as a header, and lets the client reach the service and show its pictures
- * when the service lives on another origin (the `VITE_SERVICE_BASE` build setting).
+ * when the service lives on another origin (the `VITE_SERVICE_BASE` build setting). Pictures and media
+ * come from any https host unless `VITE_PICTURE_HOSTS` names the hosts (comma-separated origins).
  */
 import { loadEnv, type Plugin } from 'vite'
 
@@ -48,9 +49,14 @@ export function withUpdateOrigins(policy: string, setting: string | undefined): 
 /** The origins of the comma-separated `VITE_UPDATE_ORIGIN` build setting. */
 export const updateOrigins = originsOf
 
+/** The origins of the comma-separated `VITE_PICTURE_HOSTS` build setting; empty: any https host. */
+export const pictureHosts = originsOf
+
 /** The meta policy of the page: the service's header policy less what a meta tag cannot carry. */
-export function metaPolicy(origin: string | undefined, dev = false, updates?: string): string {
-  return policyText(pageDirectives({ service: origin, connect: updateOrigins(updates) }, dev ? 'dev' : 'meta'))
+export function metaPolicy(origin: string | undefined, dev = false, updates?: string, pictures?: string): string {
+  return policyText(
+    pageDirectives({ service: origin, connect: updateOrigins(updates), pictures: pictureHosts(pictures) }, dev ? 'dev' : 'meta'),
+  )
 }
 
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
@@ -59,6 +65,7 @@ export function cspPlugin(): Plugin {
   let origin: string | undefined
   let dev = false
   let updates: string | undefined
+  let pictures: string | undefined
   return {
     name: 'tavrion-csp',
     configResolved(config) {
@@ -66,9 +73,10 @@ export function cspPlugin(): Plugin {
       origin = serviceOrigin(env.VITE_SERVICE_BASE)
       dev = config.command === 'serve'
       updates = env.VITE_UPDATE_ORIGIN
+      pictures = env.VITE_PICTURE_HOSTS
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates) + tail)
+      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates, pictures) + tail)
     },
   }
 }

@@ -3,7 +3,8 @@
  *
  * Kept ahead of use (precache): the shell, every screen chunk, styles, the app's own pictures, icons and
  * the manifest, so the app starts and every screen opens without network after one visit.
- * Kept when seen (runtime): artwork pictures under `/art/`, bounded in count and age.
+ * Kept when seen (runtime): artwork pictures under `/art/`, and pictures of other https hosts (a CDN,
+ * WeChat's avatar host), each bounded in count and age.
  * Never kept: service calls (`/api/`), demo controls (`/demo/`), and anything else not named here.
  */
 import type { VitePWAOptions } from 'vite-plugin-pwa'
@@ -11,6 +12,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 export const ART_CACHE = 'tavrion-art'
 export const ART_MAX_ENTRIES = 300
 export const ART_MAX_AGE_SECONDS = 30 * 24 * 60 * 60
+/** Pictures of other hosts, with the same bounds as the artwork. */
+export const PICTURE_CACHE = 'tavrion-pictures'
 
 export function offlineWorker(): Partial<VitePWAOptions> {
   return {
@@ -48,6 +51,20 @@ export function offlineWorker(): Partial<VitePWAOptions> {
             expiration: { maxEntries: ART_MAX_ENTRIES, maxAgeSeconds: ART_MAX_AGE_SECONDS, purgeOnQuotaError: true },
             // Only whole answers of the service's own origin: an opaque copy would count megabytes each.
             cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Pictures of picture hosts: an <img> of another origin gets an opaque answer unless that host
+          // allows the app's origin, so opaque copies are kept too; the quota counts each of them large,
+          // and the cache empties itself rather than fail when the quota runs out.
+          urlPattern: ({ url, request, sameOrigin }) =>
+            request.method === 'GET' && !sameOrigin && url.protocol === 'https:' && request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: PICTURE_CACHE,
+            matchOptions: { ignoreVary: true },
+            expiration: { maxEntries: ART_MAX_ENTRIES, maxAgeSeconds: ART_MAX_AGE_SECONDS, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
           },
         },
       ],
