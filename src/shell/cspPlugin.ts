@@ -53,10 +53,9 @@ export const updateOrigins = originsOf
 export const pictureHosts = originsOf
 
 /** The meta policy of the page: the service's header policy less what a meta tag cannot carry. */
-export function metaPolicy(origin: string | undefined, dev = false, updates?: string, pictures?: string): string {
-  return policyText(
-    pageDirectives({ service: origin, connect: updateOrigins(updates), pictures: pictureHosts(pictures) }, dev ? 'dev' : 'meta'),
-  )
+export function metaPolicy(origin: string | undefined, dev = false, updates?: string, pictures?: string, captcha?: string): string {
+  const connect = [...updateOrigins(updates), ...originsOf(captcha)]
+  return policyText(pageDirectives({ service: origin, connect, pictures: pictureHosts(pictures) }, dev ? 'dev' : 'meta'))
 }
 
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i
@@ -66,6 +65,7 @@ export function cspPlugin(): Plugin {
   let dev = false
   let updates: string | undefined
   let pictures: string | undefined
+  let captcha: string | undefined
   return {
     name: 'tavrion-csp',
     configResolved(config) {
@@ -74,9 +74,11 @@ export function cspPlugin(): Plugin {
       dev = config.command === 'serve'
       updates = env.VITE_UPDATE_ORIGIN
       pictures = env.VITE_PICTURE_HOSTS
+      // A captcha service of its own (`VITE_CAPTCHA_BASE`) is called from the page.
+      captcha = env.VITE_CAPTCHA_BASE
     },
     transformIndexHtml(html) {
-      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates, pictures) + tail)
+      return html.replace(CSP_META, (_match, head: string, _written: string, tail: string) => head + metaPolicy(origin, dev, updates, pictures, captcha) + tail)
     },
   }
 }

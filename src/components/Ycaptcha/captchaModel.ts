@@ -1,7 +1,8 @@
 import { markRaw } from 'vue'
 
-import type { Api, CaptchaAnswer, CaptchaPuzzle } from '../../network/api'
+import type { CaptchaAnswer, CaptchaPuzzle } from '../../network/api'
 import type { Clock, TimerId } from '../../platform/types'
+import type { CaptchaCalls } from './captchaService'
 
 export type CaptchaType = CaptchaPuzzle['captchaType']
 
@@ -38,7 +39,7 @@ export class CaptchaModel {
   /** Word kind: the taps so far, in picture px. */
   taps: { x: number; y: number }[] = []
 
-  private readonly api: Api
+  private readonly api: CaptchaCalls
   private readonly clock: Clock
   private readonly events: CaptchaEvents
   private dragFrom = 0
@@ -47,7 +48,7 @@ export class CaptchaModel {
   private generation = 0
   private fetching = false
 
-  constructor(api: Api, clock: Clock, events: CaptchaEvents, captchaType: CaptchaType = 'blockPuzzle') {
+  constructor(api: CaptchaCalls, clock: Clock, events: CaptchaEvents, captchaType: CaptchaType = 'blockPuzzle') {
     this.api = markRaw(api)
     this.clock = markRaw(clock)
     this.events = markRaw(events)
