@@ -103,6 +103,30 @@ describe('top-up through the simulated QuickPass page', () => {
     }
   })
 
+  it('leaves the address on the balance screen once the top-up screen is left after paying', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await h.open('pages/myWallet/myWallet')
+    await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })
+    await field(h.page, 'recharge').tap()
+    await h.page.locator(`${VISIBLE}[data-route="pages/topUp/topUp"]`).waitFor({ state: 'visible' })
+    await h.page.waitForFunction(() => location.hash.startsWith('#/pages/topUp/topUp'))
+    await field(h.page, 'money').fill('15')
+    await field(h.page, 'option-0').tap()
+    await field(h.page, 'submit').tap()
+    // The page posts its form: the frame's new document is an entry of the browser's history.
+    await quickPass(h.page).locator('#pay').tap()
+    await modal(h.page).getByText('支付成功').waitFor({ state: 'visible' })
+    await h.page.locator('[data-test="modal-confirm"]').tap()
+    await field(h.page, 'bar-back').tap()
+    await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })
+    await h.page.waitForFunction(() => location.hash.startsWith('#/pages/myWallet/myWallet'))
+    // A reload shows the screen the address names: the balance screen, not the top-up screen.
+    await h.page.reload({ waitUntil: 'load' })
+    await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })
+    expect(await h.page.locator('section.tv-frame[data-route="pages/topUp/topUp"]').count()).toBe(0)
+  })
+
   it('pays the same way from the top-up screen of the balance page', async () => {
     await h.demo('reset', {})
     await h.signIn('full')
