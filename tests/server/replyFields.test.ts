@@ -46,6 +46,7 @@ describe('the record table’s helpers', () => {
     ['GET', '/api/api/v1/market/details/9001', 'GET /api/api/v1/market/details/{id}'],
     ['GET', '/api/api/v1/series/theme/3', 'GET /api/api/v1/series/theme/{id}'],
     ['POST', '/api/api/v1/series/theme', 'POST /api/api/v1/series/theme'],
+    ['POST', '/api//api/v1/series/theme', 'POST /api/api/v1/series/theme'],
     ['POST', '/api/api/app/setting/2.0.0/android', 'POST /api/api/app/setting/{version}/{platform}'],
     ['POST', '/api/api/v1/market/details/9001', undefined],
     ['GET', '/api/api/v1/market/details/9001/x', undefined],

@@ -41,11 +41,13 @@ export const RECORD_FIELDS: Readonly<Record<string, readonly string[]>> = {
 
 /** The table's key of a call as the browser sends it ("/api/api/v1/series/theme/12" → its GET key). */
 export function recordKey(method: string, pathname: string): string | undefined {
+  // A path written with a leading slash arrives after the base's own ("/api//api/v1/series/theme").
+  const path = pathname.replace(/\/{2,}/g, '/')
   for (const key of Object.keys(RECORD_FIELDS)) {
     const [keyMethod, pattern] = key.split(' ')
     if (keyMethod !== method.toUpperCase()) continue
     const re = new RegExp(`^${pattern.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{[^}]+\\?\}|\{[^}]+\}/g, '[^/]+')}$`)
-    if (re.test(pathname)) return key
+    if (re.test(path)) return key
   }
   return undefined
 }
