@@ -218,6 +218,11 @@ export interface Launcher {
   openInPlace(url: string): boolean
   /** The address the app itself was loaded from (browser host: the page's address without its hash). */
   pageAddress(): string
+  /**
+   * Takes these parameters off the app's own address once they are used (a sign-in code handed back in
+   * it), without reloading: the screen stays, and a later reading of the address no longer finds them.
+   */
+  forgetPageParameters(names: readonly string[]): void
 }
 
 /** What the QuickPass plug-in hands back: `type` -1 app not installed, 0 paid, anything else failed. */

@@ -324,6 +324,12 @@ export class FakeLauncher implements Launcher {
   pageAddress(): string {
     return this.address
   }
+  /** Takes the parameters off `address`, as the browser host takes them off the page's. */
+  forgetPageParameters(names: readonly string[]): void {
+    const url = new URL(this.address)
+    for (const name of names) url.searchParams.delete(name)
+    this.address = url.toString()
+  }
 }
 
 /** Answers every payment with `outcome` (default: app not installed, as the browser host does). */

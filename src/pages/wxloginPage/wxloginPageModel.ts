@@ -7,6 +7,9 @@ import { BASEURL } from '../../network/request'
 /** Where the browser build asks WeChat for an authorisation (the base address already ends in "api/"). */
 export const WECHAT_CONNECT = `${BASEURL}/api/v1/auth/connectWx`
 
+/** What WeChat hands back in the page address. */
+export const WECHAT_PARAMETERS = ['code', 'state'] as const
+
 /** The authorisation code in a page address: after the first "code=", up to the next "&". */
 export function wechatCode(address: string): string | undefined {
   const at = address.indexOf('code=')
@@ -25,6 +28,8 @@ export class WxloginPageModel extends ScreenModel {
 
   onLoad(): void {
     const code = wechatCode(this.ctx.launcher.pageAddress())
+    // A code is good for one sign-in: taken off the address at once, so no later opening sends it again.
+    if (code !== undefined) this.ctx.launcher.forgetPageParameters(WECHAT_PARAMETERS)
     if (code) void this.signIn(code)
     else if (!this.ctx.launcher.openInPlace(WECHAT_CONNECT)) this.status = '无法打开微信授权页面'
   }

@@ -81,6 +81,13 @@ export function createBrowserExtras(clock: Clock = createBrowserClock()): Browse
         return true
       },
       pageAddress: () => location.href.split('#')[0],
+      // At once, as the page address is read: whoever reads it next must not find the parameters.
+      forgetPageParameters(names) {
+        const url = new URL(location.href)
+        if (!names.some((name) => url.searchParams.has(name))) return
+        for (const name of names) url.searchParams.delete(name)
+        history.replaceState(history.state, '', url.toString())
+      },
     },
     payment: {
       show: (record, callback) =>

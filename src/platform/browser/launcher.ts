@@ -27,6 +27,8 @@ export interface LauncherOptions {
   stillShown: () => boolean
   /** The page's own address. */
   href: () => string
+  /** Puts another address in place of the page's own, without loading it (the browser: `history.replaceState`). */
+  rewrite?: (address: string) => void
   /** Calls back when the page is hidden or left; returns the unsubscribe function. */
   onLeave: (callback: () => void) => () => void
 }
@@ -64,7 +66,24 @@ export function createLauncher(options: LauncherOptions): Launcher {
       return true
     },
     pageAddress: () => options.href().split('#')[0],
+    forgetPageParameters(names) {
+      const address = withoutParameters(options.href(), names)
+      if (address !== undefined) options.rewrite?.(address)
+    },
   }
+}
+
+/** The address without the named query parameters; undefined when it has none of them (or is no address). */
+export function withoutParameters(href: string, names: readonly string[]): string | undefined {
+  let url: URL
+  try {
+    url = new URL(href)
+  } catch {
+    return undefined
+  }
+  if (!names.some((name) => url.searchParams.has(name))) return undefined
+  for (const name of names) url.searchParams.delete(name)
+  return url.toString()
 }
 
 export function browserLauncherOptions(clock: Clock, serviceOrigin: string | undefined): LauncherOptions {
@@ -74,6 +93,7 @@ export function browserLauncherOptions(clock: Clock, serviceOrigin: string | und
     go: (address) => location.assign(address),
     stillShown: () => document.visibilityState === 'visible',
     href: () => location.href,
+    rewrite: (address) => history.replaceState(history.state, '', address),
     onLeave(callback) {
       const hidden = () => {
         if (document.visibilityState === 'hidden') callback()

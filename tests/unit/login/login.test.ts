@@ -175,6 +175,25 @@ describe('pages/wxloginPage/wxloginPage', () => {
     expect(platform.nav.calls).toEqual([{ op: 'restart', url: '/pages/index/index' }])
   })
 
+  it.each([
+    ['signed in', ok({ ...USER, token: 'wx' }, { code: '111111' })],
+    ['refused', ok('微信授权已失效，请重新授权', { success: false }, 400)],
+  ])('takes a used code off the page address, so the next opening goes to WeChat again (%s)', async (_case, answer) => {
+    const first = createTestContext('pages/wxloginPage/wxloginPage')
+    const launcher = first.platform.launcher
+    launcher.address = new URL(WECHAT_CONNECT).origin + '/?share=ab&code=c0de&state=tavrion'
+    first.platform.http.on('POST', 'api/v1/auth/login/new', answer)
+    new WxloginPageModel(first.ctx).onLoad()
+    await flush()
+    expect(launcher.address).toBe(new URL(WECHAT_CONNECT).origin + '/?share=ab')
+    // A later opening in the same run of the app reads the same page address.
+    const later = createTestContext('pages/wxloginPage/wxloginPage')
+    later.platform.launcher = launcher
+    new WxloginPageModel({ ...later.ctx, launcher }).onLoad()
+    expect(later.platform.http.requests).toEqual([])
+    expect(launcher.opened).toEqual([WECHAT_CONNECT])
+  })
+
   it('a refused code stores nothing and says so', async () => {
     const { ctx, platform } = createTestContext('pages/wxloginPage/wxloginPage')
     platform.launcher.address = 'http://localhost:8080/?code=old'

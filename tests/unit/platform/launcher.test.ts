@@ -89,3 +89,25 @@ describe('opening another app', () => {
     expect(setup().launcher.pageAddress()).toBe('http://svc.test:8080/app/?share=ab')
   })
 })
+
+describe('forgetting parameters of the page address', () => {
+  it.each([
+    ['http://svc.test:8080/app/?code=c0de&state=x&share=ab#/pages/wxloginPage/wxloginPage', 'http://svc.test:8080/app/?share=ab#/pages/wxloginPage/wxloginPage'],
+    ['http://svc.test:8080/app/?state=x&code=c0de#/pages/wxloginPage/wxloginPage', 'http://svc.test:8080/app/#/pages/wxloginPage/wxloginPage'],
+    ['http://svc.test:8080/app/?share=ab#/pages/index/index', undefined],
+    ['not an address', undefined],
+  ])('takes code and state off %s, keeping the rest and the route', (href, rewritten) => {
+    const written: string[] = []
+    const launcher = createLauncher({
+      clock: new FakeClock(),
+      serviceOrigin: SERVICE,
+      go: () => {},
+      stillShown: () => true,
+      href: () => href,
+      rewrite: (address) => written.push(address),
+      onLeave: () => () => {},
+    })
+    launcher.forgetPageParameters(['code', 'state'])
+    expect(written).toEqual(rewritten === undefined ? [] : [rewritten])
+  })
+})
