@@ -16,6 +16,18 @@ describe('xlSliderVerify', () => {
     expect(wrapper.emitted('success')).toHaveLength(1)
   })
 
+  it('fills the whole bar and puts the "✓" at its right edge once completed', async () => {
+    const wrapper = mount(xlSliderVerify)
+    Object.defineProperty(wrapper.element, 'clientWidth', { value: 300 })
+    const handle = wrapper.find('.xl-slider__handle')
+    await handle.trigger('pointerdown', { clientX: 0, pointerId: 1 })
+    await handle.trigger('pointermove', { clientX: 300, pointerId: 1 })
+    await handle.trigger('pointerup', { pointerId: 1 })
+    expect(handle.text()).toBe('✓')
+    expect((wrapper.find('.xl-slider__fill').element as HTMLElement).style.width).toBe('100%')
+    expect((handle.element as HTMLElement).style.left).toBe('calc(100% - 35px)')
+  })
+
   it('uses its own texts by default', () => {
     const wrapper = mount(xlSliderVerify)
     expect(wrapper.find('.xl-slider__text').text()).toBe('请按住滑块，拖动到最右边')
