@@ -1,11 +1,19 @@
 /**
  * SMS codes. The database keeps only a keyed hash of each code; in demo mode the "phone" is the
  * service log plus an in-memory inbox that the demo controls read.
+ *
+ * A code works once: its one successful use burns it, and so do `SMS_CODE_TRIES` wrong codes for its number
+ * and purpose (every code of that number and purpose still valid goes then, and every later try is told to
+ * get a new code; those are limited to one a minute and ten a day). Wrong codes are also counted per client
+ * address, across numbers, and an address past `SMS_ADDRESS_TRIES` in a window is refused for a while.
+ * Every call that takes a code checks it through `takeCode` and nothing else.
  */
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
+
+import { Refusal } from './http/reply'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 /** One code per number per minute, and at most this many a day. */
@@ -16,6 +24,15 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** What a code is for, as the `smsType` of the SMS call names it. */
 export const SMS_PURPOSE = { signIn: '0', recovery: '2', binding: '3' } as const
 export type SmsPurpose = (typeof SMS_PURPOSE)[keyof typeof SMS_PURPOSE]
+
+/** Wrong codes for one number and purpose before its codes are burnt. */
+export const SMS_CODE_TRIES = 5
+/** Wrong codes from one client address, whatever the number, in one window before it is refused. */
+export const SMS_ADDRESS_TRIES = 30
+export const SMS_ADDRESS_WINDOW_MS = 10 * 60 * 1000
+
+export const SMS_CODE_BURNT = '验证码错误次数过多，请重新获取验证码'
+export const SMS_ADDRESS_LIMITED = '验证码错误次数过多，请稍后再试'
 
 export const SMS_TOO_SOON = '验证码发送过于频繁，请稍后再试'
 export const SMS_DAILY_REACHED = '该手机号今日获取验证码次数已达上限'
@@ -30,6 +47,10 @@ export class SmsCodes {
   // Codes only need to outlive their five minutes, so the key may die with the process.
   private readonly key = randomBytes(32)
   private readonly inbox = new Map<string, Delivered>()
+  /** Wrong codes for a number and purpose since a code was last sent or used for it. */
+  private readonly wrong = new Map<string, number>()
+  /** Times of wrong codes per client address, oldest first. */
+  private readonly wrongFrom = new Map<string, number[]>()
 
   constructor(
     private readonly db: Database,
@@ -50,6 +71,7 @@ export class SmsCodes {
     this.db
       .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, purpose, this.digest(phone, purpose, code), at, expiresAt)
+    this.wrong.delete(`${phone}\n${purpose}`)
     if (this.demo) {
       this.inbox.set(phone, { code, purpose, expiresAt })
       this.log.info(`[短信] ${phone} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
@@ -67,12 +89,50 @@ export class SmsCodes {
     return null
   }
 
-  /** A code stays usable, also repeatedly, until it expires. */
+  /** Whether a code is valid now, without using it (nothing is counted). */
   accepts(phone: string, purpose: string, code: string): boolean {
     const row = this.db
       .prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND purpose = ? AND code_hash = ? AND expires_at > ? LIMIT 1')
       .get(phone, purpose, this.digest(phone, purpose, code), this.now())
     return row !== undefined
+  }
+
+  /** Ends every code of a number and purpose that is still valid; the rows stay for the sending limits. */
+  private burn(phone: string, purpose: string): void {
+    const at = this.now()
+    this.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND purpose = ? AND expires_at > ?').run(at, phone, purpose, at)
+    if (this.inbox.get(phone)?.purpose === purpose) this.inbox.delete(phone)
+  }
+
+  private wrongTimes(address: string): number[] {
+    const since = this.now() - SMS_ADDRESS_WINDOW_MS
+    const times = (this.wrongFrom.get(address) ?? []).filter((at) => at > since)
+    if (times.length > 0) this.wrongFrom.set(address, times)
+    else this.wrongFrom.delete(address)
+    return times
+  }
+
+  /**
+   * Uses up a code sent to `phone` for `purpose`, checked for a call from client `address`; refuses with
+   * `wrongReason` when it is not a valid one (and counts it), or when the number or the address has had
+   * too many wrong ones. Runs without waiting, so calls at the same time are counted one after the other.
+   */
+  takeCode(phone: string, purpose: string, code: string, address: string, wrongReason: string): void {
+    if (this.wrongTimes(address).length >= SMS_ADDRESS_TRIES) throw new Refusal(SMS_ADDRESS_LIMITED, 429)
+    const key = `${phone}\n${purpose}`
+    const before = this.wrong.get(key) ?? 0
+    if (before < SMS_CODE_TRIES && code !== '' && this.accepts(phone, purpose, code)) {
+      this.burn(phone, purpose)
+      this.wrong.delete(key)
+      return
+    }
+    this.wrongFrom.set(address, [...this.wrongTimes(address), this.now()])
+    // Past the tries the codes are already burnt; the count stays until a new code is sent, to say so.
+    const wrong = Math.min(before + 1, SMS_CODE_TRIES)
+    this.wrong.set(key, wrong)
+    if (wrong < SMS_CODE_TRIES) throw new Refusal(wrongReason)
+    this.burn(phone, purpose)
+    throw new Refusal(SMS_CODE_BURNT)
   }
 
   /** The last code delivered to a phone while it is still valid (demo mode only). */
@@ -83,10 +143,7 @@ export class SmsCodes {
 
   clear(): void {
     this.inbox.clear()
+    this.wrong.clear()
+    this.wrongFrom.clear()
   }
-}
-
-/** Whether `code` is a valid SMS code sent to `phone` for this purpose (what other modules check). */
-export function checkSmsCode(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string): boolean {
-  return code !== '' && sms.accepts(phone, purpose, code)
 }

@@ -26,6 +26,26 @@ export const none = fields({})
 /** Text with an upper length, for anything that ends up stored. */
 export const limitedText = (maxLength: number) => Type.String({ maxLength })
 
+// Marks that change the order text is shown in: embeddings, overrides and isolates.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u
+// Signs that draw nothing: white space, control and format characters, the default-ignorable ones (fillers
+// that only look like letters, variation selectors, joiners) and the blank braille pattern.
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu
+// Half of a surrogate pair without its other half: no character at all.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/**
+ * Why a name a person typed (a nickname, a consignee, a real name) cannot be stored, or null when it can:
+ * text with half of a surrogate pair, text made only of invisible signs, and text with direction controls
+ * (which make a name read differently from what it is) are refused. `label` is what the name is called.
+ */
+export function nameProblem(name: string, label: string): string | null {
+  if (LONE_SURROGATE.test(name)) return `${label}包含无法识别的字符`
+  if (DIRECTION_CONTROLS.test(name)) return `${label}不能包含文字方向控制字符`
+  if (name.replace(INVISIBLE, '') === '') return `${label}不能只由空白或不可见字符组成`
+  return null
+}
+
 /** The answer envelope around a reply body. */
 export function envelope<B extends TSchema>(body: B) {
   return Type.Object({ success: Type.Boolean(), code: Type.String(), message: Type.String(), body })

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import type { ServiceContext } from '../context'
 import { yuan } from '../format'
@@ -12,7 +12,7 @@ import { Answer, Refusal, signInRequired } from '../http/reply'
 import { extra, fields, missing, none, T, type Static } from '../http/schema'
 import { openSession } from '../http/session'
 import { verifySecretAsync } from '../security'
-import { checkSmsCode, SMS_PURPOSE, type SmsPurpose } from '../sms'
+import { SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { switchValue } from '../state'
 import { guardCaptcha } from './captcha'
 import { recordInvitation } from './invitations'
@@ -205,9 +205,38 @@ export function openAccount(
   return create()
 }
 
-/** The account behind a phone and a valid sign-in code, opened on first use. */
-function accountBySmsCode(ctx: ServiceContext, mobile: string, code: string, share: string | undefined): UserRow {
-  if (!checkSmsCode(ctx.sms, mobile, SMS_PURPOSE.signIn, code)) throw new Refusal(CODE_WRONG)
+/** The key the sign-in limits count an account by: the account itself, or the name typed when there is none. */
+function accountKey(user: UserRow | undefined, typed: string): string {
+  return user ? `user:${user.id}` : `name:${typed}`
+}
+
+/**
+ * The account behind a phone and a valid sign-in code (used up by this), opened on first use. A wrong code
+ * counts as a failed sign-in like a wrong password, besides the code's own count.
+ */
+async function accountBySmsCode(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  mobile: string,
+  code: string,
+  share: string | undefined,
+): Promise<UserRow> {
+  const key = accountKey(userByMobile(ctx.db, mobile), mobile)
+  const taken = await ctx.signIn.attempt(
+    request,
+    key,
+    () => {
+      try {
+        ctx.sms.takeCode(mobile, SMS_PURPOSE.signIn, code, request.ip, CODE_WRONG)
+        return null
+      } catch (error) {
+        if (error instanceof Refusal) return error
+        throw error
+      }
+    },
+    (refusal) => refusal !== null,
+  )
+  if (taken) throw taken
   return userByMobile(ctx.db, mobile) ?? openAccount(ctx, { mobile }, share)
 }
 
@@ -244,11 +273,7 @@ export function registerAccount(api: Endpoints): void {
   api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
     const given = kindFields(sent)
     if (sent.loginType === '7003') {
-      // A wrong code counts as a failed sign-in like a wrong password.
-      await ctx.signIn.reserve(request, given.mobile)
-      const account = accountBySmsCode(ctx, given.mobile, given.code, sent.share)
-      await ctx.signIn.release(request, given.mobile)
-      return signedIn(ctx, account)
+      return signedIn(ctx, await accountBySmsCode(ctx, request, given.mobile, given.code, sent.share))
     }
     if (sent.loginType === '7002') {
       const openId = takeWechatCode(ctx, given.wxCode)
@@ -256,21 +281,29 @@ export function registerAccount(api: Endpoints): void {
       const known = ctx.db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined
       return signedIn(ctx, known ?? openAccount(ctx, { wxOpenId: openId, nickname: DEMO_WECHAT.nickname }, sent.share))
     }
-    await ctx.signIn.reserve(request, given.username)
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE mobile = ? OR account_name = ? ORDER BY mobile = ? DESC LIMIT 1')
       .get(given.username, given.username, given.username) as UserRow | undefined
-    if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
-    if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
-    if (!(await verifySecretAsync(given.password, user.password_hash))) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
-    await ctx.signIn.release(request, given.username)
-    return signedIn(ctx, user)
+    // Counted by the account found, so its phone number and its account name share one count.
+    const checked = await ctx.signIn.attempt(
+      request,
+      accountKey(user, given.username),
+      async () => {
+        if (!user) return outcome(UNKNOWN_ACCOUNT, '账号不存在，请先注册')
+        if (!user.password_hash) return outcome(WRONG_PASSWORD, '该账号未设置登录密码，请使用验证码登录')
+        if (!(await verifySecretAsync(given.password, user.password_hash))) return outcome(WRONG_PASSWORD, '密码错误，请重新输入')
+        return user
+      },
+      (result) => result instanceof Answer,
+    )
+    return checked instanceof Answer ? checked : signedIn(ctx, checked)
   })
 
-  // Registration by phone and code; a number that already has an account signs in to it.
-  api.post('api/v1/auth/register', { body: registerFields, reply: signInReply, summary: '注册' }, ({ ctx, fields: sent }) => {
+  // Registration by phone and code; a number that already has an account signs in to it, so the code is
+  // checked and counted exactly as a sign-in by code is.
+  api.post('api/v1/auth/register', { body: registerFields, reply: signInReply, summary: '注册' }, async ({ ctx, fields: sent, request }) => {
     if (!PHONE.test(sent.mobile)) throw new Refusal('手机号格式不正确')
-    return signedIn(ctx, accountBySmsCode(ctx, sent.mobile, sent.code, undefined), '注册成功')
+    return signedIn(ctx, await accountBySmsCode(ctx, request, sent.mobile, sent.code, undefined), '注册成功')
   })
 
   api.post('api/v1/common/sms', { body: smsFields, reply: T.Null(), summary: '发送短信验证码' }, ({ ctx, fields: sent }) => {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { fields, none, T, type Static } from '../http/schema'
+import { fields, nameProblem, none, T, type Static } from '../http/schema'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** How many addresses one account may keep. */
@@ -101,6 +101,8 @@ function addressOf(row: AddressRow): Static<typeof AddressSchema> {
 function checked(sent: Sent): Sent {
   const trimmed = { ...sent, name: sent.name.trim(), details: sent.details.trim() }
   if (!trimmed.name) throw new Refusal('请输入收货人姓名')
+  const problem = nameProblem(trimmed.name, '收货人姓名')
+  if (problem) throw new Refusal(problem)
   if (!PHONE.test(trimmed.phone)) throw new Refusal('手机号码不正确')
   if (!trimmed.province.trim() || !trimmed.city.trim() || !trimmed.area.trim()) throw new Refusal('请选择地区')
   if (!trimmed.details) throw new Refusal('请输入详细地址')

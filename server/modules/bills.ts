@@ -6,12 +6,12 @@ import { pageFields } from '../http/paging'
 import { fields, T } from '../http/schema'
 import { buyersOrder, buyersOrders, type OrderDetailRow, orderOf, OrderRecordSchema, payFromBalance } from './orders'
 
-/** A bill is an order record named by its series rather than its theme. */
+/** A bill is the order record itself, so the bill list, its detail and the order screens name it alike. */
 export const BillRecordSchema = OrderRecordSchema
 export type BillRecord = ReturnType<typeof orderOf>
 
 export function billOf(row: OrderDetailRow): BillRecord {
-  return { ...orderOf(row), seriesName: row.series_name }
+  return orderOf(row)
 }
 
 /** The bill tabs send "" for all, or a state number (1 awaiting payment, 2 cancelled, 3 paid). */

@@ -7,10 +7,10 @@ import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, Refusal, signInRequired } from '../http/reply'
-import { fields, missing, none, T } from '../http/schema'
+import { fields, missing, nameProblem, none, T } from '../http/schema'
 import { closeSessions } from '../http/session'
 import { hashSecretAsync, verifySecretAsync } from '../security'
-import { SMS_PURPOSE, type SmsPurpose } from '../sms'
+import { SMS_CODE_TRIES, SMS_PURPOSE } from '../sms'
 import { findUser, SIGNED_IN, type UserRow } from './account'
 import { phoneBound } from './invitations'
 import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING } from './captcha'
@@ -21,8 +21,10 @@ export const BINDING_PURPOSE = SMS_PURPOSE.binding
 /** The pay-password code goes to the account's own phone; the client never names this purpose. */
 export const PAY_PASSWORD_PURPOSE = 'pay'
 
-/** Wrong codes tolerated per phone and purpose until a newer code is sent. */
-export const CODE_ATTEMPTS = 5
+/** Wrong codes tolerated per phone and purpose before its codes are burnt and a new one is needed. */
+export const CODE_ATTEMPTS = SMS_CODE_TRIES
+/** What a wrong or used-up code is refused with on these calls. */
+const CODE_WRONG = '验证码错误或已失效'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -73,43 +75,13 @@ function checkedLoginPassword(password: string, emptyReason: string): string {
   return password
 }
 
-/**
- * Counts wrong SMS codes per phone and purpose; the count starts over when a newer code was sent,
- * so a code cannot be guessed by trying the whole range.
- */
-class CodeGuard {
-  private readonly failures = new Map<string, { since: number; count: number }>()
-
-  constructor(private readonly ctx: ServiceContext) {}
-
-  private latestSent(phone: string, purpose: string): number {
-    const row = this.ctx.db
-      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { at: number | null }
-    return row.at ?? 0
-  }
-
-  /** Refuses unless `code` is a valid code for this phone and purpose. */
-  check(phone: string, purpose: SmsPurpose | typeof PAY_PASSWORD_PURPOSE, code: string): void {
-    const key = `${phone}\n${purpose}`
-    const latest = this.latestSent(phone, purpose)
-    const seen = this.failures.get(key)
-    const record = seen && seen.since === latest ? seen : { since: latest, count: 0 }
-    if (record.count >= CODE_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取验证码')
-    if (code === '' || !this.ctx.sms.accepts(phone, purpose, code)) {
-      record.count++
-      this.failures.set(key, record)
-      throw new Refusal('验证码错误或已失效')
-    }
-    this.failures.delete(key)
-  }
-}
-
 /** Writes a verified identity once; a verified account or a number verified elsewhere is refused. */
 function verifyIdentity(ctx: ServiceContext, userId: number, rawName: string, rawNumber: string): void {
   const name = rawName.trim()
   const number = rawNumber.trim().toUpperCase()
   if (name === '') throw new Refusal('请输入真实姓名')
+  const problem = nameProblem(name, '姓名')
+  if (problem) throw new Refusal(problem)
   if (name.length > MAX_NAME) throw new Refusal('姓名过长')
   if (!isResidentIdNumber(number, new Date(ctx.now()))) throw new Refusal('身份证号码有误，请核对后重新输入')
   const db = ctx.db
@@ -137,8 +109,6 @@ const recoveryFields = fields({
 })
 
 export function registerIdentity(api: Endpoints): void {
-  let guard: CodeGuard | undefined
-  const codes = (ctx: ServiceContext) => (guard ??= new CodeGuard(ctx))
   const idCard = T.String({ maxLength: 32 })
   const name = T.String({ maxLength: 64 })
 
@@ -196,13 +166,13 @@ export function registerIdentity(api: Endpoints): void {
   api.post(
     'api/v1/user/forgetPassword',
     { body: recoveryFields, reply: done, summary: '找回登录密码' },
-    async ({ ctx, fields: sent }) => {
+    async ({ ctx, fields: sent, request }) => {
       if ((sent.applicationType === undefined) !== (sent.loginType === undefined)) {
         throw new Refusal(sent.loginType === undefined ? missing('loginType') : missing('applicationType'))
       }
       const mobile = sent.mobile.trim()
       const password = checkedLoginPassword(sent.password, '请设置新密码')
-      codes(ctx).check(mobile, RECOVERY_PURPOSE, sent.code.trim())
+      ctx.sms.takeCode(mobile, RECOVERY_PURPOSE, sent.code.trim(), request.ip, CODE_WRONG)
       const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
       if (!user) throw new Refusal('该手机号未注册')
       const hash = await hashSecretAsync(password)
@@ -241,12 +211,12 @@ export function registerIdentity(api: Endpoints): void {
       reply: done,
       summary: '绑定手机号',
     },
-    async ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent, request }) => {
       const mobile = sent.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Refusal('手机号输入有误')
       if (sent.password.length > MAX_PASSWORD) throw new Refusal(`密码不能超过${MAX_PASSWORD}位`)
       if (currentUser(ctx.db, userId).mobile) throw new Refusal('该账号已绑定手机号')
-      codes(ctx).check(mobile, BINDING_PURPOSE, sent.code.trim())
+      ctx.sms.takeCode(mobile, BINDING_PURPOSE, sent.code.trim(), request.ip, CODE_WRONG)
       const hash = sent.password.trim() !== '' ? await hashSecretAsync(sent.password) : null
       ctx.db.transaction(() => {
         const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)
@@ -281,11 +251,11 @@ export function registerIdentity(api: Endpoints): void {
   api.signedIn.post(
     'api/v1/user/forgetPayPassword',
     { body: fields({ code: smsCode, password: secret }), reply: done, summary: '重置支付密码' },
-    async ({ ctx, userId, fields: sent }) => {
+    async ({ ctx, userId, fields: sent, request }) => {
       const user = currentUser(ctx.db, userId)
       if (!/^\d{6}$/.test(sent.password)) throw new Refusal('支付密码须为6位数字')
       if (!user.mobile) throw new Refusal('请先绑定手机号')
-      codes(ctx).check(user.mobile, PAY_PASSWORD_PURPOSE, sent.code.trim())
+      ctx.sms.takeCode(user.mobile, PAY_PASSWORD_PURPOSE, sent.code.trim(), request.ip, CODE_WRONG)
       const hash = await hashSecretAsync(sent.password)
       ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
       return '修改密码成功'

@@ -1,6 +1,4 @@
 /** The resale market: the list with its filters, taking a listing into an order and settling a paid sale. */
-import { randomInt } from 'node:crypto'
-
 import type { Database } from 'better-sqlite3'
 
 import type { ServiceContext } from '../context'
@@ -30,13 +28,19 @@ interface OrderRow {
   pay_status: number
 }
 
-/** "TV" + the time to the second + three random digits. */
+/**
+ * "TV" + the time to the second + the order's number within that second, at least three digits. Orders are
+ * written one at a time (each inside its own write transaction), so the next number after the highest one
+ * already used in that second is always free: no retries, however many orders a second brings.
+ */
 export function newOrderCode(db: Database, at: number, prefix = 'TV'): string {
-  const stamp = timeText(at).replace(/\D/g, '')
-  for (;;) {
-    const code = `${prefix}${stamp}${String(randomInt(0, 1000)).padStart(3, '0')}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_code = ?').get(code)) return code
-  }
+  const stem = `${prefix}${timeText(at).replace(/\D/g, '')}`
+  // Every code of this second sorts between the stem and the stem followed by ":" (the sign after "9").
+  const highest = db
+    .prepare('SELECT MAX(CAST(substr(order_code, ?) AS INTEGER)) FROM orders WHERE order_code > ? AND order_code < ?')
+    .pluck()
+    .get(stem.length + 1, stem, `${stem}:`) as number | null
+  return `${stem}${String((highest ?? 0) + 1).padStart(3, '0')}`
 }
 
 /** Holds a listing for a buyer in a new unpaid order; answers the order code. */

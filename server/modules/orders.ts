@@ -36,14 +36,13 @@ export interface OrderDetailRow {
   imei: number
   ident: string
   picture_url: string
-  theme_name: string
   series_name: string
   bounds: number
 }
 
 const ORDER_SELECT = `
   SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
-         w.imei, w.ident, t.picture_url, t.name AS theme_name, s.name AS series_name, s.bounds
+         w.imei, w.ident, t.picture_url, s.name AS series_name, s.bounds
     FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id`
 
 export const OrderRecordSchema = T.Object({
@@ -58,14 +57,14 @@ export const OrderRecordSchema = T.Object({
   goodIdent: T.String(),
 })
 
-/** An order as the client reads it (`OrderRecord`); the order screens name it by its theme. */
+/** An order as the client reads it (`OrderRecord`), named by its series wherever it is shown. */
 export function orderOf(row: OrderDetailRow) {
   return {
     orderCode: row.order_code,
     payStatus: row.pay_status,
     createTime: timeText(row.created_at),
     pictureUrl: row.picture_url,
-    seriesName: row.theme_name,
+    seriesName: row.series_name,
     workImei: row.imei,
     amt: yuan(row.amount_cents),
     // The size of the item's edition ("编号 # imei / total"), not a sum of money.

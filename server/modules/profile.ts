@@ -1,7 +1,7 @@
 /** The user's own profile: the name shown in the app. */
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { fields, T } from '../http/schema'
+import { fields, nameProblem, T } from '../http/schema'
 
 export const NAME_MAX = 20
 
@@ -12,6 +12,8 @@ export function registerProfile(api: Endpoints): void {
     ({ ctx, userId, fields: sent }) => {
       const name = sent.userName.trim()
       if (!name) throw new Refusal('用户名不能为空')
+      const problem = nameProblem(name, '用户名')
+      if (problem) throw new Refusal(problem)
       if ([...name].length > NAME_MAX) throw new Refusal(`用户名不能超过${NAME_MAX}个字符`)
       // Control characters would break every list the name is shown in.
       if ([...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) throw new Refusal('用户名含有不支持的字符')

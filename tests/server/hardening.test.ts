@@ -124,12 +124,13 @@ describe('sign-in limits', () => {
     }
   })
 
-  it('should refuse an account after its failed attempts, even with the right password, and not its neighbours', async () => {
+  it('should refuse the address that failed on an account, even with the right password, and not the owner elsewhere nor its neighbours', async () => {
     for (let i = 0; i < 3; i++) expect((await attempt(DEMO_USERS.fresh.mobile, 'wrong', '10.0.0.2')).code).toBe('005002')
-    const blocked = await attempt(DEMO_USERS.fresh.mobile, DEMO_USERS.fresh.password, '10.0.0.3')
+    const blocked = await attempt(DEMO_USERS.fresh.mobile, DEMO_USERS.fresh.password, '10.0.0.2')
     expect(blocked).toMatchObject({ status: 429, success: false, code: '429' })
     expect(blocked.message).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
     expect(blocked.body).toBe(blocked.message)
+    expect((await attempt(DEMO_USERS.fresh.mobile, DEMO_USERS.fresh.password, '10.0.0.3')).code).toBe('111111')
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.2')).code).toBe('111111')
   })
 

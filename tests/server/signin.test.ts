@@ -130,14 +130,17 @@ describe('registration and sign-in by code', () => {
     expect(row).toBeUndefined()
   })
 
-  it('records the inviter once on an account opened by a code sign-in with share, also when the same body comes twice', async () => {
+  it('records the inviter once on an account opened by a code sign-in with share, also when the number signs in with share again', async () => {
     const phone = newPhone()
     const code = await codeFor(phone)
     const inviter = service.app.service.db.prepare('SELECT invite_code FROM users WHERE id = 1').get() as { invite_code: string }
     const body = { ...APP, loginType: '7003', mobile: phone, code, share: inviter.invite_code }
     const first = await service.api<Signed>('POST', 'api/v1/auth/login/new', body)
-    const second = await service.api<Signed>('POST', 'api/v1/auth/login/new', body)
     expect(first.code).toBe('111111')
+    // The same body again: its code was used up by the first sign-in.
+    expect(await service.api('POST', 'api/v1/auth/login/new', body)).toMatchObject({ status: 400, body: '验证码错误或已过期' })
+    clock += SMS_RESEND_MS
+    const second = await service.api<Signed>('POST', 'api/v1/auth/login/new', { ...body, code: await codeFor(phone) })
     expect(second.body.id).toBe(first.body.id)
     const rows = service.app.service.db.prepare('SELECT inviter_id FROM invitations WHERE invitee_id = ?').all(first.body.id)
     expect(rows).toEqual([{ inviter_id: 1 }])
