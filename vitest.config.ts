@@ -39,10 +39,8 @@ export default mergeConfig(
             hookTimeout: 120_000,
             // A page under load may take seconds to answer; a poll waits for its condition, not a second.
             expect: { poll: { timeout: 20_000 } },
-            // In CI a flow that fails once is run once more, as a loaded machine can drop a touch or a
-            // frame; the log lists every flow that needed it (scripts/flakyReporter.mjs), and one that fails twice
-            // fails the run.
-            retry: process.env.CI === 'true' ? 1 : 0,
+            // No retries: a flow that fails once has found a fault, in the app or in the flow.
+            retry: 0,
             globalSetup: ['tests/browser/global-setup.ts'],
           },
         },

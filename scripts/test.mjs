@@ -54,7 +54,7 @@ function readCounts() {
 
 rmSync(resultsFile, { force: true })
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs')
-const args = [vitest, 'run', '--reporter=default', `--reporter=${join(root, 'scripts', 'flakyReporter.mjs')}`, '--reporter=json', `--outputFile.json=${resultsFile}`, ...process.argv.slice(2)]
+const args = [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...process.argv.slice(2)]
 const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
 

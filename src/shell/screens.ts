@@ -1,6 +1,7 @@
 /** Views of every screen but the entry, by route, with their window options; see `loadScreenTable`. */
 import type { Component } from 'vue'
 
+import '../styles/vantTheme.css'
 import type { PageOptions } from './registry'
 
 // The named calls of every screen beyond the entry's come with this table (see `onScreenTable`).

@@ -32,7 +32,6 @@ describe('transaction bills', () => {
     const before = balanceCents()
     await openBills()
     const frame = h.page.locator(VISIBLE)
-    await h.page.screenshot({ path: '/tmp/misc-bills.png' })
 
     const row = frame.locator('[data-test="bill"]').filter({ hasText: '进行中' }).first()
     await row.locator('[data-test="bill-pay"]').tap()
@@ -41,8 +40,6 @@ describe('transaction bills', () => {
     expect(await sheet.locator('[data-test="pay-amount"]').innerText()).toBe(String(order.cents / 100))
     expect(await sheet.locator('[data-test="pay-balance"]').innerText()).toContain(`¥${(before / 100).toFixed(2)}`)
     expect(await sheet.locator('[data-test="pay-check"]').count()).toBe(1)
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/misc-sheet.png' })
     // "立即付款" opens the sheet over the list, not the detail.
     await expect.poll(() => h.page.evaluate(() => location.hash)).toContain(BILLS)
 
@@ -52,8 +49,6 @@ describe('transaction bills', () => {
     await password.locator('[data-test="pay-password-input"]').fill('1234567')
     expect(await password.locator('[data-test="pay-password-count"]').innerText()).toBe('6/6')
     await password.locator('[data-test="pay-password-input"]').fill('123456')
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/misc-password.png' })
     await password.locator('[data-test="pay-password-confirm"]').tap()
 
     const detail = h.page.locator(`${VISIBLE}[data-route="pages/transactionBill/transactionDetails"]`)
@@ -61,7 +56,6 @@ describe('transaction bills', () => {
     await expect.poll(() => detail.locator('[data-test="bill-detail-state"]').innerText()).toBe('支付成功')
     expect(await detail.locator('[data-test="bill-detail-code"]').innerText()).toBe(order.code)
     expect(balanceCents()).toBe(before - order.cents)
-    await h.page.screenshot({ path: '/tmp/misc-detail.png' })
   })
 
   it('keeps the password pop-up with the reason when the pay password is wrong', async () => {
@@ -79,6 +73,7 @@ describe('transaction bills', () => {
   })
 
   it('cannot confirm an amount above the balance and offers the top-up instead', async () => {
+    unpaidOrder()
     h.service.service.db.prepare('UPDATE users SET balance_cents = 100 WHERE id = 1').run()
     await openBills()
     const frame = h.page.locator(VISIBLE)
@@ -87,8 +82,6 @@ describe('transaction bills', () => {
     await sheet.waitFor({ state: 'visible' })
     expect(await sheet.locator('[data-test="pay-balance"]').innerText()).toContain('¥1.00(余额不足)')
     expect(await sheet.locator('[data-test="pay-check"]').count()).toBe(0)
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/misc-short.png' })
     await sheet.locator('[data-test="pay-confirm"]').tap()
     await h.page.getByText('余额不足', { exact: true }).waitFor({ state: 'visible' })
     expect(await frame.locator('[data-test="pay-password"]').count()).toBe(0)

@@ -130,3 +130,19 @@ export function nextResponse(page: Page, pathEnd: string, options: { timeout?: n
   waiting.catch(() => {})
   return waiting
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames: for checking that a tap did nothing. What a tap
+ * does (open a screen, send a call, show a dialog) starts in its handler or the microtasks after it,
+ * so it is under way, and drawn, by then.
+ */
+export async function framesAfter(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)))
+        next(count)
+      }),
+    frames,
+  )
+}

@@ -55,6 +55,5 @@ it('gives up with 抢购失败 after five negative result replies, 6 s apart, an
   await failed.waitFor({ state: 'visible' })
   await h.page.clock.runFor(30_000)
   expect(polls).toBe(5)
-  await h.page.screenshot({ path: '/tmp/buy-failed.png' })
   expect(await h.page.locator(`${VISIBLE}[data-route="pages/mGoodsInfo/mGoodsInfo"]`).count()).toBe(1)
 })

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { nextResponse } from './browser'
+import { fingerDrag, nextResponse, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -86,26 +86,22 @@ describe('buying a listed work', () => {
     expect(await screen.locator('[data-test="contract-address"]').innerText()).toBe(
       `${item.contractAddress.slice(0, 6)}******${item.contractAddress.slice(-6)}`,
     )
-    await h.page.screenshot({ path: '/tmp/buy-mgoods.png' })
 
     const sellerBefore = await h.api<{ balance: number }>('api/v1/user/info', {}, token)
     await screen.locator('[data-test="buy"]').tap()
     await shown('pages/orderDetails/orderDetails')
     const detail = onScreen(h.page)
     await expect.poll(() => detail.locator('[data-test="order-state"]').innerText()).toBe('支付中')
-    await h.page.screenshot({ path: '/tmp/buy-order-unpaid.png' })
 
     await detail.locator('[data-test="pay"]').tap()
     const pad = h.page.locator('[data-test="pay-password"]')
     await pad.waitFor({ state: 'visible' })
     for (const key of '12') await pad.locator(`[data-key="${key}"]`).tap()
-    await h.page.screenshot({ path: '/tmp/buy-keyboard.png' })
     for (const key of '3456') await pad.locator(`[data-key="${key}"]`).tap()
     await pad.locator('[data-key="confirm"]').tap()
     await h.page.getByText('购买成功').waitFor({ state: 'visible' })
     await expect.poll(() => detail.locator('[data-test="order-state"]').innerText()).toBe('已完成')
     await detail.locator('[data-test="to-market"]').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/buy-order-paid.png' })
 
     const after = await h.api<{ balance: number }>('api/v1/user/info', {}, token)
     expect(after.body.balance).toBeCloseTo(sellerBefore.body.balance - item.amount, 2)
@@ -161,7 +157,6 @@ describe('buying a listed work', () => {
     await onScreen(h.page).locator('[data-test="buy"]').tap()
     const puzzle = (await (await loaded).json()) as { body: { token: string } }
     await h.page.locator('.y-captcha__image').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/buy-captcha.png' })
     expect(requests.seen.some((r) => r.path === 'api/v1/market/new/take/')).toBe(false)
 
     const answer = await h.demo<{ points: { x: number; y: number }[] }>(`captcha/${puzzle.body.token}`)
@@ -188,7 +183,6 @@ describe('buying a listed work', () => {
     const requests = recorder(h.page)
     await onScreen(h.page).locator('[data-test="buy"]').tap()
     await h.page.getByText('请先完成实名认证').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/buy-identity-dialog.png' })
     await h.page.getByText('前往实名认证').tap()
     await shown('pages/configIndex/editIdCard')
     requests.stop()
@@ -208,12 +202,12 @@ describe('buying a listed work', () => {
     const form = onScreen(h.page)
     await form.locator('[data-test="real-name"]').fill('王小明')
     await form.locator('[data-test="id-card"]').fill('11010519491231002X')
+    // A finger on the handle once the form has slid in, moved to the bar's far end.
+    await settled(form)
     const handle = (await form.locator('.xl-slider__handle').boundingBox())!
     const bar = (await form.locator('.xl-slider').boundingBox())!
-    await h.page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
-    await h.page.mouse.down()
-    await h.page.mouse.move(bar.x + bar.width, handle.y + handle.height / 2, { steps: 12 })
-    await h.page.mouse.up()
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
+    await fingerDrag(h.page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)])
     await form.getByText('验证通过').waitFor({ state: 'visible' })
     await form.locator('[data-test="submit"]').tap()
 
@@ -244,7 +238,6 @@ describe('the orders list', () => {
     await shown('pages/order/oder')
     const screen = onScreen(h.page)
     await screen.locator('[data-test="order-row"]').first().waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/buy-orders.png' })
     await screen.getByText('已完成', { exact: true }).first().tap()
     await expect
       .poll(async () => (await screen.locator('[data-test="order-row"] [data-status]').allInnerTexts()).every((t) => t === '已完成'))

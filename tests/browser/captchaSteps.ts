@@ -1,6 +1,7 @@
 /** The steps a finger takes through the slide-to-verify bar and the word captcha, for flows behind them. */
 import type { Page } from 'playwright-core'
 
+import { fingerDrag, stepsBetween } from './browser'
 import type { Harness } from './harness'
 import { solveWordCaptcha as solvePuzzle } from './wordCaptcha'
 
@@ -12,11 +13,8 @@ export async function slideToEnd(page: Page): Promise<void> {
   const handle = await screen.locator('.xl-slider__handle').boundingBox()
   const bar = await screen.locator('.xl-slider').boundingBox()
   if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  await page.mouse.move(bar.x + bar.width, y, { steps: 12 })
-  await page.mouse.up()
+  const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
+  await fingerDrag(page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)])
 }
 
 /** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import { framesAfter } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -28,7 +29,6 @@ describe('the collection screens', () => {
     await h.open('pages/collection/collection')
     const tab = screen('pages/collection/collection')
     await tab.locator('[data-test="series-grid"]').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/coll-tab.png' })
 
     await openTile('pages/collection/collection', '山海异兽录')
     await openTile('pages/collection/haveTheme', '九尾狐')
@@ -37,7 +37,6 @@ describe('the collection screens', () => {
     await tiles.first().waitFor({ state: 'visible' })
     expect(await tiles.count()).toBe(2)
     expect(await tiles.first().innerText()).toMatch(/九尾狐[\s\S]*#\d+[\s\S]*立即转售/)
-    await h.page.screenshot({ path: '/tmp/coll-items.png' })
 
     const id = await tiles.first().getAttribute('data-work')
     await tiles.first().tap()
@@ -58,7 +57,7 @@ describe('the collection screens', () => {
     await tile.waitFor({ state: 'visible' })
     expect(await tile.locator('[data-test="prices"]').innerText()).toMatch(/买¥\u00a0168[\s\S]*卖¥\u00a0368/)
     await tile.tap()
-    await h.page.waitForTimeout(300)
+    await framesAfter(h.page)
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/collection/haveThemeWork')
 
     await h.page.goBack()
@@ -70,9 +69,8 @@ describe('the collection screens', () => {
     })
     await tab.locator('[data-category="道具"]').tap()
     await tab.locator('[data-test="empty"]').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/coll-items-empty.png' })
     await tab.locator('[data-status="未使用"]').tap()
-    await h.page.waitForTimeout(300)
+    await framesAfter(h.page)
     expect(asked.filter((ptype) => ptype === 3)).toEqual([])
     expect(await tab.locator('[data-test="held-tile"]').count()).toBe(0)
   })
@@ -91,7 +89,6 @@ describe('the collection screens', () => {
 
     const box = screen('pages/hangingSale/blindBox')
     await box.locator('[data-test="open-box"]').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/coll-box.png' })
     await box.locator('[data-test="open-box"]').tap()
     const reveal = box.locator('[data-test="blindbox"]')
     await reveal.waitFor({ state: 'visible' })
@@ -99,8 +96,6 @@ describe('the collection screens', () => {
     expect(['金鳞锦鲤', '红白锦鲤', '墨锦鲤']).toContain(title)
     const picture = h.service.service.db.prepare('SELECT picture_url FROM themes WHERE name = ?').pluck().get(title) as string
     expect(await reveal.locator('img').first().getAttribute('src')).toBe(picture)
-    await h.page.waitForTimeout(600)
-    await h.page.screenshot({ path: '/tmp/coll-reveal.png' })
 
     await reveal.tap()
     const back = screen('pages/collection/haveThemeWork').locator('[data-test="work-tile"]')
@@ -136,8 +131,6 @@ describe('the collection screens', () => {
     await themes.locator('[data-theme]').filter({ hasText: '九尾狐' }).tap()
     const works = overview.locator('[data-test="work-drawer"]')
     await works.waitFor({ state: 'visible' })
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/coll-overview-drawer.png' })
     const entry = works.locator('[data-work]').first()
     expect(await entry.innerText()).toMatch(/九尾狐[\s\S]*编号 #\d+[\s\S]*链上标识[\s\S]*¥ \d+[\s\S]*立即转售/)
     expect(await entry.locator('[data-test="sell-price"]').count()).toBe(0)

@@ -5,13 +5,13 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { findChromium, launchBrowser, newPhonePage } from './browser'
-import { ROOT, serveFixture, type FixtureServer } from './fixtureServer'
+import { findChromium, fingerDrag, framesAfter, launchBrowser, newPhonePage, stepsBetween } from './browser'
+import { serveFixture, type FixtureServer } from './fixtureServer'
 
-const RESULTS = join(ROOT, 'test-results')
+const SHOTS = process.env.TAVRION_SHOTS
 
 const skip = !findChromium() && process.env.CI !== 'true'
 if (skip) {
@@ -25,7 +25,6 @@ describe.skipIf(skip)('shared components under real touch', () => {
   let browser: Browser
   let context: BrowserContext
   let page: Page
-  let cdp: CDPSession
   let pageErrors: string[]
 
   beforeAll(async () => {
@@ -45,7 +44,6 @@ describe.skipIf(skip)('shared components under real touch', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message))
     await page.goto(url)
     await page.waitForSelector('[data-test=ytabs] .y-tabs__tab')
-    cdp = await context.newCDPSession(page)
   })
 
   afterEach(async () => {
@@ -53,9 +51,11 @@ describe.skipIf(skip)('shared components under real touch', () => {
     await context?.close()
   })
 
+  // Pictures to look at while working on a component: written only when TAVRION_SHOTS names a folder.
   async function shot(name: string): Promise<void> {
-    mkdirSync(RESULTS, { recursive: true })
-    await page.screenshot({ path: join(RESULTS, `gallery-${name}.png`) })
+    if (!SHOTS) return
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, `gallery-${name}.png`) })
   }
 
   const text = (test: string) => page.locator(`[data-test=${test}]`).innerText()
@@ -73,24 +73,19 @@ describe.skipIf(skip)('shared components under real touch', () => {
     await panelAt(0)
   }
 
-  async function touch(type: 'touchStart' | 'touchMove', x: number, y: number): Promise<void> {
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] })
-  }
-
-  /** Puts a finger on the title bar and moves it `distance` px down in a few steps, leaving it down. */
-  async function dragTitleBar(distance: number): Promise<() => Promise<void>> {
+  /**
+   * Puts a finger on the title bar, moves it `distance` px down in a few steps and lifts it, checking on
+   * the way that the panel follows the finger without animation.
+   */
+  async function dragTitleBar(distance: number): Promise<void> {
     const bar = await page.locator('.y-drawer__bar').boundingBox()
     if (!bar) throw new Error('no title bar')
-    const x = bar.x + bar.width / 2
-    const y = bar.y + bar.height / 2
-    await touch('touchStart', x, y)
-    for (let i = 1; i <= 5; i++) await touch('touchMove', x, y + (distance * i) / 5)
-    // Touch moves reach the page with the next frame; the panel follows the finger without animation.
-    await panelAt(distance)
-    expect(await page.locator('.y-drawer__panel').evaluate((panel) => getComputedStyle(panel).transitionProperty)).toBe('none')
-    return async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
+    const from = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }
+    await fingerDrag(page, [from, ...stepsBetween(from, { x: from.x, y: from.y + distance }, 5)], async () => {
+      // Touch moves reach the page with the next frame; the panel follows the finger without animation.
+      await panelAt(distance)
+      expect(await page.locator('.y-drawer__panel').evaluate((panel) => getComputedStyle(panel).transitionProperty)).toBe('none')
+    })
   }
 
   it('opens the drawer over a dimmed layer and springs back after a 99 px drag', async () => {
@@ -99,8 +94,7 @@ describe.skipIf(skip)('shared components under real touch', () => {
     expect(await page.$eval('.y-drawer', (layer) => getComputedStyle(layer).backgroundColor)).toBe('rgba(0, 0, 0, 0.3)')
     await shot('drawer')
 
-    const release = await dragTitleBar(99)
-    await release()
+    await dragTitleBar(99)
     await panelAt(0)
     expect(await text('drawer-state')).toContain('show: true')
   })
@@ -120,8 +114,7 @@ describe.skipIf(skip)('shared components under real touch', () => {
 
   it('closes the drawer after a 100 px drag and reports it hidden', async () => {
     await openDrawer()
-    const release = await dragTitleBar(100)
-    await release()
+    await dragTitleBar(100)
     await page.waitForSelector('.y-drawer', { state: 'detached' })
     expect(await text('drawer-state')).toContain('show: false')
   })
@@ -131,7 +124,7 @@ describe.skipIf(skip)('shared components under real touch', () => {
     await page.tap('[data-test=drawer-body] li:nth-child(2)')
     await page.tap('.y-drawer__btn--confirm')
     await page.tap('.y-drawer__title')
-    await page.waitForTimeout(400)
+    await framesAfter(page)
     expect(await page.locator('.y-drawer').count()).toBe(1)
     expect(await text('drawer-state')).toBe('show: true · change: 1')
 

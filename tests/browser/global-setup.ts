@@ -3,7 +3,7 @@
  * the client (the same rule `npm start` uses), so the flows test what users get. Hands the Chromium path
  * to the test files as `inject('chromium')` ('' when there is none, and the files skip).
  */
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import type { TestProject } from 'vitest/node'
@@ -15,12 +15,16 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Path of the Chromium the browser tests drive; '' when none was found. */
     chromium: string
+    /** This run's folder for what failed tests leave behind (screenshots). */
+    runDir: string
   }
 }
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
 export default async function setup(project: TestProject): Promise<void> {
+  // Made only when a test fails and leaves something in it.
+  project.provide('runDir', join(ROOT, 'test-results', `browser-${new Date().toISOString().replace(/[:.]/g, '-')}`))
   const chromium = findChromium()
   if (!chromium) {
     if (process.env.CI === 'true') {

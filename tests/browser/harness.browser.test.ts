@@ -53,7 +53,7 @@ describeBrowser('a harness', () => {
 
   it('saves a screenshot of the page into test-results', async () => {
     const file = await saveScreenshot(harness.page, 'tests/browser/harness.browser.test.ts', ['harness', 'self check'])
-    expect(file).toMatch(/test-results\/harness-harness-self-check\.png$/)
+    expect(file).toMatch(/test-results\/browser-[^/]+\/harness-harness-self-check\.png$/)
     expect(file && existsSync(file)).toBe(true)
     if (file) rmSync(file)
   })

@@ -1,7 +1,10 @@
 /**
- * Browser test harness: each test file (or describe block) that calls `useHarness()` gets its own demo
- * service on a free port with a fresh database, its own headless Chromium and one phone-sized page on
- * the built client. A failed test leaves a screenshot in test-results/.
+ * Browser test harness. Each test file (or describe block) that calls `useHarness()` gets its own
+ * headless Chromium; each test in it starts from a known state: a demo service of its own on a free
+ * port with a freshly seeded database (so nothing a test or the one before it did, in the data or in
+ * the service's memory, can reach it), and a new browser context with one phone-sized page on the
+ * production build. An uncaught error in the page fails the test. A failed test leaves a screenshot in
+ * the run's folder under test-results/.
  */
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +21,8 @@ import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
 import { launchBrowser, newPhonePage } from './browser'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
-const RESULTS = join(ROOT, 'test-results')
+// This run's own folder (the global set-up names it), so screenshots of one run never mix with another's.
+const RESULTS = inject('runDir') || join(ROOT, 'test-results')
 // A blank page on the service's origin, answered by the harness itself, for writing storage without
 // starting the client.
 const BLANK_PATH = '__harness/blank'
@@ -57,6 +61,16 @@ export interface Harness {
   readonly baseUrl: string
   /** Uncaught page errors and console errors seen during the current test. */
   readonly pageErrors: string[]
+  /**
+   * Lets the current test pass despite uncaught page errors that match (a flow that provokes one on
+   * purpose); any other uncaught error still fails it.
+   */
+  allowPageErrors(pattern: RegExp): void
+  /**
+   * Sets up every browser context the harness makes from the next test on (init scripts, routes): each
+   * test gets a new context, so what a file needs throughout is given here, at the top of the file.
+   */
+  eachContext(prepare: (context: BrowserContext) => Promise<unknown>): void
   /** Loads the client afresh at a route (query allowed) and waits until it has drawn something. */
   open(route?: string): Promise<void>
   /** Signs a demo user in with the password call and stores the session as the client does. */
@@ -80,7 +94,7 @@ export interface Harness {
 }
 
 export interface HarnessOptions {
-  /** Signs this demo user in before the first test. */
+  /** Signs this demo user in before each test. */
   user?: DemoUserName
   /** Lets the client's offline worker run (other flows keep it out). */
   offlineWorker?: boolean
@@ -119,10 +133,56 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let dataDir: string | undefined
   let baseUrl = ''
   let pageErrors: string[] = []
+  let uncaught: string[] = []
+  let allowed: RegExp[] = []
+  const preparations: ((context: BrowserContext) => Promise<unknown>)[] = []
 
   const required = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`the harness has no ${what}: is a browser available and did beforeAll run?`)
+    if (value === undefined) throw new Error(`the harness has no ${what}: is a browser available and did beforeEach run?`)
     return value
+  }
+
+  async function startService(): Promise<void> {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavrion-browser-'))
+    service = await buildService({ dbFile: join(dataDir, 'tavrion.db'), demo: true, clientDir: join(ROOT, 'dist'), logger: false })
+    baseUrl = `${await service.listen({ port: 0, host: '127.0.0.1' })}/`
+  }
+
+  async function stopService(): Promise<void> {
+    try {
+      await service?.close()
+    } finally {
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+      service = dataDir = undefined
+      baseUrl = ''
+    }
+  }
+
+  async function openContext(): Promise<void> {
+    ;({ context, page } = await newPhonePage(required(browser, 'browser'), { offlineWorker: options.offlineWorker }))
+    const origin = new URL(baseUrl).origin
+    // Tests stay offline: anything not served by the demo service fails at once instead of hanging.
+    await context.route(
+      (url) => url.protocol.startsWith('http') && url.origin !== origin,
+      (route) => route.abort('blockedbyclient'),
+    )
+    await context.route(`${baseUrl}${BLANK_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    )
+    // Every page of the context, including pop-ups and pages a test opens itself.
+    context.on('page', listen)
+    listen(page)
+    for (const prepare of preparations) await prepare(context)
+  }
+
+  function listen(p: Page): void {
+    p.on('pageerror', (error) => {
+      pageErrors.push(error.message)
+      uncaught.push(error.message)
+    })
+    p.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text())
+    })
   }
 
   if (!browserAvailable) {
@@ -130,64 +190,39 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     beforeEach((context) => context.skip())
   } else {
     beforeAll(async () => {
-      dataDir = mkdtempSync(join(tmpdir(), 'tavrion-browser-'))
-      service = await buildService({
-        dbFile: join(dataDir, 'tavrion.db'),
-        demo: true,
-        clientDir: join(ROOT, 'dist'),
-        logger: false,
-      })
-      const address = await service.listen({ port: 0, host: '127.0.0.1' })
-      baseUrl = `${address}/`
       browser = await launchBrowser()
-      ;({ context, page } = await newPhonePage(browser, { offlineWorker: options.offlineWorker }))
-      const origin = new URL(baseUrl).origin
-      // Tests stay offline: anything not served by the demo service fails at once instead of hanging.
-      await context.route(
-        (url) => url.protocol.startsWith('http') && url.origin !== origin,
-        (route) => route.abort('blockedbyclient'),
-      )
-      await context.route(`${baseUrl}${BLANK_PATH}`, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-      )
-      listen(page)
+    })
+
+    beforeEach(async () => {
+      pageErrors = []
+      uncaught = []
+      allowed = []
+      await startService()
+      await openContext()
       if (options.user) await harness.signIn(options.user)
     })
 
-    function listen(p: Page): void {
-      p.on('pageerror', (error) => pageErrors.push(error.message))
-      p.on('console', (message) => {
-        if (message.type() === 'error') pageErrors.push(message.text())
-      })
-    }
-
-    beforeEach(() => {
-      pageErrors = []
-    })
-
     afterEach(async ({ task }) => {
-      if (task.result?.state !== 'fail' || !page) return
-      const names: string[] = []
-      for (let suite = task.suite; suite && suite.name; suite = suite.suite) names.unshift(suite.name)
-      names.push(task.name)
-      await saveScreenshot(page, task.file.name, names)
-      // The next test (or this one's retry) gets a new page in the same context, signed in as before: what
-      // a timed-out attempt still has under way ends with the old page instead of acting on the new one.
-      const failed = page
-      page = await context!.newPage()
-      listen(page)
-      await failed.close().catch(() => {})
+      try {
+        if (task.result?.state === 'fail' && page) {
+          const names: string[] = []
+          for (let suite = task.suite; suite && suite.name; suite = suite.suite) names.unshift(suite.name)
+          names.push(task.name)
+          await saveScreenshot(page, task.file.name, names)
+        }
+      } finally {
+        const closing = context
+        context = page = undefined
+        await closing?.close().catch(() => {})
+        await stopService()
+      }
+      const unexpected = uncaught.filter((message) => !allowed.some((pattern) => pattern.test(message)))
+      if (unexpected.length > 0) throw new Error(`uncaught error in the page:\n${unexpected.join('\n')}`)
     })
 
     afterAll(async () => {
-      try {
-        await context?.close()
-        await browser?.close()
-        await service?.close()
-      } finally {
-        if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-        service = browser = context = page = dataDir = undefined
-      }
+      await browser?.close()
+      browser = undefined
     })
   }
 
@@ -235,6 +270,14 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
     get pageErrors() {
       return pageErrors
+    },
+
+    allowPageErrors(pattern) {
+      allowed.push(pattern)
+    },
+
+    eachContext(prepare) {
+      preparations.push(prepare)
     },
 
     async open(route = 'pages/index/index') {
@@ -294,7 +337,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
 
     api(path, body, token = '') {
-      if (!baseUrl) throw new Error('the service is not running: is a browser available and did beforeAll run?')
+      if (!baseUrl) throw new Error('the service is not running: is a browser available and did beforeEach run?')
       return call(`${baseUrl}api/${path}`, body, { JToken: `Bearer ${token}` })
     },
   }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { pageDirectives, policyText } from '../../server/http/pagePolicy'
 import { useHarness } from './harness'
@@ -9,9 +9,9 @@ interface Watched {
   __cspViolations: string[]
 }
 
-beforeAll(async () => {
+h.eachContext(async (context) => {
   // Every policy refusal on the page, from its very first script on.
-  await h.context.addInitScript(() => {
+  await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as Watched).__cspViolations = seen
     document.addEventListener('securitypolicyviolation', (event) => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { nextResponse } from './browser'
+import { fingerDrag, nextResponse, stepsBetween } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -25,13 +25,7 @@ function recordCalls(page: Page): { method: string; path: string; data: unknown 
 }
 
 async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 6, y: from.y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await fingerDrag(page, [from, ...stepsBetween(from, { x: from.x + dx, y: from.y }, 6)])
 }
 
 afterEach(async () => {
@@ -66,7 +60,6 @@ describe('launch', () => {
     expect(await home.locator('[data-test=recommend]').innerText()).not.toContain('¥')
     expect(await home.locator('.home-product-caption').allInnerTexts()).toEqual(['联名', '手办', '鞋', '抱枕', '熊本士', '米迦勒'])
     expect(await home.locator('.home-product-price').allInnerTexts()).toEqual(Array(6).fill('¥???'))
-    await h.page.screenshot({ path: 'test-results/tabs-home.png' })
   })
 
   it('draws the banners the page came with before its own call answers, and the lower pictures only as they come near', async () => {
@@ -155,7 +148,6 @@ describe('the running switch off', () => {
     await h.setSwitch('running', false)
     await h.open(route)
     await atMaintenance()
-    if (route === 'pages/index/index') await h.page.screenshot({ path: 'test-results/tabs-maintain.png' })
   })
 
   it('sends the 我的 tab there when it is switched to from another tab', async () => {
@@ -218,7 +210,6 @@ describe('an offered update', () => {
     expect(await overlay.locator('[data-test=update-version]').innerText()).toBe('V2.0.0')
     await overlay.locator('[data-test=update-install]').waitFor()
     expect(await overlay.locator('[data-test=update-info]').innerText()).toBe('正在下载新版本，已完成100%')
-    await h.page.screenshot({ path: 'test-results/tabs-update.png' })
     const log = await h.page.evaluate(() => (window as unknown as { __updateLog: { value: number; button: boolean }[] }).__updateLog)
     const values = log.map((e) => e.value)
     expect(values).toEqual([...values].sort((a, b) => a - b))

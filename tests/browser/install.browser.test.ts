@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { findChromium, fingerDrag, PHONE, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
@@ -27,15 +27,16 @@ let profile = ''
 let context: BrowserContext | undefined
 let page: Page | undefined
 
-beforeAll(async () => {
-  if (!h.browser) return
+// A profile of its own for each test, on the test's own service.
+beforeEach(async () => {
+  if (!h.baseUrl) return
   profile = mkdtempSync(join(tmpdir(), 'tavrion-install-'))
   context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     // Installing writes a desktop entry, an icon and a menu file under the user's home: keep them in the
-    // profile, which goes when the file is done.
+    // profile, which goes when the test is done.
     env: { ...process.env, HOME: profile, XDG_DATA_HOME: join(profile, 'share'), XDG_CONFIG_HOME: join(profile, 'config') },
     serviceWorkers: 'allow',
     viewport: PHONE,
@@ -52,8 +53,9 @@ beforeAll(async () => {
   page = context.pages()[0] ?? (await context.newPage())
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await context?.close()
+  context = page = undefined
   if (profile) rmSync(profile, { recursive: true, force: true })
 })
 

@@ -55,8 +55,6 @@ describe('invitation record', () => {
       expect.stringContaining('邀请'),
       expect.stringContaining('邀请'),
     ])
-    await h.page.waitForTimeout(600)
-    await h.page.screenshot({ path: '/tmp/misc-invitation.png' })
 
     expect(await posterQr()).toBe(`${h.baseUrl}#/pages/login/login?share=${inviteCode(1)}`)
     // No control shows the poster: it stays above the top of the screen.
@@ -147,7 +145,6 @@ describe('invitation record', () => {
     await expect.poll(() => board.locator('[data-test="my-value"]').innerText()).toBe('4')
     expect(await board.locator('[data-test="my-place"]').innerText()).toBe('1')
     expect(await board.locator('[data-test="rank-row"]').first().innerText()).toMatch(/138\*{4}0001\s*4/)
-    await h.page.screenshot({ path: '/tmp/misc-invite-rank.png' })
   })
 
   it('shows the landing card, whose button only says the campaign is coming', async () => {
@@ -155,7 +152,6 @@ describe('invitation record', () => {
     const frame = h.page.locator(VISIBLE)
     await frame.locator('[data-test="invite-button"]').tap()
     await h.page.getByText('即将开放', { exact: true }).waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/misc-invite.png' })
   })
 
   it.each([
@@ -166,6 +162,5 @@ describe('invitation record', () => {
     const frame = h.page.locator(VISIBLE)
     await frame.getByText('支付成功', { exact: true }).waitFor({ state: 'visible' })
     await frame.getByText(label, { exact: true }).waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: `/tmp/misc-${route.split('/')[1]}.png` })
   })
 })

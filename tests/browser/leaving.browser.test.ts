@@ -56,6 +56,5 @@ describe("a screen's dialog when the screen is left another way than by its butt
     await shown(h.page, 'pages/myLogin/myLogin')
     await modal(h.page).waitFor({ state: 'detached' })
     expect(await routes(h.page)).toEqual(['pages/myLogin/myLogin'])
-    await h.page.screenshot({ path: '/tmp/leaving-address.png' })
   })
 })

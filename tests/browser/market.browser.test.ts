@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 
+import { fingerDrag, stepsBetween } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -72,7 +73,6 @@ describe('the market', () => {
     expect(listCalls(calls)).toEqual([{ condition: fresh, pageNum: 1, pageSize: 15 }])
     const held = () => market.locator('[data-test=market-list]').getAttribute('data-count').then(Number)
     expect(await held()).toBe(15)
-    await h.page.screenshot({ path: 'test-results/tabs-market.png' })
     await settled(h.page)
 
     // Kind: blind boxes, then back to works.
@@ -129,7 +129,6 @@ describe('the market', () => {
     const white = (await nextList(calls, n)).condition
     expect(white).toEqual({ ...fresh, sid: 1, tid: expect.any(Number) })
     await settled(h.page)
-    await h.page.screenshot({ path: 'test-results/tabs-market-drawer.png' })
     n = listCalls(calls).length
     await drawer.getByRole('button', { name: '山海异兽录' }).tap()
     expect((await nextList(calls, n)).condition).toEqual(fresh)
@@ -143,11 +142,7 @@ describe('the market', () => {
     // Pull-down: page 1 and the series filter again.
     n = listCalls(calls).length
     const filters = calls.filter((c) => c.path === 'api/v1/market/seriesFilter/1').length
-    const cdp = await h.page.context().newCDPSession(h.page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] })
-    for (let y = 320; y <= 600; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await fingerDrag(h.page, [{ x: 187, y: 300 }, ...stepsBetween({ x: 187, y: 300 }, { x: 187, y: 600 }, 15)])
     expect(await nextList(calls, n)).toEqual({ condition: fresh, pageNum: 1, pageSize: 15 })
     await expect.poll(() => calls.filter((c) => c.path === 'api/v1/market/seriesFilter/1').length).toBe(filters + 1)
     await settled(h.page)
@@ -180,7 +175,6 @@ describe('the market', () => {
     await h.page.locator(`${MARKET} [data-test=market-closed]`).getByText('市场等待开放').waitFor()
     await expect.poll(() => calls.some((c) => c.path === 'api/v1/common/event/running')).toBe(true)
     expect(listCalls(calls)).toEqual([])
-    await h.page.screenshot({ path: 'test-results/tabs-market-closed.png' })
   })
 })
 
@@ -193,7 +187,6 @@ describe('an item address without its identifier', () => {
       const dialog = h.page.getByRole('dialog').filter({ hasText: '无法打开页面' })
       await dialog.waitFor()
       expect(await dialog.innerText()).toContain('页面缺少藏品编号，请返回后重新进入')
-      await h.page.screenshot({ path: 'test-results/item-without-id.png' })
       await h.page.locator('[data-test="modal-confirm"]').tap()
       await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
       expect(calls.filter((c) => /market\/details|series\/theme\//.test(c.path))).toEqual([])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import { framesAfter } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -17,8 +18,6 @@ describe('我的 tab and personal centre', () => {
     expect(await tab.locator('[data-test="nickname"]').innerText()).toBe('林间藏家')
     expect(await tab.locator('[data-test="badge"]').getAttribute('data-verified')).toBe('true')
     expect(await tab.locator('[data-grid]').allInnerTexts()).toEqual(['我的订单', '藏品合成', '邀请好友', '我的地址', '客服中心', '关于我们'])
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/my-tab.png' })
 
     await tab.locator('[data-test="settings"]').tap()
     await screen('pages/configIndex/configIndex').waitFor()
@@ -45,7 +44,6 @@ describe('我的 tab and personal centre', () => {
     expect(await row('银行卡管理').innerText()).toBe('已绑定')
     await expect.poll(() => row('清理缓存').innerText()).not.toBe('0B')
     expect(await row('清理缓存').innerText()).toMatch(/^\d+(\.\d{2}KB|B)$/)
-    await h.page.screenshot({ path: '/tmp/my-centre.png' })
 
     await centre.locator('[data-row="清理缓存"]').tap()
     await expect.poll(() => h.page.locator('[data-test="toast"]').innerText()).toBe('缓存清理完成')
@@ -58,7 +56,6 @@ describe('我的 tab and personal centre', () => {
     const field = editor.locator('[data-test="name"]')
     expect(await field.inputValue()).toBe('林间藏家')
     await field.fill('青山藏友')
-    await h.page.screenshot({ path: '/tmp/my-name.png' })
     await editor.locator('[data-test="submit"]').tap()
     await expect.poll(() => h.page.locator('[data-test="toast"]').innerText()).toBe('修改成功')
     expect(nickname(1)).toBe('青山藏友')
@@ -75,7 +72,6 @@ describe('我的 tab and personal centre', () => {
     await centre.locator('[data-test="sign-out"]').tap()
     const modal = h.page.locator('[data-test="modal"]')
     expect(await modal.innerText()).toContain('是否退出登录？')
-    await h.page.screenshot({ path: '/tmp/my-signout.png' })
     await h.page.locator('[data-test="modal-confirm"]').tap()
     await screen('pages/myLogin/myLogin').waitFor()
     expect(await h.readStorage('TOKEN')).toBeFalsy()
@@ -91,7 +87,6 @@ describe('我的 tab and personal centre', () => {
     expect(await card.innerText()).toContain('Tavrion')
     expect(await card.locator('[data-test="email"]').innerText()).toBe('service@tavrion.cn')
     expect(await card.locator('[data-test="phone"]').innerText()).not.toBe('')
-    await h.page.screenshot({ path: '/tmp/my-about.png' })
   })
 })
 
@@ -101,7 +96,6 @@ describe('delivery addresses', () => {
     await h.open('pages/myAddress/myAddress')
     const list = screen('pages/myAddress/myAddress')
     await list.locator('[data-test="empty"]').waitFor()
-    await h.page.screenshot({ path: '/tmp/my-address-empty.png' })
     await list.locator('[data-test="add"]').tap()
 
     const form = screen('pages/myAddress/address/index')
@@ -110,7 +104,6 @@ describe('delivery addresses', () => {
     await form.locator('[data-test="save"]').tap()
     await expect.poll(() => h.page.locator('[data-test="toast"]').innerText()).toBe('请填正确的选项')
     expect(await form.locator('.tv-addrform-error').allInnerTexts()).toEqual(['请输入收货人姓名', '请输入手机号', '请选择地区', '请输入详细地址'])
-    await h.page.screenshot({ path: '/tmp/my-address-rules.png' })
 
     await form.locator('[data-test="name"]').fill('周小满')
     await form.locator('[data-test="phone"]').pressSequentially('139123456789')
@@ -119,8 +112,6 @@ describe('delivery addresses', () => {
     const picker = h.page.locator('.van-area')
     await picker.waitFor()
     // The picker opens on its first province, city and district.
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/my-address-picker.png' })
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => form.locator('[data-test="region"]').inputValue()).toBe('北京市 北京市 东城区')
     await form.locator('[data-test="details"]').fill('景山前街 4 号')
@@ -130,7 +121,6 @@ describe('delivery addresses', () => {
     await list.waitFor()
     const line = list.locator('[data-test="address-line"]')
     await expect.poll(() => line.allInnerTexts()).toEqual(['北京市北京市东城区景山前街 4 号'])
-    await h.page.screenshot({ path: '/tmp/my-address-list.png' })
 
     await list.locator('[data-test="edit"]').tap()
     await form.waitFor()
@@ -181,12 +171,11 @@ describe('rankings', () => {
     await expect.poll(() => rows.count()).toBe(15)
     expect(await rows.first().innerText()).toContain('137****0000')
     expect(await board.locator('[data-test="my-value"]').innerText()).toBe('3')
-    await h.page.screenshot({ path: '/tmp/my-rank.png' })
     // Scrolled as a finger does: through the middle of the list on to its end.
     const toEnd = async () => {
       const body = board.locator('.tv-frame-body')
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-      await h.page.waitForTimeout(100)
+      await framesAfter(h.page)
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     }
     await toEnd()
@@ -194,7 +183,7 @@ describe('rankings', () => {
     await toEnd()
     await expect.poll(() => rows.count()).toBe(40)
     await toEnd()
-    await h.page.waitForTimeout(300)
+    await framesAfter(h.page)
     expect(await rows.count()).toBe(40)
   })
 
@@ -205,12 +194,10 @@ describe('rankings', () => {
     await modal.waitFor()
     expect(await modal.innerText()).toContain('拉新活动已经定榜')
     expect(await h.page.locator('[data-test="modal-cancel"]').count()).toBe(0)
-    await h.page.screenshot({ path: '/tmp/my-rank2-dialog.png' })
     await h.page.locator('[data-test="modal-confirm"]').tap()
     const board = screen('pages/inviteRank2/inviteRank2')
     expect(await board.locator('[data-test="my-place"]').innerText()).toBe('2')
     expect(await board.locator('[data-test="my-value"]').innerText()).toBe('锦鲤福盒 ×1')
-    await h.page.screenshot({ path: '/tmp/my-rank2.png' })
   })
 
   it('draws the podium layout', async () => {
@@ -218,6 +205,5 @@ describe('rankings', () => {
     const podium = screen('pages/RankingList/RankingList')
     await podium.locator('[data-test="podium"]').waitFor()
     expect(await podium.locator('[data-place]').evaluateAll((cols) => cols.map((c) => c.getAttribute('data-place')))).toEqual(['2', '1', '3'])
-    await h.page.screenshot({ path: '/tmp/my-podium.png' })
   })
 })

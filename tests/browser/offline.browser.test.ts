@@ -71,24 +71,20 @@ describe('the installed app without network', () => {
       await expect
         .poll(() => home.locator('.home-banner-img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0)
-      await h.page.screenshot({ path: '/tmp/pwa-home-offline.png' })
 
       await tab('市场', 'pages/market/market')
       expect(await texts('pages/market/market', '.market-tile-name')).toEqual(listings)
       await screen('pages/market/market').locator('[data-test="network-notice-time"]').waitFor({ state: 'visible' })
-      await h.page.screenshot({ path: '/tmp/pwa-market-offline.png' })
 
       await tab('藏品', 'pages/collection/collection')
       expect(await texts('pages/collection/collection', '[data-test="held-tile"]')).toEqual(held)
       await screen('pages/collection/collection').locator('[data-test="network-notice-time"]').waitFor({ state: 'visible' })
-      await h.page.screenshot({ path: '/tmp/pwa-collection-offline.png' })
 
       await tab('我的', 'pages/my/my')
       await profile.locator('[data-test="network-notice-time"]').waitFor({ state: 'visible' })
       expect(await profile.locator('[data-test="nickname"]').innerText()).toBe(who)
       expect(await profile.locator('[data-test="balance"]').innerText()).toBe('¥1288.5')
       expect(await profile.locator('[data-test="wallet-address"]').innerText()).toBe(wallet)
-      await h.page.screenshot({ path: '/tmp/pwa-my-offline.png' })
 
       await tab('市场', 'pages/market/market')
       await screen('pages/market/market').locator('.market-tile').first().tap()
@@ -96,7 +92,6 @@ describe('the installed app without network', () => {
       h.page.on('request', record)
       await detail.locator('[data-test="buy"]').tap()
       await h.page.locator('.tv-fb-toast').getByText('网络不可用').waitFor({ state: 'visible' })
-      await h.page.screenshot({ path: '/tmp/pwa-detail-offline.png' })
       expect(sent).toEqual([])
     } finally {
       h.page.off('request', record)

@@ -19,7 +19,7 @@ import { findChromium, fingerDrag, launchBrowser, newPhonePage, stepsBetween } f
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const FIXTURE = join(ROOT, 'tests/browser/fixtures/platform')
-const RESULTS = join(ROOT, 'test-results')
+const SHOTS = process.env.TAVRION_SHOTS
 
 const skip = !findChromium() && process.env.CI !== 'true'
 if (skip) {
@@ -115,9 +115,11 @@ describe.skipIf(skip)('browser platform pieces', () => {
     await context?.close()
   })
 
+  // Pictures to look at while working on a component: written only when TAVRION_SHOTS names a folder.
   async function shot(name: string): Promise<void> {
-    mkdirSync(RESULTS, { recursive: true })
-    await page.screenshot({ path: join(RESULTS, `platform-${name}.png`) })
+    if (!SHOTS) return
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, `platform-${name}.png`) })
   }
 
   describe('clipboard', () => {

@@ -44,7 +44,6 @@ describe('top-up through the simulated QuickPass page', () => {
     // Nothing is credited while the page waits for the user.
     expect(await field(h.page, 'balance').innerText()).toBe('¥ 1288.5')
     expect(lastTopUp()?.pay_status).toBe(1)
-    await h.page.screenshot({ path: '/tmp/quickpass-page.png' })
 
     const refreshed = nextResponse(h.page, 'api/v1/user/info')
     await quickPass(h.page).locator('#pay').tap()
@@ -56,7 +55,6 @@ describe('top-up through the simulated QuickPass page', () => {
     // The card shows the balance the service answered after the payment.
     expect(await (await refreshed).json()).toMatchObject({ body: { balance: 1354.5 } })
     await expect.poll(() => field(h.page, 'balance').innerText()).toBe('¥ 1354.5')
-    await h.page.screenshot({ path: '/tmp/quickpass-paid.png' })
     await h.page.locator('[data-test="modal-confirm"]').tap()
     // The drawer stays open and nothing is handed to the next visit's status check.
     expect(await field(h.page, 'top-up-drawer').isVisible()).toBe(true)

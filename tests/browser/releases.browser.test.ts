@@ -25,7 +25,6 @@ describe('release detail screens', () => {
     await expect.poll(() => screen().locator('[data-test="goods-name"]').innerText()).toBe(name)
     expect(await screen().locator('[data-test="release-tags"]').innerText()).toContain(bounds)
     expect(await screen().locator('[data-test="notice"]').innerText()).toContain('仅限实名认证为年满18周岁的用户购买')
-    await h.page.screenshot({ path: `/tmp/buy-${route.split('?')[0].split('/').pop()}.png` })
     await screen().getByText('去市场看看').tap()
     await shown('pages/market/market')
   })
@@ -34,17 +33,14 @@ describe('release detail screens', () => {
     await h.open('pages/themeList/themeList?id=1&seriesStatus=2')
     await shown('pages/themeList/themeList')
     await screen().locator('[data-test="theme-card"]').first().waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/buy-themelist.png' })
     await screen().locator('[data-test="theme-card"]').first().tap()
     await shown('pages/goodsInfo/goodsInfo')
     const bar = screen().locator('[data-test="top-bar"]')
     await expect.poll(() => bar.innerText()).toBe('星河数字艺术')
     const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(await background()).toBe('rgba(0, 0, 0, 0)')
-    await h.page.screenshot({ path: '/tmp/buy-theme-top.png' })
     await screen().locator('.tv-frame-body').evaluate((el) => el.scrollTo({ top: 300 }))
     await expect.poll(background).toBe('rgb(255, 255, 255)')
-    await h.page.screenshot({ path: '/tmp/buy-theme-scrolled.png' })
   })
 
   it('the theme list of a series without themes shows the empty notice', async () => {
@@ -52,7 +48,6 @@ describe('release detail screens', () => {
     await shown('pages/themeList/themeList')
     await screen().getByText('～ 空空如也 ～').waitFor({ state: 'visible' })
     expect(await screen().locator('[data-test="theme-card"]').count()).toBe(0)
-    await h.page.screenshot({ path: '/tmp/buy-themelist-empty.png' })
   })
 
   it('the theme list of a blind-box series opens the box on sale, which is bought the same way', async () => {
@@ -62,7 +57,6 @@ describe('release detail screens', () => {
     await screen().locator('[data-test="theme-card"]').first().tap()
     await shown('pages/goodsInfo/goodsInfoBox')
     await expect.poll(() => screen().locator('[data-test="goods-name"]').innerText()).toBe('锦鲤福盒')
-    await h.page.screenshot({ path: '/tmp/buy-box.png' })
     await screen().locator('[data-test="buy"]').tap()
     // The order of this listing may show on a later result request (6 s apart).
     await shown('pages/orderDetails/orderDetails')

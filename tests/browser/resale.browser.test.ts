@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
-import { nextResponse } from './browser'
+import { framesAfter, nextResponse } from './browser'
 import { useHarness } from './harness'
 import { watchToasts } from './toasts'
 
@@ -90,15 +90,11 @@ describe('resale listings', () => {
     await typePrice('pages/hangingSale/hangingSaleAdd', '100')
     const fees = sale.locator('[data-test="fees"]')
     await expect.poll(() => fees.innerText(), PATIENT).toMatch(/平台手续费5%\s*-¥5\.00[\s\S]*作品版税3%\s*-¥3\.00[\s\S]*实际到账：\s*¥92\.00/)
-    await h.page.screenshot({ path: '/tmp/resale-add.png' })
 
     await sale.locator('[data-test="confirm-sale"]').tap()
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/resale-confirm.png' })
     expect(await h.page.locator('[data-test="confirm-dialog"]').innerText()).toMatch(/挂售商品\s*九尾狐[\s\S]*挂售金额\s*¥ 100/)
     await confirmDialog()
     await h.page.locator('[data-test="pay-password"]').waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/resale-keyboard.png' })
     await payOnKeyboard('123456')
     await toast('已转售到市场')
     expect(workStatus(workId)).toBe(3)
@@ -145,7 +141,6 @@ describe('resale listings', () => {
     await toast('转售金额不能超过10万')
     expect(await sale.locator('[data-test="price"]').inputValue()).toBe('100000')
     expect(await sale.locator('[data-test="net-row"]').innerText()).toMatch(/¥92000\.00/)
-    await h.page.screenshot({ path: '/tmp/resale-cap.png' })
   })
 
   it('lists a blind box from the overview’s 盲盒 tab on the work screen and withdraws it in the drawer', async () => {
@@ -153,7 +148,6 @@ describe('resale listings', () => {
     await h.open('pages/hangingSale/hangingSale')
     const overview = screen('pages/hangingSale/hangingSale')
     await overview.locator('[data-test="sale-theme"]').first().waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/resale-overview.png' })
     await overview.locator('.y-tabs1 [data-tab]').filter({ hasText: '盲盒' }).tap()
     const box = overview.locator('[data-test="sale-theme"]').filter({ hasText: '锦鲤福盒' })
     await box.waitFor({ state: 'visible' })
@@ -161,8 +155,6 @@ describe('resale listings', () => {
     await box.tap()
     const items = h.page.locator('[data-test="sale-item"]')
     await items.first().waitFor({ state: 'visible' })
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/resale-drawer.png' })
     expect(await items.first().innerText()).toMatch(/编号\s*#\d+[\s\S]*立即转售/)
     await items.first().tap()
 
@@ -213,14 +205,11 @@ describe('resale listings', () => {
     await popup.waitFor({ state: 'visible' })
     expect(await popup.innerText()).toMatch(/¥ 300[\s\S]*请输入支付密码[\s\S]*确认支付/)
     await popup.locator('[data-test="password-field"]').fill('000000')
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/resale-box-popup.png' })
     await popup.locator('[data-test="pay-confirm"]').tap()
     await toast('支付密码错误')
     expect(await popup.count()).toBe(0)
     expect(await page.locator('[data-test="price"]').inputValue()).toBe('300')
     expect(workStatus(box.id)).toBe(1)
-    await h.page.screenshot({ path: '/tmp/resale-box.png' })
   })
 })
 
@@ -239,8 +228,6 @@ describe('synthesis', () => {
     await events.locator('[data-test="event-card"]').first().waitFor({ state: 'visible' })
     expect(await events.locator('[data-test="event-action"]').innerText()).toBe('立即合成')
     expect(await events.locator('[data-test="event-time"]').innerText()).toMatch(/^合成时间:\d{4}-.+-\d{4}-/)
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/synthesis-events.png' })
     await events.locator('[data-test="event-action"]').tap()
 
     const recipe = screen('pages/synthesis/seriesSynthesis')
@@ -248,7 +235,6 @@ describe('synthesis', () => {
     expect(await recipe.locator('[data-test="ring-slot"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-angle')))).toEqual(['0', '180'])
     await expect.poll(() => recipe.locator('[data-test="recipe-tip"]').innerText(), PATIENT).toContain('立即合成')
     await h.page.locator('[data-test="loading"]').waitFor({ state: 'hidden' })
-    await h.page.screenshot({ path: '/tmp/synthesis-recipe.png' })
 
     // The ring never stands still, so the tap cannot wait for it to; the loading mask must be gone first.
     await h.page.locator('[data-test="loading-mask"]').waitFor({ state: 'hidden' })
@@ -257,8 +243,6 @@ describe('synthesis', () => {
     await detail.waitFor({ state: 'visible' })
     expect(await detail.locator('[data-test="detail-serial"]').count()).toBe(2)
     expect(await detail.innerText()).toContain('九尾狐× 2')
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/synthesis-detail.png' })
     await h.page.mouse.click(20, 780)
     await detail.waitFor({ state: 'detached' })
 
@@ -285,7 +269,6 @@ describe('synthesis', () => {
     await second.locator('[data-test="compose"]').tap()
     await toast('材料不足')
     expect(sent.filter((url) => url.includes('compose/compose'))).toEqual([])
-    await h.page.screenshot({ path: '/tmp/synthesis-short.png' })
   }, LONG_FLOW)
 
   it('ignores the card of an event that has not opened', async () => {
@@ -295,7 +278,7 @@ describe('synthesis', () => {
     const closed = events.locator('[data-test="event-card"]').nth(2)
     await closed.waitFor({ state: 'visible' })
     await closed.tap()
-    await h.page.waitForTimeout(400)
+    await framesAfter(h.page)
     expect(await h.page.evaluate(() => location.hash)).toContain('pages/synthesis/synthesis')
     await expect.poll(() => events.locator('[data-test="event-action"]').innerText(), PATIENT).toBe('暂未开启')
   })
@@ -313,7 +296,6 @@ describe('synthesis', () => {
     await toast('等待策划小姐姐开放功能')
     expect(await button.innerText()).toBe('立即合成')
     expect(sent.filter((url) => url.includes('/api/'))).toEqual([])
-    await h.page.screenshot({ path: '/tmp/synthesis-placeholder.png' })
   })
 })
 
@@ -336,7 +318,6 @@ describe('a resale screen or item list without the record the collection hands o
       // Nothing asked about the item, and no picture of it fetched, before the user leaves (the page itself
       // names the first home banner picture for the browser to fetch early, whatever the route).
       expect(paths.filter((path) => /user\/sell|cache\/cash|have\/theme\/work|\/art\/(?!banner\/)/.test(path))).toEqual([])
-      await h.page.screenshot({ path: `test-results/without-record-${route.split('/')[2].split('?')[0]}.png` })
       await h.page.locator('[data-test="modal-confirm"]').tap()
       await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
     } finally {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { fingerDrag, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
@@ -13,9 +13,9 @@ interface TestHook {
 }
 type Op = 'open' | 'replace' | 'restart' | 'switchTab'
 
-beforeAll(async () => {
+h.eachContext(async (context) => {
   // Only pages that set this flag before the app starts get the navigation hook.
-  await h.context.addInitScript(() => {
+  await context.addInitScript(() => {
     ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
   })
 })

@@ -3,7 +3,7 @@
  * size with touch input, against a fresh demo service.
  */
 import type { Page, Request } from 'playwright-core'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { nextResponse } from './browser'
@@ -21,12 +21,12 @@ const SHOTS = process.env.TAVRION_SHOTS
 
 let requests: Request[] = []
 
-beforeAll(async () => {
-  await h.context.addInitScript(() => {
+h.eachContext(async (context) => {
+  await context.addInitScript(() => {
     ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
   })
-  // On the context: a failed test hands the next one a new page.
-  h.context.on('request', (request) => requests.push(request))
+  // On the context: it sees every page of the test.
+  context.on('request', (request) => requests.push(request))
 })
 
 beforeEach(() => {

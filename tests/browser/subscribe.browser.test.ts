@@ -22,8 +22,6 @@ describe('event reservations', () => {
     const dialog = frame.locator('[data-test="subscribe-dialog"]')
     await dialog.waitFor({ state: 'visible' })
     expect(await dialog.innerText()).toMatch(/活动标题\s*青瓷雅集 限量预约[\s\S]*活动开始时间\s*2025-05-30 10:00:00[\s\S]*活动结束时间\s*2035-05-30 10:00:00/)
-    await h.page.waitForTimeout(600)
-    await h.page.screenshot({ path: '/tmp/misc-subscribe-dialog.png' })
     await dialog.locator('[data-test="subscribe-reserve"]').tap()
     await h.page.getByText('预约成功', { exact: true }).waitFor({ state: 'visible' })
     const record = frame.locator('[data-test="reservation"]')
@@ -31,7 +29,6 @@ describe('event reservations', () => {
     expect(await record.count()).toBe(1)
     expect(await record.first().innerText()).toContain('青瓷雅集 限量预约 预约资格')
     expect(await record.first().locator('[data-test="reservation-state"]').innerText()).toBe('未开签')
-    await h.page.screenshot({ path: '/tmp/misc-subscribe-records.png' })
 
     // Shown again: the reservation is known, so no dialog, and the list is the same.
     await h.open(route(JSON.stringify(EVENT)))

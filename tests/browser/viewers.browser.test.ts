@@ -9,9 +9,9 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { findChromium, launchBrowser, newPhonePage } from './browser'
-import { ROOT, serveFixture, type FixtureServer } from './fixtureServer'
+import { serveFixture, type FixtureServer } from './fixtureServer'
 
-const RESULTS = join(ROOT, 'test-results')
+const SHOTS = process.env.TAVRION_SHOTS
 
 const skip = !findChromium() && process.env.CI !== 'true'
 if (skip) console.warn('\n!!  viewers.browser.test.ts SKIPPED: no Chromium found (set TAVRION_CHROMIUM).\n')
@@ -74,8 +74,10 @@ describe.skipIf(skip)('the display models', () => {
 
   it('turns the card once about its vertical axis every 15 s, without end, scaled to 85 %', async () => {
     const page = await open()
-    mkdirSync(RESULTS, { recursive: true })
-    await page.screenshot({ path: join(RESULTS, 'viewers-overview.png') })
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true })
+      await page.screenshot({ path: join(SHOTS, 'viewers-overview.png') })
+    }
     const card = '[data-test=goods-model-card]'
     const quarter = await poseAt(page, card, 3750)
     expect(quarter.duration).toBe(15000)

@@ -56,7 +56,6 @@ describe('wallet set-up and top-up', () => {
 
     await openWallet()
     expect(await field(h.page, 'balance').innerText()).toBe('¥ 0.00')
-    await h.page.screenshot({ path: '/tmp/wallet-fresh.png' })
     await field(h.page, 'recharge').tap()
     await shown('pages/setloginPwd/setloginPwd')
     await field(h.page, 'password').fill('wallet123')
@@ -74,7 +73,6 @@ describe('wallet set-up and top-up', () => {
     await field(h.page, 'submit').tap()
 
     await shown('pages/configPassword/configAlipayAccount')
-    await h.page.screenshot({ path: '/tmp/wallet-alipay-account.png' })
     await field(h.page, 'submit').tap()
     await toast('请设置支付宝账号')
     await field(h.page, 'account').fill('13900002222')
@@ -109,13 +107,10 @@ describe('wallet set-up and top-up', () => {
     expect(await drawer.innerText()).toContain('请选择一种支付方式')
     await field(h.page, 'top-up-amount').fill('100')
     await field(h.page, 'pay-alipay').tap()
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/wallet-drawer.png' })
     await field(h.page, 'top-up-pay').tap()
 
     await h.page.waitForURL(/\/demo\/cashier\//)
     expect(await h.page.locator('#amount').innerText()).toBe('¥100.00')
-    await h.page.screenshot({ path: '/tmp/wallet-cashier.png' })
     const statusCalls = countCalls('/trans/orderStatus/' + String(await h.readStorage('orderCode')))
     await h.page.locator('#pay').tap()
 
@@ -125,7 +120,6 @@ describe('wallet set-up and top-up', () => {
     expect(balanceCents(2)).toBe(10000)
     expect(await field(h.page, 'record').first().innerText()).toContain('充值')
     expect(await h.readStorage('orderCode')).toBe('')
-    await h.page.screenshot({ path: '/tmp/wallet-paid.png' })
 
     // Coming back again asks nothing more about the paid order.
     await h.page.reload()
@@ -182,8 +176,6 @@ describe('top-up records', () => {
     expect(await rows.first().innerText()).toContain('¥ 200')
     expect(await rows.first().innerText()).toContain('未完成')
     expect(await rows.last().innerText()).toContain('已完成')
-    await h.page.waitForTimeout(400)
-    await h.page.screenshot({ path: '/tmp/wallet-log.png' })
   })
 })
 
@@ -195,7 +187,6 @@ describe('withdrawal', () => {
     await h.open('pages/myWallet/myWallet')
     await shown('pages/myWallet/myWallet')
     await field(h.page, 'record').first().waitFor({ state: 'visible' })
-    await h.page.screenshot({ path: '/tmp/wallet-mywallet.png' })
     await field(h.page, 'withdraw').tap()
     await shown('pages/tiXian/tiXian')
 
@@ -207,7 +198,6 @@ describe('withdrawal', () => {
     await toast('最低提现金额100')
     await field(h.page, 'amount').fill('100')
     await expect.poll(() => field(h.page, 'net').innerText()).toContain('实际到账99.00')
-    await h.page.screenshot({ path: '/tmp/wallet-tixian.png' })
     await field(h.page, 'submit').tap()
     await toast('提现成功')
     await shown('pages/myWallet/myWallet')
@@ -229,7 +219,6 @@ describe('withdrawal', () => {
     await h.page.locator('[data-test="modal"]').getByText('提现金额只能为整数').waitFor({ state: 'visible' })
     await h.page.locator('[data-test="modal-confirm"]').tap()
     await field(h.page, 'amount').fill('200')
-    await h.page.screenshot({ path: '/tmp/wallet-cash.png' })
     await field(h.page, 'submit').tap()
     await toast('申请成功')
     await shown(WALLET)
@@ -258,8 +247,6 @@ describe('withdrawal-target chooser', () => {
     expect(await target.innerText()).toContain('支付宝')
     await target.tap()
     await h.page.getByText('选择提现方式').waitFor({ state: 'visible' })
-    await h.page.waitForTimeout(300)
-    await h.page.screenshot({ path: '/tmp/wallet-chooser.png' })
     await h.page.locator('[data-test="target-1"]').tap()
     await expect.poll(() => target.innerText()).toContain('微信')
     await expect.poll(() => h.page.getByText('选择提现方式').isVisible()).toBe(false)

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { useHarness } from './harness'
 
@@ -29,8 +29,8 @@ const HOSTILE_ORIGIN = 'http://hostile.test'
 const hostile = `${HOSTILE_ORIGIN}/page.html`
 const hits: string[] = []
 
-beforeAll(async () => {
-  await h.context.route(`${HOSTILE_ORIGIN}/**`, (route) => {
+h.eachContext(async (context) => {
+  await context.route(`${HOSTILE_ORIGIN}/**`, (route) => {
     hits.push(new URL(route.request().url()).pathname)
     return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE })
   })

@@ -6,7 +6,8 @@
 import { markRaw } from 'vue'
 
 import { PayPasswordModel } from '../../components/PayPassword/payPasswordModel'
-import { NFT_info, readRate, readRecord } from '../../core/records'
+import { NFT_info, readRecord } from '../../core/records'
+import { readRate } from '../../core/codes'
 import type { ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { shownText } from '../../network/shared'

@@ -1,4 +1,4 @@
-import { isCashOffOpen, isRechargeOpen } from '../../core/records'
+import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { ScreenModel } from '../../core/screen'
 import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'

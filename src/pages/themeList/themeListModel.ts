@@ -1,4 +1,4 @@
-import { issueStatusLabel, themeTypeLabel } from '../../core/records'
+import { issueStatusLabel, themeTypeLabel } from '../../core/codes'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { isServiceFailure } from '../../network/types'

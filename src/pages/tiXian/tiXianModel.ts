@@ -1,4 +1,5 @@
-import { readSetting, type UserInfo } from '../../core/records'
+import { type UserInfo } from '../../core/records'
+import { readSetting } from '../../core/codes'
 import { ScreenModel } from '../../core/screen'
 import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'

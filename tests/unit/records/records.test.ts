@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import {
-  isCashOffOpen,
-  isRealNameVerified,
-  isRechargeOpen,
-  isSignedIn,
-  issueStatusLabel,
-  patchUserInfo,
-  readRate,
-  readRecord,
-  readSetting,
-  readText,
-  readToken,
-  readUserInfo,
-  seriesStatusLabel,
-  switchPath,
-  themeTypeLabel,
-  typesLabel,
-} from '../../../src/core/records'
+import { isRealNameVerified, isSignedIn, patchUserInfo, readRecord, readText, readToken, readUserInfo, seriesStatusLabel } from '../../../src/core/records'
+import { isCashOffOpen, isRechargeOpen, issueStatusLabel, readRate, readSetting, switchPath, themeTypeLabel, typesLabel } from '../../../src/core/codes'
 import { FakeStorage } from '../../fakes/platform'
 
 function storageWith(values: Record<string, string>): FakeStorage {

@@ -1,0 +1,70 @@
+/**
+ * The collectible vocabulary's codes and their words, the service's switches and its settings. Codes
+ * read back from the service are compared as numbers.
+ */
+import { homeCardTypes, type Code } from './records'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** `types` of a series in lists. */
+export const types: Readonly<Record<number, string>> = { 1: '作品', 2: '盲盒' }
+export const themeType: Readonly<Record<number, string>> = { 1: '作品', 2: '盲盒', 3: '空投' }
+export const issueStatus: Readonly<Record<number, string>> = { 1: '未开售', 2: '在售中', 3: '售罄' }
+
+function label(table: Readonly<Record<number, string>>, code: Code): string {
+  return table[Number(code)] ?? ''
+}
+
+export function typesLabel(code: Code, place: 'list' | 'homeCard' = 'list'): string {
+  return label(place === 'homeCard' ? homeCardTypes : types, code)
+}
+
+export function themeTypeLabel(code: Code): string {
+  return label(themeType, code)
+}
+
+export function issueStatusLabel(code: Code): string {
+  return label(issueStatus, code)
+}
+
+// Service switches: GET "api/v1/common/event/{name}" answers with a boolean `body`.
+
+export const SWITCHES = ['running', 'bindMessage', 'takeCaptcha', 'captcha', 'market'] as const
+export type SwitchName = (typeof SWITCHES)[number]
+
+export function switchPath(name: SwitchName): string {
+  return `api/v1/common/event/${name}`
+}
+
+// Service settings: the `body` of GET "/cache/cash", each setting an object whose `value` is a text.
+
+export const SETTINGS = ['commission', 'copyright', 'cash', 'recharge', 'cashOff'] as const
+export type SettingName = (typeof SETTINGS)[number]
+
+/** The `value` of a setting as text; '' when the setting or the body is missing or odd. */
+export function readSetting(body: unknown, name: SettingName): string {
+  if (!isRecord(body)) return ''
+  const setting = body[name]
+  if (!isRecord(setting)) return ''
+  const value = setting.value
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A rate setting ("0.05" for 5 %) as a number; undefined when it is not a number. */
+export function readRate(body: unknown, name: 'commission' | 'copyright' | 'cash'): number | undefined {
+  const text = readSetting(body, name).trim()
+  const rate = text === '' ? NaN : Number(text)
+  return Number.isFinite(rate) ? rate : undefined
+}
+
+export function isRechargeOpen(body: unknown): boolean {
+  return readSetting(body, 'recharge') === '1'
+}
+
+export function isCashOffOpen(body: unknown): boolean {
+  return readSetting(body, 'cashOff') === '1'
+}
