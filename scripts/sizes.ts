@@ -6,8 +6,8 @@
  * - First load of the home tab: the page as served, the entry script with every script it imports
  *   statically, and their styles. (The browser check beside the size test holds back every other
  *   script and style until the home content shows, so nothing else can be needed for it.)
- * - A screen first opened after home: its view's chunk with its static imports and styles, less what
- *   the first load already brought.
+ * - A screen first opened after home: the screens' table, its view's chunk with its static imports and
+ *   styles, less what the first load already brought.
  * - Bytes are the bodies as the service sends them to a browser that accepts brotli; headers are not
  *   counted (HTTP/2 compresses them away).
  */
@@ -73,10 +73,14 @@ export function screenKeys(manifest: Manifest): string[] {
     .sort()
 }
 
-/** What a screen adds to the first load when it is opened after home. */
+/** The table every screen but the entry is loaded through: it comes before the first of them. */
+export const SCREEN_TABLE = 'src/shell/screens.ts'
+
+/** What a screen adds to the first load when it is opened after home: the screens' table, its view. */
 export function screenPaths(manifest: Manifest, key: string): string[] {
   const first = new Set(firstLoadPaths(manifest))
-  return [...staticClosure(manifest, key)]
+  const table = manifest[SCREEN_TABLE] ? staticClosure(manifest, SCREEN_TABLE) : new Set<string>()
+  return [...new Set([...table, ...staticClosure(manifest, key)])]
     .map((file) => `/${file}`)
     .filter((path) => !first.has(path))
     .sort()

@@ -119,81 +119,31 @@ class Page implements PageDef {
   }
 }
 
-function page(route: string, bar: BarStyle, tab = false): PageDef {
-  return new Page(route, bar, tab)
+// Every screen but the entry, under "pages/", in registration order: "group/file", or just "group" for a
+// file named as its group; "*" before it marks a screen with its own top area (the custom bar), "+" a tab.
+const ROUTES = (
+  'login *myLogin test *goodsInfo *goodsInfo/goodsInfoIndex *goodsInfo/goodsInfoBox ' +
+  '*goodsInfo/goodsInfoBoxIndex user *+my *userS/user *+market *+collection template wallet wxloginPage ' +
+  'newUser aliPay RankingList invitation Withdrawal forgotPassword configIndex maintenance lostPassword ' +
+  'setloginPwd *waiting myWallet topUp topUpRecord tiXian order/oder orderDetails ' +
+  'RealNameAuthentication transactionBill hangingSale hangingSale/hangingSaleAdd hangingSale/blindBox ' +
+  'themeList *synthesis synthesis/seriesSynthesis synthesis/blindBoxSynthesis ' +
+  'synthesis/compositionOfWorks successPage webview *mGoodsInfo inviteRank inviteRank2 bindPhone info ' +
+  'transactionBill/transactionDetails configPassword/configAlipayAccount cashWithdrawal subscribe ' +
+  'configIndex/editName configIndex/editIdCard configIndex/editbankCard configIndex/editPassword ' +
+  'configIndex/editPayPassword configIndex/About collection/haveTheme collection/haveThemeWork about ' +
+  'about/user about/privacy myAddress myAddress/address/index invite payBlindBox *maintainPage '
+).trim()
+
+function page(name: string): PageDef {
+  const [, marks, path] = /^([*+]*)(.+)$/.exec(name)!
+  const route = `pages/${path.includes('/') ? path : `${path}/${path}`}`
+  return new Page(route, marks.includes('*') ? 'custom' : 'standard', marks.includes('+'))
 }
 
 export const pages: readonly PageDef[] = [
   new Page('pages/index/index', 'floating', true, { load: () => Promise.resolve({ default: HomeScreen }) }),
-  page('pages/login/login', 'standard'),
-  page('pages/myLogin/myLogin', 'custom'),
-  page('pages/test/test', 'standard'),
-  page('pages/goodsInfo/goodsInfo', 'custom'),
-  page('pages/goodsInfo/goodsInfoIndex', 'custom'),
-  page('pages/goodsInfo/goodsInfoBox', 'custom'),
-  page('pages/goodsInfo/goodsInfoBoxIndex', 'custom'),
-  page('pages/user/user', 'standard'),
-  page('pages/my/my', 'custom', true),
-  page('pages/userS/user', 'custom'),
-  page('pages/market/market', 'custom', true),
-  page('pages/collection/collection', 'custom', true),
-  page('pages/template/template', 'standard'),
-  page('pages/wallet/wallet', 'standard'),
-  page('pages/wxloginPage/wxloginPage', 'standard'),
-  page('pages/newUser/newUser', 'standard'),
-  page('pages/aliPay/aliPay', 'standard'),
-  page('pages/RankingList/RankingList', 'standard'),
-  page('pages/invitation/invitation', 'standard'),
-  page('pages/Withdrawal/Withdrawal', 'standard'),
-  page('pages/forgotPassword/forgotPassword', 'standard'),
-  page('pages/configIndex/configIndex', 'standard'),
-  page('pages/maintenance/maintenance', 'standard'),
-  page('pages/lostPassword/lostPassword', 'standard'),
-  page('pages/setloginPwd/setloginPwd', 'standard'),
-  page('pages/waiting/waiting', 'custom'),
-  page('pages/myWallet/myWallet', 'standard'),
-  page('pages/topUp/topUp', 'standard'),
-  page('pages/topUpRecord/topUpRecord', 'standard'),
-  page('pages/tiXian/tiXian', 'standard'),
-  page('pages/order/oder', 'standard'),
-  page('pages/orderDetails/orderDetails', 'standard'),
-  page('pages/RealNameAuthentication/RealNameAuthentication', 'standard'),
-  page('pages/transactionBill/transactionBill', 'standard'),
-  page('pages/hangingSale/hangingSale', 'standard'),
-  page('pages/hangingSale/hangingSaleAdd', 'standard'),
-  page('pages/hangingSale/blindBox', 'standard'),
-  page('pages/themeList/themeList', 'standard'),
-  page('pages/synthesis/synthesis', 'custom'),
-  page('pages/synthesis/seriesSynthesis', 'standard'),
-  page('pages/synthesis/blindBoxSynthesis', 'standard'),
-  page('pages/synthesis/compositionOfWorks', 'standard'),
-  page('pages/successPage/successPage', 'standard'),
-  page('pages/webview/webview', 'standard'),
-  page('pages/mGoodsInfo/mGoodsInfo', 'custom'),
-  page('pages/inviteRank/inviteRank', 'standard'),
-  page('pages/inviteRank2/inviteRank2', 'standard'),
-  page('pages/bindPhone/bindPhone', 'standard'),
-  page('pages/info/info', 'standard'),
-  page('pages/transactionBill/transactionDetails', 'standard'),
-  page('pages/configPassword/configAlipayAccount', 'standard'),
-  page('pages/cashWithdrawal/cashWithdrawal', 'standard'),
-  page('pages/subscribe/subscribe', 'standard'),
-  page('pages/configIndex/editName', 'standard'),
-  page('pages/configIndex/editIdCard', 'standard'),
-  page('pages/configIndex/editbankCard', 'standard'),
-  page('pages/configIndex/editPassword', 'standard'),
-  page('pages/configIndex/editPayPassword', 'standard'),
-  page('pages/configIndex/About', 'standard'),
-  page('pages/collection/haveTheme', 'standard'),
-  page('pages/collection/haveThemeWork', 'standard'),
-  page('pages/about/about', 'standard'),
-  page('pages/about/user', 'standard'),
-  page('pages/about/privacy', 'standard'),
-  page('pages/myAddress/myAddress', 'standard'),
-  page('pages/myAddress/address/index', 'standard'),
-  page('pages/invite/invite', 'standard'),
-  page('pages/payBlindBox/payBlindBox', 'standard'),
-  page('pages/maintainPage/maintainPage', 'custom'),
+  ...ROUTES.split(' ').map(page),
 ]
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
