@@ -118,7 +118,7 @@ describe('top-up through the simulated QuickPass page', () => {
     await h.page.locator('[data-test="modal-confirm"]').tap()
     await field(h.page, 'bar-back').tap()
     await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })
-    await h.page.waitForFunction(() => location.hash.startsWith('#/pages/myWallet/myWallet'))
+    await expect.poll(() => h.page.evaluate(() => location.hash)).toBe('#/pages/myWallet/myWallet')
     // A reload shows the screen the address names: the balance screen, not the top-up screen.
     await h.page.reload({ waitUntil: 'load' })
     await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })

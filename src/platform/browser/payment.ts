@@ -155,7 +155,10 @@ function showPage(address: string, onClose: () => void): ShownPage {
   const app: App = createApp({ render: () => h(QuickPassPage, { address, onClose }) })
   app.mount(host)
   const frame = host.querySelector('iframe')
-  // The first load shows the page in place of the frame's blank start and adds no entry; each later one adds one.
+  // The first load shows the page in place of the frame's blank start and adds no entry; each later one
+  // adds one. A report comes from its document before that document's load, so the growth of the history
+  // counts too (it misses entries only where the frame's first post dropped entries ahead of the app's).
+  const lengthAtShow = history.length
   let loads = 0
   const counted = () => loads++
   frame?.addEventListener('load', counted)
@@ -169,7 +172,10 @@ function showPage(address: string, onClose: () => void): ShownPage {
     source: frame?.contentWindow ?? undefined,
     close() {
       if (gone) return
-      const added = loads - 1
+      const committed = history.length - lengthAtShow
+      const added = Math.max(loads - 1, committed)
+      // A document whose report came before its own load still loads first; the step back loads after it.
+      let awaited = Math.max(0, committed - (loads - 1)) + 1
       if (!frame || added <= 0 || !frame.isConnected) {
         remove()
         gone = Promise.resolve()
@@ -177,7 +183,8 @@ function showPage(address: string, onClose: () => void): ShownPage {
       }
       host.style.visibility = 'hidden'
       gone = new Promise<void>((resolve) => {
-        const back = () => {
+        const back = (event?: Event) => {
+          if (event && --awaited > 0) return
           clearTimeout(timer)
           frame.removeEventListener('load', back)
           remove()
