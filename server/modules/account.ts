@@ -14,7 +14,7 @@ import { openSession } from '../http/session'
 import { verifySecretAsync } from '../security'
 import { SMS_PURPOSE, type SmsPurpose } from '../sms'
 import { switchValue } from '../state'
-import { guardCaptcha } from './captcha'
+import { CAPTCHA_USE, guardCaptcha } from './captcha'
 import { recordInvitation } from './invitations'
 
 export const SIGNED_IN = '111111'
@@ -309,7 +309,7 @@ export function registerAccount(api: Endpoints): void {
   api.post('api/v1/common/sms', { body: smsFields, reply: T.Null(), summary: '发送短信验证码' }, ({ ctx, fields: sent }) => {
     if (!PHONE.test(sent.phone)) throw new Refusal('手机号格式不正确')
     const purpose = String(sent.smsType) as SmsPurpose
-    guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'captcha') === true)
+    guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'captcha') === true, CAPTCHA_USE.sms)
     const limited = ctx.sms.sendRefusal(sent.phone)
     if (limited) throw new Refusal(limited)
     const holder = userByMobile(ctx.db, sent.phone)

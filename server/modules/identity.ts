@@ -13,7 +13,7 @@ import { hashSecretAsync, verifySecretAsync } from '../security'
 import { SMS_CODE_TRIES, SMS_PURPOSE } from '../sms'
 import { findUser, SIGNED_IN, type UserRow } from './account'
 import { phoneBound } from './invitations'
-import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING } from './captcha'
+import { acceptCaptchaProof, CAPTCHA_INVALID, CAPTCHA_MISSING, CAPTCHA_USE } from './captcha'
 
 /** SMS purposes checked here (recovery and binding are the client's `smsType` values). */
 export const RECOVERY_PURPOSE = SMS_PURPOSE.recovery
@@ -242,7 +242,7 @@ export function registerIdentity(api: Endpoints): void {
       if (limited) throw new Refusal(limited)
       // The screen always puts the captcha before this code, so a proof is always needed.
       if (sent.captcha === '') throw new Refusal(CAPTCHA_MISSING)
-      if (!acceptCaptchaProof(ctx, sent.captcha)) throw new Refusal(CAPTCHA_INVALID)
+      if (!acceptCaptchaProof(ctx, sent.captcha, CAPTCHA_USE.payPassword)) throw new Refusal(CAPTCHA_INVALID)
       ctx.sms.send(user.mobile, PAY_PASSWORD_PURPOSE)
       return '发送成功'
     },

@@ -10,7 +10,7 @@ import { fields, none, T } from '../http/schema'
 import { FIRST_LISTING_ID } from '../db/seed'
 import { switchValue } from '../state'
 import { findUser } from './account'
-import { guardCaptcha } from './captcha'
+import { CAPTCHA_USE, guardCaptcha } from './captcha'
 import { placeOrder } from './market'
 import { checkLapsedOrders, PAY_WINDOW_MS } from './orders'
 
@@ -138,7 +138,7 @@ export function registerPurchase(api: Endpoints): void {
       const target = targetOf(sent.id)
       const buyer = findUser(ctx.db, userId)
       if (!buyer || buyer.real_name === '' || buyer.id_card === '') throw new Refusal('请先完成实名认证')
-      guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'takeCaptcha') === true)
+      guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'takeCaptcha') === true, CAPTCHA_USE.take)
       ctx.db.transaction(() => {
         // One market order at a time awaits payment; it holds its listing for the pay window only.
         const unpaid = ctx.db.prepare('SELECT 1 FROM orders WHERE buyer_id = ? AND pay_status = 1 AND expires_at IS NOT NULL').get(userId)

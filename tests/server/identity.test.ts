@@ -38,15 +38,15 @@ function sendCode(phone: string, purpose: string): string {
   return sms.lastDelivered(phone) ?? ''
 }
 
-/** Solves a slide puzzle the way the pop-up does and returns the proof it hands over. */
+/** Solves a word puzzle (the kind the pay-password screen shows) the way the pop-up does and returns its proof. */
 async function captchaProof(): Promise<string> {
-  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'blockPuzzle' })
+  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord' })
   const answer = await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)
-  const { gapX } = (answer.json() as { body: { gapX: number } }).body
+  const { points } = (answer.json() as { body: { points: { x: number; y: number }[] } }).body
   const checked = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', {
-    captchaType: 'blockPuzzle',
+    captchaType: 'clickWord',
     token: puzzle.body.token,
-    x: gapX,
+    points,
   })
   return checked.body.captcha
 }
