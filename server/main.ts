@@ -6,6 +6,7 @@
  * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy), TAVRION_LOG (short, full
  * or none: how much the log says per request).
  */
+import './threadPool'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
