@@ -98,6 +98,8 @@ class Page implements PageDef {
   }
 
   get title() {
+    // Until the table has come, an empty bar rather than the window's default title.
+    if (!this.own && !loadedOptions.has(this.route)) return ''
     return this.options?.title
   }
 

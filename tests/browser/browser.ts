@@ -70,21 +70,37 @@ const TOUCH_ACK_MS = 15_000
 
 /**
  * One finger put down at the first point, moved through the others and lifted, as real touch input;
- * `beforeLift` runs while the finger is still down (a screenshot of the drag, say).
+ * `beforeLift` runs while the finger is still down (a screenshot of the drag, say); see `DragOptions`.
  *
  * Each drag has its own DevTools session, because Chromium keeps the touch in progress per session: a
  * drag that a timed-out attempt left half done cannot break the retry's. A touch that Chromium does not
  * acknowledge fails the drag after a while instead of holding the test until its limit.
  */
-export async function fingerDrag(page: Page, points: Point[], beforeLift?: () => Promise<unknown>): Promise<void> {
+export interface DragOptions {
+  /** Runs while the finger is still down. */
+  beforeLift?: () => Promise<unknown>
+  /**
+   * The finger rests at the last point before it lifts, as on a slider: the drag then ends without a
+   * fling, which would make Chromium swallow a tap that follows at once (it takes it as stopping the
+   * fling). Without it the finger lifts while moving, as in a swipe.
+   */
+  rest?: boolean
+}
+
+export async function fingerDrag(page: Page, points: Point[], options: DragOptions | DragOptions['beforeLift'] = {}): Promise<void> {
+  const { beforeLift, rest = false } = typeof options === 'function' ? { beforeLift: options } : options
   if (points.length < 2) throw new Error('a drag needs a start and at least one more point')
   const cdp = await page.context().newCDPSession(page)
-  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point): Promise<void> => {
+  // Events carry their own times, a frame apart, so the page and Chromium see a steady finger whatever the
+  // machine's load.
+  let at = Date.now() / 1000
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point, after = 0.016): Promise<void> => {
+    at += after
     let timer: ReturnType<typeof setTimeout> | undefined
     const lost = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`Chromium did not take the ${type} within ${TOUCH_ACK_MS} ms`)), TOUCH_ACK_MS)
     })
-    const sent = cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] })
+    const sent = cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [], timestamp: at })
     sent.catch(() => {})
     try {
       await Promise.race([sent, lost])
@@ -93,10 +109,11 @@ export async function fingerDrag(page: Page, points: Point[], beforeLift?: () =>
     }
   }
   try {
-    const [start, ...rest] = points
+    const [start, ...moves] = points
     await send('touchStart', start)
-    for (const point of rest) await send('touchMove', point)
+    for (const point of moves) await send('touchMove', point)
     await beforeLift?.()
+    if (rest) await send('touchMove', moves[moves.length - 1], 0.3)
     await send('touchEnd')
   } finally {
     // The page may be gone already when a timed-out attempt gets here.

@@ -207,7 +207,7 @@ describe('buying a listed work', () => {
     const handle = (await form.locator('.xl-slider__handle').boundingBox())!
     const bar = (await form.locator('.xl-slider').boundingBox())!
     const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
-    await fingerDrag(h.page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)])
+    await fingerDrag(h.page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)], { rest: true })
     await form.getByText('验证通过').waitFor({ state: 'visible' })
     await form.locator('[data-test="submit"]').tap()
 

@@ -14,7 +14,7 @@ export async function slideToEnd(page: Page): Promise<void> {
   const bar = await screen.locator('.xl-slider').boundingBox()
   if (!handle || !bar) throw new Error('the slide-to-verify bar is not on screen')
   const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
-  await fingerDrag(page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)])
+  await fingerDrag(page, [from, ...stepsBetween(from, { x: bar.x + bar.width, y: from.y }, 12)], { rest: true })
 }
 
 /** Solves the word captcha that `open` brings up, tapping the characters where the service drew them. */

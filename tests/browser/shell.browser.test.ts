@@ -90,7 +90,8 @@ describe('launch and tab bar', () => {
     await nav(h.page, 'open', '/pages/inviteRank2/inviteRank2')
     await shown(h.page, 'pages/inviteRank2/inviteRank2')
     const frame = h.page.locator(VISIBLE)
-    expect(await frame.locator('.tv-bar-title').innerText()).toBe('拉新排行榜')
+    // The title comes with the screen's view, from the screens' table.
+    await expect.poll(() => frame.locator('.tv-bar-title').innerText()).toBe('拉新排行榜')
     await frame.getByText('邀请排行榜').waitFor({ state: 'visible' })
     expect(await frame.getByText('该页面正在建设中').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
