@@ -20,7 +20,8 @@ describe('security headers', () => {
     const policy = String(response.headers['content-security-policy'])
     expect(policy).toContain("frame-ancestors 'none'")
     expect(policy).toContain("style-src 'self';")
-    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/svc\.example\.com;/)
+    // Pictures from the service and, by default, from any https picture host.
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/svc\.example\.com https:;/)
     expect(policy).toMatch(/connect-src 'self' https:\/\/svc\.example\.com;/)
     expect(response.headers).toMatchObject({
       'x-frame-options': 'DENY',
