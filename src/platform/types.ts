@@ -254,6 +254,8 @@ export type PosterItem =
 export interface PosterDescription {
   width: number
   height: number
+  /** Corner radius of the whole poster; the corners outside it stay transparent. */
+  radius?: number
   items: readonly PosterItem[]
 }
 

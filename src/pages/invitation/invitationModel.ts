@@ -75,7 +75,8 @@ export class InvitationModel extends ScreenModel {
     feedback.showLoading({ mask: true })
     const reply = await this.attempt(this.ctx.req('post', PATHS.invitationRecord, { pageNum: page, pageSize: PAGE_SIZE }))
     feedback.hideLoading()
-    if (!reply || reply.success === false) return
+    // Any answer of status 200 is the record, whatever its `success` says: the screen takes what it carries.
+    if (!reply) return
     const record = reply as unknown as RecordReply
     const list = Array.isArray(record.pages?.list) ? record.pages.list : []
     // A page that never answered is asked for again on the next scroll.

@@ -53,7 +53,7 @@ function length(value: string, whole: number): number {
   return Number.parseFloat(value) || 0
 }
 
-/** What the painter draws: the gradient, then each element in order. */
+/** What the painter draws: the gradient, then each element in order, inside the poster's rounded corners. */
 export function toPainterDescription(poster: PosterObj): PosterDescription {
   const items: PosterItem[] = [
     { kind: 'gradient', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, ...GRADIENT },
@@ -66,5 +66,5 @@ export function toPainterDescription(poster: PosterObj): PosterDescription {
     if (view.type === 'image' && view.url) items.push({ kind: 'image', src: view.url, x, y, width, height })
     if (view.type === 'qrcode' && view.text) items.push({ kind: 'qrcode', text: view.text, x, y, size: Math.min(width, height) })
   }
-  return { width: POSTER_WIDTH, height: POSTER_HEIGHT, items }
+  return { width: POSTER_WIDTH, height: POSTER_HEIGHT, radius: length(poster.borderRadius, POSTER_WIDTH), items }
 }

@@ -75,6 +75,18 @@ export function createCanvasPainter(options: PainterOptions = {}): PosterPainter
       const canvas = createCanvas(width, height)
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('no canvas available')
+      const radius = Math.min(Math.max(0, description.radius ?? 0), width / 2, height / 2)
+      if (radius > 0) {
+        // Everything is drawn inside the rounded outline; the corners outside it stay transparent.
+        ctx.beginPath()
+        ctx.moveTo(radius, 0)
+        ctx.arcTo(width, 0, width, height, radius)
+        ctx.arcTo(width, height, 0, height, radius)
+        ctx.arcTo(0, height, 0, 0, radius)
+        ctx.arcTo(0, 0, width, 0, radius)
+        ctx.closePath()
+        ctx.clip()
+      }
       for (const item of description.items) {
         switch (item.kind) {
           case 'gradient': {

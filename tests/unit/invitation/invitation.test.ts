@@ -71,6 +71,7 @@ describe('invitation record', () => {
       {
         width: 794,
         height: 1720,
+        radius: 30,
         items: [
           { kind: 'gradient', x: 0, y: 0, width: 794, height: 1720, angle: 153, from: '#EFF7FE', to: '#E6F0FA' },
           { kind: 'image', src: BACKGROUND, x: 0, y: 0, width: 794, height: 1720 },
@@ -97,6 +98,19 @@ describe('invitation record', () => {
     expect(model.userList.map((u) => u.nickname)).toEqual(['藏友1', '藏友2', '藏友3'])
     expect(platform.painter.painted.at(-1)?.items.at(-1)).toMatchObject({ kind: 'qrcode', text: 'https://a.test/2' })
     expect(platform.feedback.loadingVisible).toBe(false)
+  })
+
+  it('takes the record from a 200 answer whose success is false, as from any other, and shows nothing', async () => {
+    const { model, platform } = screen()
+    const answered = record([invitee(1), invitee(2)], 2, 'https://a.test/#/x?share=B')
+    const refused = { ...answered, data: { ...answered.data, success: false, code: '500', message: '活动已结束', body: '活动已结束' } }
+    platform.http.on('POST', 'api/v1/user/invitationRecord', refused)
+    model.onLoad({})
+    await flush()
+    expect(model.userList.map((u) => u.nickname)).toEqual(['藏友1', '藏友2'])
+    expect(model.data.num).toBe('2')
+    expect(platform.painter.painted.at(-1)?.items.at(-1)).toMatchObject({ kind: 'qrcode', text: 'https://a.test/#/x?share=B' })
+    expect(platform.feedback.toastTitles).toEqual([])
   })
 
   it('keeps the last poster when painting fails', async () => {
