@@ -206,11 +206,9 @@ export class MarketModel extends ScreenModel {
       this.showLastSeen()
       return
     }
+    // Online, a failed question ends the show: nothing else runs, and what is shown stays.
     const reply = await this.call('get', PATHS.market)
-    if (!reply) {
-      this.showLastSeen()
-      return
-    }
+    if (!reply) return
     this.seen.reset()
     this.market = Boolean(reply.body)
     this.loading = true

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { isFramed, MarketModel } from '../../../src/pages/market/marketModel'
 import type { HttpRequest } from '../../../src/platform/types'
 import { createTestContext } from '../../fakes/context'
-import { flush, ok } from '../../fakes/platform'
+import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 const series = [
   { id: 11, filterName: '山海异兽录' },
@@ -82,6 +82,29 @@ describe('the market screen', () => {
     expect(t.model.loading).toBe(true)
     expect(t.platform.clock.pending).toBe(1) // only the indicator's own hiding
     expect(t.platform.feedback.toastTitles).toEqual(['维护中'])
+  })
+
+  it.each([
+    ['is refused', () => ok('维护中', { success: false, code: '500' }, 500)],
+    ['gets no answer as the network goes', (platform: FakePlatform) => {
+      platform.device.online = false
+      return { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
+    }],
+  ])('should show nothing it kept from before when the market question %s', async (_name, answer) => {
+    const before = await shown()
+    before.platform.storage.set('TOKEN', 'tok')
+    before.platform.storage.set('USER_INFO', { id: 1 })
+    await before.model.onShow()
+    await flush()
+    const { platform } = before
+    const sent = platform.http.requests.length
+    platform.http.on('GET', 'api/v1/common/event/market', () => answer(platform))
+    const model = new MarketModel(createTestContext('pages/market/market', platform).ctx)
+    model.onLoad({})
+    await model.onShow()
+    await flush()
+    expect(platform.http.requests).toHaveLength(sent + 1)
+    expect([model.market, model.list, model.loading, model.seen.at]).toEqual([false, [], true, null])
   })
 
   it('should send each sort tap with the direction of the active control', async () => {
