@@ -32,6 +32,23 @@ describe('the running check', () => {
   })
 })
 
+describe('the start-up checks without network', () => {
+  it.each([
+    ['the running check', runningCheck, 'api/v1/common/event/running'],
+    ['the phone-binding prompt', phoneBindingPrompt, 'api/v1/common/event/bindMessage'],
+  ])('%s still asks, shows the network toast and does nothing else', async (_name, check, path) => {
+    const { ctx, platform } = createTestContext()
+    platform.device.online = false
+    platform.storage.set('TOKEN', 'tok')
+    platform.storage.set('USER_INFO', { id: 1, mobile: '' })
+    platform.http.on('GET', path, { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await check(ctx)
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(new RegExp(`${path}$`))])
+    expect(platform.feedback.toastTitles).toEqual(['网络异常，请检查网络连接情况'])
+    expect(platform.nav.calls).toEqual([])
+  })
+})
+
 describe('the phone-binding prompt', () => {
   it.each([
     ['signed in without a phone, switch on', true, { id: 1, mobile: '' }, true],
