@@ -127,13 +127,12 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['registration', '0', (phone: string, code: string) => ['api/v1/auth/register', { ...APP, loginType: '7003', mobile: phone, code }]],
-    ['sign-in by code', '0', (phone: string, code: string) => ['api/v1/auth/login/new', { ...APP, loginType: '7003', mobile: phone, code }]],
-    ['password recovery', '2', (phone: string, code: string) => ['api/v1/user/forgetPassword', { mobile: phone, code, password: 'found123' }]],
-  ] as const)('takes a code on %s only once', async (_name, purpose, body) => {
+    ['registration', '0', 'api/v1/auth/register', (mobile: string, code: string) => ({ ...APP, loginType: '7003', mobile, code })],
+    ['sign-in by code', '0', 'api/v1/auth/login/new', (mobile: string, code: string) => ({ ...APP, loginType: '7003', mobile, code })],
+    ['password recovery', '2', 'api/v1/user/forgetPassword', (mobile: string, code: string) => ({ mobile, code, password: 'found123' })],
+  ])('takes a code on %s only once', async (_name, purpose, path, body) => {
     const phone = DEMO_USERS.fresh.mobile
-    const code = sendCode(phone, purpose)
-    const [path, fields] = body(phone, code)
+    const fields = body(phone, sendCode(phone, purpose))
     expect((await callFrom('10.1.3.1', path, fields)).success).toBe(true)
     expect(await callFrom('10.1.3.1', path, fields)).toMatchObject({ status: 400, success: false })
   })
@@ -219,13 +218,17 @@ describe('sign-in limits', () => {
 describe('captcha puzzles', () => {
   it('answers another call while a flood of puzzles is being drawn', async () => {
     const order: string[] = []
-    const puzzles = Array.from({ length: 24 }, (_, i) =>
-      call('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle' }).then((r) => order.push(r.success ? 'puzzle' : r.body as string)),
+    const puzzles = Array.from({ length: 40 }, (_, i) =>
+      call('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle' }).then((r) => order.push(r.success ? 'puzzle' : String(r.body))),
     )
-    const other = fetch(`${base}cache/cash`).then((r) => order.push(r.ok ? 'other' : 'failed'))
-    await Promise.all([...puzzles, other])
-    expect(order.indexOf('other')).toBeLessThan(order.length - 1)
-    expect(order.filter((o) => o === 'puzzle')).toHaveLength(24)
+    // Sent once the service is answering the flood: it waits for no drawing.
+    await Promise.race(puzzles)
+    const other = await fetch(`${base}cache/cash`).then((r) => r.ok)
+    const before = order.length
+    await Promise.all(puzzles)
+    expect(other).toBe(true)
+    expect(order).toEqual(Array(40).fill('puzzle'))
+    expect(before).toBeLessThan(20)
   })
 
   it(`gives one client address ${PUZZLES_PER_ADDRESS} puzzles a minute, and not less to another`, async () => {
