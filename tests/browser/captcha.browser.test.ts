@@ -48,15 +48,20 @@ describe.skipIf(skip)('the captcha pop-up under a finger', () => {
     browser = await launchBrowser()
   })
 
-  // A page of its own for every test, so that a retry does not meet what a timed-out attempt left open.
+  // A known service state and a page of its own for every test; an uncaught error in it fails the test.
+  let pageErrors: string[] = []
   beforeEach(async () => {
+    await service.inject({ method: 'POST', url: '/demo/reset', payload: {} })
     ;({ context, page } = await newPhonePage(browser))
+    pageErrors = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
     await page.goto(server.resolvedUrls?.local[0] ?? '')
     await page.waitForSelector('[data-test=open-blockPuzzle]')
   })
 
   afterEach(async () => {
     await context?.close()
+    expect(pageErrors).toEqual([])
   })
 
   afterAll(async () => {

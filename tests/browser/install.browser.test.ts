@@ -26,6 +26,7 @@ interface AppManifest {
 let profile = ''
 let context: BrowserContext | undefined
 let page: Page | undefined
+let pageErrors: string[] = []
 
 // A profile of its own for each test, on the test's own service.
 beforeEach(async () => {
@@ -51,10 +52,13 @@ beforeEach(async () => {
     (route) => route.abort('blockedbyclient'),
   )
   page = context.pages()[0] ?? (await context.newPage())
+  pageErrors = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
 })
 
 afterEach(async () => {
   await context?.close()
+  expect(pageErrors, 'uncaught errors in the installed app').toEqual([])
   context = page = undefined
   if (profile) rmSync(profile, { recursive: true, force: true })
 })
