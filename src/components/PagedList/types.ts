@@ -4,8 +4,15 @@ import type { PropType } from 'vue'
 export interface PagedRows<Row = unknown> {
   readonly rows: readonly Row[]
   readonly answered: boolean
+  readonly settled: boolean
   readonly finished: boolean
 }
+
+/**
+ * When an empty list shows its empty state: once page 1 has answered empty (`answered`), once a load has
+ * ended even in failure (`settled`), or from the start (`at-once`).
+ */
+export type PagedEmpty = 'answered' | 'settled' | 'at-once'
 
 /**
  * Where the list scrolls: with the screen body (the shell's pull-down and end of list reach the screen's
@@ -16,8 +23,7 @@ export type PagedScroll = 'screen' | 'frame' | 'self'
 
 export const pagedListProps = {
   list: { type: Object as PropType<PagedRows>, required: true },
-  /** The empty state shows before the first answer too (else only once page 1 has answered empty). */
-  emptyAtOnce: { type: Boolean, default: false },
+  empty: { type: String as PropType<PagedEmpty>, default: 'answered' },
   /** The line under the last page of a finished list; none when empty. */
   noMore: { type: String, default: '' },
   scroll: { type: String as PropType<PagedScroll>, default: 'screen' },

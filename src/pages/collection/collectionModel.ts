@@ -1,8 +1,9 @@
 import { LastSeen } from '../../core/lastSeen'
+import { PagedList } from '../../core/pagedList'
 import { isSignedIn } from '../../core/records'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
-import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, pageInto, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
+import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
 
 export const SIGN_IN_ROUTE = '/pages/myLogin/myLogin'
 
@@ -11,12 +12,10 @@ export class CollectionModel extends ScreenModel {
   readonly categories: readonly Category[] = CATEGORIES
   typeIndex = 0
   statusIndex = 0
-  list: HeldSeries[] = []
-  pageNum = 1
   /** Signed out, the tab asks for nothing and offers the sign-in instead. */
   signedIn = false
-  /** Counts loads, so an answer to a list no longer asked for is dropped. */
-  private generation = 0
+  /** The held series of the selected category and status; offline, page 1 as last fetched. */
+  readonly series: PagedList<HeldSeries, { body: unknown }, CollectionModel>
   /** Height of the strip that keeps the heading below the status bar. */
   readonly statusBar: number
   /** The first page of each list as last fetched, shown again while offline. */
@@ -26,6 +25,24 @@ export class CollectionModel extends ScreenModel {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.seen = new LastSeen(ctx)
+    this.series = new PagedList(this, {
+      pageSize: LIST_PAGE_SIZE,
+      fetch: (model, pageNum, pageSize) => model.fetchSeries(pageNum, pageSize),
+      rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
+    })
+  }
+
+  get list(): HeldSeries[] {
+    return this.series.rows
+  }
+
+  get pageNum(): number {
+    return this.series.page
+  }
+
+  /** Nothing to ask for signed out or for the usable items, which the service does not list. */
+  private get listable(): boolean {
+    return this.signedIn && this.category.ptype !== USABLE_ITEMS
   }
 
   get category(): Category {
@@ -49,27 +66,24 @@ export class CollectionModel extends ScreenModel {
     void this.reload()
   }
 
-  reload(): Promise<void> {
-    this.pageNum = 1
+  async reload(): Promise<void> {
     this.seen.reset()
-    return this.getList()
+    if (!this.listable) return this.series.clear()
+    await this.series.reload()
   }
 
-  async getList(): Promise<void> {
-    const generation = ++this.generation
-    if (!this.signedIn || this.category.ptype === USABLE_ITEMS) {
-      this.list = []
-      return
+  /** One page of held series; offline (a failed page 1) the copy kept when it was last fetched. */
+  private async fetchSeries(pageNum: number, pageSize: number): Promise<{ body: unknown } | undefined> {
+    const { ptype } = this.category
+    const { pstatus } = this.status
+    const reply = await this.attempt(this.ctx.api.haveApi({ condition: { pstatus, ptype }, pageNum, pageSize }))
+    const name = `collection:${ptype}:${pstatus}`
+    if (!reply) {
+      const kept = pageNum === 1 ? this.seen.recall(name) : undefined
+      return kept === undefined ? undefined : { body: kept }
     }
-    const pageNum = this.pageNum
-    const reply = await this.attempt(
-      this.ctx.api.haveApi({ condition: { pstatus: this.status.pstatus, ptype: this.category.ptype }, pageNum, pageSize: LIST_PAGE_SIZE }),
-    )
-    const name = `collection:${this.category.ptype}:${this.status.pstatus}`
-    const body = reply ? reply.body : pageNum === 1 ? this.seen.recall(name) : undefined
-    if (body === undefined || generation !== this.generation) return
-    if (reply && pageNum === 1) this.seen.keep(name, body)
-    this.list = pageInto(this.list, pageNum, rowsOf<HeldSeries>(body))
+    if (pageNum === 1) this.seen.keep(name, reply.body)
+    return reply
   }
 
   openSeries(item: HeldSeries): void {
@@ -88,8 +102,8 @@ export class CollectionModel extends ScreenModel {
   }
 
   onReachBottom(): void {
-    this.pageNum += 1
-    void this.getList()
+    if (!this.listable) return this.series.clear()
+    void this.series.next()
   }
 
   /** Refreshes the tab as showing it does; the indicator ends when both answers are in. */

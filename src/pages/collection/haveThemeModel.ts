@@ -8,11 +8,15 @@ import { LIST_PAGE_SIZE, codeOf, idOf, type HeldTheme } from './holdings'
 export class HaveThemeModel extends HeldListModel<HeldTheme> {
   seriesId: number | string = ''
 
+  protected pageSize(): number {
+    return LIST_PAGE_SIZE
+  }
+
   protected fetchPage(pageNum: number) {
     return this.ctx.api.haveThemeApi({
       condition: { seriesId: this.seriesId, ptype: this.ptype, pstatus: this.pstatus },
       pageNum,
-      pageSize: LIST_PAGE_SIZE,
+      pageSize: this.pageSize(),
     })
   }
 

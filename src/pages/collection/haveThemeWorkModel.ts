@@ -14,11 +14,15 @@ export class HaveThemeWorkModel extends HeldListModel<HeldWork> {
     return isTraded(this.pstatus)
   }
 
+  protected pageSize(): number {
+    return WORK_PAGE_SIZE
+  }
+
   protected fetchPage(pageNum: number) {
     return this.ctx.api.haveThemeWorkApi({
       condition: { pstatus: this.pstatus, ptype: this.ptype, themeId: this.themeId },
       pageNum,
-      pageSize: WORK_PAGE_SIZE,
+      pageSize: this.pageSize(),
     })
   }
 

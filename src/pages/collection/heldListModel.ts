@@ -1,5 +1,6 @@
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
-import { pageInto, rowsOf } from './holdings'
+import { rowsOf } from './holdings'
 
 /**
  * A paged list of held things of one category and status: page 1 again on every show, the next page at the
@@ -8,9 +9,26 @@ import { pageInto, rowsOf } from './holdings'
 export abstract class HeldListModel<Row> extends ScreenModel {
   ptype = 0
   pstatus = 0
-  list: Row[] = []
-  pageNum = 1
-  loaded = false
+  readonly held = new PagedList<Row, { body: unknown }, HeldListModel<Row>>(this, {
+    pageSize: this.pageSize(),
+    fetch: (model, pageNum) => model.attempt(model.fetchPage(pageNum)),
+    rowsOf: (reply) => rowsOf<Row>(reply.body),
+  })
+
+  get list(): Row[] {
+    return this.held.rows
+  }
+
+  get pageNum(): number {
+    return this.held.page
+  }
+
+  get loaded(): boolean {
+    return this.held.settled
+  }
+
+  /** Rows the service sends a page. */
+  protected abstract pageSize(): number
 
   /** Asks the service for one page; the reply's body carries the rows in `list`. */
   protected abstract fetchPage(pageNum: number): Promise<{ body: unknown }>
@@ -20,23 +38,17 @@ export abstract class HeldListModel<Row> extends ScreenModel {
     return true
   }
 
-  async getList(): Promise<void> {
-    const pageNum = this.pageNum
-    const reply = await this.attempt(this.fetchPage(pageNum))
-    this.loaded = true
-    if (!reply) return
-    this.list = pageInto(this.list, pageNum, rowsOf<Row>(reply.body))
+  getList(): Promise<unknown> {
+    return this.held.reload()
   }
 
   onShow(): void {
     if (!this.ready()) return
-    this.pageNum = 1
-    void this.getList()
+    void this.held.reload()
   }
 
   onReachBottom(): void {
     if (!this.ready()) return
-    this.pageNum += 1
-    void this.getList()
+    void this.held.next()
   }
 }
