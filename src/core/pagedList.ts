@@ -3,12 +3,13 @@ import { markRaw } from 'vue'
 /**
  * Where a paged list gets its pages: the screen's own call with its own condition and page size, and how
  * the rows are read from an answer. Calls go through the screen's context, so a test drives the list with
- * scripted replies.
+ * scripted replies. `fetch` gets the screen model the list belongs to as the view sees it (reactive), so
+ * what it changes on the model shows.
  */
-export interface PageSource<Row, Reply> {
+export interface PageSource<Row, Reply, Owner = unknown> {
   readonly pageSize: number
   /** Asks for one page; `undefined` when the call failed (the user has been told already). */
-  fetch(pageNum: number, pageSize: number): Promise<Reply | undefined>
+  fetch(owner: Owner, pageNum: number, pageSize: number): Promise<Reply | undefined>
   /** The rows of an answer that is still wanted; `undefined` when it carries none, which counts as a failed page. */
   rowsOf(reply: Reply): readonly Row[] | undefined
   /** A page shorter than `pageSize` ends the list. Off: the end of the list always asks for the next page. */
@@ -25,7 +26,7 @@ export interface ReloadOptions {
  * load still on its way (their answers are dropped when they come); one next page at a time, and only once
  * page 1 is in; a page that failed is asked for again by the next `next()`.
  */
-export class PagedList<Row, Reply = unknown> {
+export class PagedList<Row, Reply = unknown, Owner = unknown> {
   rows: Row[] = []
   /** The page last asked for (the page the shown rows reach once it has answered). */
   page = 1
@@ -38,12 +39,15 @@ export class PagedList<Row, Reply = unknown> {
   /** A load has ended since the list was last emptied, answered or failed. */
   settled = false
 
-  private readonly source: PageSource<Row, Reply>
+  private readonly source: PageSource<Row, Reply, Owner>
+  /** Kept as a plain field: read through the reactive list, it is the reactive model. */
+  private readonly owner: Owner
   private generation = 0
   /** The page the shown rows reach; 0 while none is shown. */
   private shown = 0
 
-  constructor(source: PageSource<Row, Reply>) {
+  constructor(owner: Owner, source: PageSource<Row, Reply, Owner>) {
+    this.owner = owner
     this.source = markRaw(source)
   }
 
@@ -98,7 +102,7 @@ export class PagedList<Row, Reply = unknown> {
     if (pageNum === 1) this.finished = false
     let reply: Reply | undefined
     try {
-      reply = await source.fetch(pageNum, source.pageSize)
+      reply = await source.fetch(this.owner, pageNum, source.pageSize)
     } finally {
       if (generation === this.generation) {
         this.loading = false

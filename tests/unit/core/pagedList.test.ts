@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick, reactive, watchEffect } from 'vue'
 
 import { PagedList } from '../../../src/core/pagedList'
 import { isServiceFailure, type ServiceReply } from '../../../src/network/types'
@@ -14,10 +15,10 @@ function setup(options: { endsAtShortPage?: boolean } = {}) {
   const { ctx, platform } = createTestContext('pages/test/test')
   const waiting: { request: HttpRequest; answer: (response: HttpResponse) => void }[] = []
   platform.http.on('POST', PATH, (request) => new Promise<HttpResponse>((answer) => waiting.push({ request, answer })))
-  const list = new PagedList<number, ServiceReply>({
+  const list = new PagedList<number, ServiceReply>(undefined, {
     pageSize: SIZE,
     endsAtShortPage: options.endsAtShortPage,
-    fetch: async (pageNum, pageSize) => {
+    fetch: async (_owner, pageNum, pageSize) => {
       try {
         return await ctx.req('post', PATH, { pageNum, pageSize })
       } catch (error) {
@@ -134,6 +135,29 @@ describe('the paged list', () => {
     expect(asked()).toEqual([1, 2, 1, 1, 1])
     expect(list.rows).toEqual([5])
     expect(list.answered).toBe(true)
+  })
+
+  it('hands its fetch the model as the view sees it, so what the fetch changes shows', async () => {
+    const { ctx, platform } = createTestContext('pages/test/test')
+    platform.http.on('POST', PATH, ok({ list: [1] }))
+    class Owner {
+      asked = 0
+      readonly list = new PagedList<number, ServiceReply, Owner>(this, {
+        pageSize: SIZE,
+        fetch: (owner) => {
+          owner.asked += 1
+          return ctx.req('post', PATH, {})
+        },
+        rowsOf: () => [1],
+      })
+    }
+    const model = reactive(new Owner())
+    const drawn: number[] = []
+    const stop = watchEffect(() => void drawn.push(model.asked))
+    await model.list.reload()
+    await nextTick()
+    stop()
+    expect(drawn).toEqual([0, 1])
   })
 
   it('drops what is on its way when cleared or shown from a kept copy', async () => {
