@@ -1,7 +1,8 @@
 import { issueStatusLabel, themeTypeLabel } from '../../core/codes'
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
-import { isServiceFailure } from '../../network/types'
+import type { ServiceReply } from '../../network/types'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** One theme of the series, as a grid card. */
@@ -27,35 +28,40 @@ export { issueStatusLabel, themeTypeLabel }
 
 /** "作品列表": the themes of one series as a two-column grid, paged at the end of the list. */
 export class ThemeListModel extends ScreenModel {
-  page = 1
   mainId = ''
   seriesStatus = ''
-  themeList: ThemeRecord[] = []
+  /** The themes of the series; a short page is the last one. */
+  readonly themes = new PagedList<ThemeRecord, ServiceReply, ThemeListModel>(this, {
+    pageSize: PAGE_SIZE,
+    endsAtShortPage: true,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.req('post', PATHS.seriesTheme, { pageNum, pageSize, condition: model.mainId })),
+    rowsOf: (reply) => {
+      const body = reply.body as { list?: unknown } | null | undefined
+      return Array.isArray(body?.list) ? (body.list as ThemeRecord[]) : []
+    },
+  })
+
+  get page(): number {
+    return this.themes.page
+  }
+
+  get themeList(): ThemeRecord[] {
+    return this.themes.rows
+  }
+
   /** The first page has answered (the empty notice waits for it). */
-  loaded = false
+  get loaded(): boolean {
+    return this.themes.answered
+  }
+
   /** The last page asked for came back short: no further page. */
-  finished = false
+  get finished(): boolean {
+    return this.themes.finished
+  }
 
-  private loading = false
-
-  async getThemeList(): Promise<void> {
-    if (this.loading) return
-    this.loading = true
-    const page = this.page
-    try {
-      const reply = await this.ctx.req('post', PATHS.seriesTheme, { pageNum: page, pageSize: PAGE_SIZE, condition: this.mainId })
-      const body = reply?.body as { list?: unknown } | null | undefined
-      const rows = Array.isArray(body?.list) ? (body.list as ThemeRecord[]) : []
-      this.themeList = page === 1 ? rows : [...this.themeList, ...rows]
-      this.finished = rows.length < PAGE_SIZE
-      this.loaded = true
-    } catch (error) {
-      if (!isServiceFailure(error)) throw error
-      // The request helper has shown its message; a later page may be asked for again.
-      if (page > 1) this.page = page - 1
-    } finally {
-      this.loading = false
-    }
+  getThemeList(): Promise<unknown> {
+    return this.themes.reload()
   }
 
   openTheme(theme: ThemeRecord): void {
@@ -77,8 +83,7 @@ export class ThemeListModel extends ScreenModel {
   }
 
   onReachBottom(): void {
-    if (this.finished || this.loading || this.mainId === '') return
-    this.page += 1
-    void this.getThemeList()
+    if (this.mainId === '') return
+    void this.themes.next()
   }
 }
