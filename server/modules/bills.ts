@@ -1,17 +1,26 @@
 /** Transaction bills and the payment sheet's calls: starting a payment and paying it from the balance. */
-import { centsOf, yuan } from '../format'
+import { centsOf } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, ok, Refusal } from '../http/reply'
 import { pageFields } from '../http/paging'
-import { fields, T } from '../http/schema'
-import { buyersOrder, buyersOrders, type OrderDetailRow, orderOf, OrderRecordSchema, payFromBalance } from './orders'
+import { fields, T, type Static } from '../http/schema'
+import { buyersOrder, buyersOrders, type OrderDetailRow, orderOf, payFromBalance } from './orders'
 
-/** A bill is the order record itself, so the bill list, its detail and the order screens name it alike. */
-export const BillRecordSchema = OrderRecordSchema
-export type BillRecord = ReturnType<typeof orderOf>
+/** A row of the bill list: the order record less the item's number and edition, which only the detail shows. */
+export const BillRecordSchema = T.Object({
+  orderCode: T.String(),
+  payStatus: T.Number(),
+  createTime: T.String(),
+  pictureUrl: T.String(),
+  seriesName: T.String(),
+  amt: T.Number(),
+  goodIdent: T.String(),
+})
+export type BillRecord = Static<typeof BillRecordSchema>
 
 export function billOf(row: OrderDetailRow): BillRecord {
-  return orderOf(row)
+  const { orderCode, payStatus, createTime, pictureUrl, seriesName, amt, goodIdent } = orderOf(row)
+  return { orderCode, payStatus, createTime, pictureUrl, seriesName, amt, goodIdent }
 }
 
 /** The bill tabs send "" for all, or a state number (1 awaiting payment, 2 cancelled, 3 paid). */
@@ -39,8 +48,8 @@ export function registerBills(api: Endpoints): void {
     },
   )
 
-  // Starting a payment: the sheet goes on to the password step only with a payload; an order that can no
-  // longer be paid is answered without one, and the sheet then reloads its list.
+  // Starting a payment: the sheet goes on to the password step only with a payload (true); an order that
+  // can no longer be paid is answered without one, and the sheet then reloads its list.
   api.signedIn.post(
     'api/v1/trans/new/pay',
     {
@@ -50,7 +59,7 @@ export function registerBills(api: Endpoints): void {
         tradeType: T.Literal('1'),
         payPlatform: T.Literal('4'),
       }),
-      reply: T.Union([T.Object({ orderCode: T.String(), amount: T.Number(), payPlatform: T.String() }), T.Null()]),
+      reply: T.Union([T.Literal(true), T.Null()]),
       summary: '发起支付',
     },
     ({ ctx, userId, fields: sent }) => {
@@ -60,7 +69,7 @@ export function registerBills(api: Endpoints): void {
       }
       const cents = centsOf(sent.amount)
       if (cents === undefined || cents !== order.amount_cents) throw new Refusal('支付金额与订单不符')
-      return { orderCode: order.order_code, amount: yuan(order.amount_cents), payPlatform: '4' }
+      return true as const
     },
   )
 

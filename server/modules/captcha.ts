@@ -11,7 +11,6 @@
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 
-import { IMG_HEIGHT, IMG_WIDTH } from '../captchaArt'
 import { drawCaptcha, DrawerBusy } from '../captchaDrawer'
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
@@ -176,11 +175,9 @@ const checkFields = fields({
   points: T.Optional(T.Array(point, { maxItems: 10 })),
 })
 
+// What the pop-up reads: it asked for the kind, and shows the picture at the size its screen gives.
 const puzzleReply = T.Object({
   token: T.String(),
-  captchaType,
-  width: T.Number(),
-  height: T.Number(),
   image: T.String(),
   piece: T.Optional(T.String()),
   pieceWidth: T.Optional(T.Number()),
@@ -229,13 +226,12 @@ export function registerCaptcha(api: Endpoints): void {
         throw error
       }
       const token = randomBytes(18).toString('base64url')
-      const size = { width: IMG_WIDTH, height: IMG_HEIGHT }
       if (picture.kind === 'blockPuzzle') {
         store.keep(store.puzzles, token, { answer: { type: 'blockPuzzle', gapX: picture.gapX }, purpose: sent.purpose }, PUZZLE_VALID_MS)
-        return { token, captchaType: picture.kind, ...size, image: picture.image, piece: picture.piece, pieceWidth: picture.pieceWidth }
+        return { token, image: picture.image, piece: picture.piece, pieceWidth: picture.pieceWidth }
       }
       store.keep(store.puzzles, token, { answer: { type: 'clickWord', points: picture.points }, purpose: sent.purpose }, PUZZLE_VALID_MS)
-      return { token, captchaType: picture.kind, ...size, image: picture.image, words: picture.words }
+      return { token, image: picture.image, words: picture.words }
     },
   )
 

@@ -19,12 +19,9 @@ export interface ReleaseRecord {
   seriesName: string
   bounds: number
   amount: number
-  studioName: string
 }
 
 export interface RecommendRecord {
-  id: number
-  types: number
   pictureUrl: string
   seriesName: string
 }
@@ -50,7 +47,6 @@ function releaseOf(row: SeriesRow): ReleaseRecord {
     seriesName: row.name,
     bounds: row.bounds,
     amount: yuan(row.amount_cents),
-    studioName: row.studio_name,
   }
 }
 
@@ -69,9 +65,8 @@ const ReleaseSchema = T.Object({
   seriesName: T.String(),
   bounds: T.Number(),
   amount: T.Number(),
-  studioName: T.String(),
 })
-const RecommendSchema = T.Object({ id: T.Number(), types: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
+const RecommendSchema = T.Object({ pictureUrl: T.String(), seriesName: T.String() })
 
 /** The page fields of a paged call. */
 export function registerCatalogue(api: Endpoints): void {
@@ -81,20 +76,19 @@ export function registerCatalogue(api: Endpoints): void {
     ({ ctx, fields: sent }) => banners(ctx.db, sent.type),
   )
 
-  const releases = T.Object({ list: T.Array(ReleaseSchema), total: T.Number() })
+  const releases = T.Object({ list: T.Array(ReleaseSchema) })
   api.post('api/v1/main/series', { body: fields(pageFields), reply: releases, summary: '首页发行' }, ({ ctx, fields: sent }) => {
     const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const rows = ctx.db
       .prepare('SELECT * FROM series ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(limit, offset) as SeriesRow[]
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM series').get() as { n: number }).n
-    return { list: rows.map(releaseOf), total }
+    return { list: rows.map(releaseOf) }
   })
 
   api.post('api/v1/main/recommend', { body: none, reply: T.Array(RecommendSchema), summary: '首页推荐' }, ({ ctx }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM series WHERE recommended = 1 ORDER BY sort, id')
       .all() as SeriesRow[]
-    return rows.map((row): RecommendRecord => ({ id: row.id, types: row.types, pictureUrl: row.picture_url, seriesName: row.name }))
+    return rows.map((row): RecommendRecord => ({ pictureUrl: row.picture_url, seriesName: row.name }))
   })
 }

@@ -43,6 +43,7 @@ const PagesSchema = T.Object({
   list: T.Array(T.Object({ nickname: T.String(), wxImgUrl: T.String(), times: T.String() })),
   total: T.Number(),
 })
+// The record screen reads `pages` and `shareUri` beside the envelope's fields; `body` carries nothing.
 const InvitationRecordSchema = T.Object({ pages: PagesSchema, shareUri: T.String() })
 
 function registerInvitationRecord(api: Endpoints): void {
@@ -50,7 +51,7 @@ function registerInvitationRecord(api: Endpoints): void {
     'api/v1/user/invitationRecord',
     {
       body: fields(pageFields),
-      reply: InvitationRecordSchema,
+      reply: T.Object({}),
       envelope: InvitationRecordSchema.properties,
       summary: '邀请记录',
     },
@@ -71,9 +72,7 @@ function registerInvitationRecord(api: Endpoints): void {
         total,
       }
       const shareUri = shareUriOf(request, me.invite_code)
-      // The record screen reads `pages` and `shareUri` beside the envelope's fields, not inside `body`.
-      const body = { pages, shareUri }
-      return new Answer({ ...ok(body), pages, shareUri } as ReturnType<typeof ok<typeof body>>)
+      return new Answer({ ...ok({}), pages, shareUri } as ReturnType<typeof ok<Record<string, never>>>)
     },
   )
 }

@@ -123,17 +123,14 @@ export function settleSale(ctx: ServiceContext, orderCode: string, buyerId: numb
   }
 }
 
-/** What a market tile shows, and a little more for the detail screens. */
+/** What a market tile shows. */
 export interface MarketListing {
   id: number
   pictureUrl: string
   seriesName: string
-  themeName: string
   imei: number
   amount: number
   showType: number
-  goodsType: 1 | 2
-  createTime: string
 }
 
 export interface MarketFilterEntry {
@@ -165,12 +162,9 @@ const ListingSchema = T.Object({
   id: T.Number(),
   pictureUrl: T.String(),
   seriesName: T.String(),
-  themeName: T.String(),
   imei: T.Number(),
   amount: T.Number(),
   showType: T.Number(),
-  goodsType: T.Number(),
-  createTime: T.String(),
 })
 const FilterSchema = T.Array(T.Object({ id: T.Number(), filterName: T.String() }))
 
@@ -198,12 +192,9 @@ interface ListingJoinRow {
   id: number
   picture_url: string
   series_name: string
-  theme_name: string
   imei: number
   price_cents: number
   show_type: number
-  theme_type: number
-  created_at: number
 }
 
 export function marketOpen(db: Database): boolean {
@@ -211,7 +202,7 @@ export function marketOpen(db: Database): boolean {
 }
 
 export function registerMarket(api: Endpoints): void {
-  const page = T.Object({ list: T.Array(ListingSchema), total: T.Number() })
+  const page = T.Object({ list: T.Array(ListingSchema) })
   api.post('api/v1/market/list', { body: listFields, reply: page, summary: '市场列表' }, ({ ctx, fields: sent }) => {
     const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const { goodsType, search, orderBy, up, sid, tid } = sent.condition
@@ -237,25 +228,21 @@ export function registerMarket(api: Endpoints): void {
       JOIN series s ON s.id = t.series_id WHERE ${where.join(' AND ')}`
     const rows = ctx.db
       .prepare(
-        `SELECT l.id, t.picture_url, s.name AS series_name, t.name AS theme_name, w.imei, l.price_cents, l.show_type,
-          t.theme_type, l.created_at ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        `SELECT l.id, t.picture_url, s.name AS series_name, w.imei, l.price_cents, l.show_type
+          ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
       .all(...values, limit, offset) as ListingJoinRow[]
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...values) as { n: number }).n
     const list = rows.map(
       (row): MarketListing => ({
         id: row.id,
         pictureUrl: row.picture_url,
         seriesName: row.series_name,
-        themeName: row.theme_name,
         imei: row.imei,
         amount: yuan(row.price_cents),
         showType: row.show_type,
-        goodsType: row.theme_type === BOX_THEME ? 2 : 1,
-        createTime: timeText(row.created_at),
       }),
     )
-    return { list, total }
+    return { list }
   })
 
   // Series that have themes of the kind, so every entry can narrow the list.

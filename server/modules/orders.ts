@@ -117,18 +117,14 @@ export function registerOrders(api: Endpoints): void {
     '/api/v1/user/transBill2',
     {
       body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), ...pageFields }),
-      reply: T.Object({ list: T.Array(OrderRecordSchema), total: T.Number() }),
+      reply: T.Object({ list: T.Array(OrderRecordSchema) }),
       summary: '我的订单',
     },
     ({ ctx, userId, fields: sent }) => {
       const { status } = sent.condition
       if (status !== null && ![1, 2, 3].includes(status)) throw new Refusal('订单状态不正确')
       const rows = buyersOrders(ctx, userId, status, sent.pageNum, sent.pageSize)
-      const total = ctx.db
-        .prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND (? IS NULL OR pay_status = ?)')
-        .pluck()
-        .get(userId, status, status) as number
-      return { list: rows.map(orderOf), total }
+      return { list: rows.map(orderOf) }
     },
   )
 

@@ -23,7 +23,6 @@ export interface SaleWork {
   imei: number
   ident: string
   goodsName: string
-  pictureUrl: string
   amount: number
   sellAmount?: number
   status: 1 | 3
@@ -35,7 +34,6 @@ const SaleWorkSchema = T.Object({
   imei: T.Number(),
   ident: T.String(),
   goodsName: T.String(),
-  pictureUrl: T.String(),
   amount: T.Number(),
   sellAmount: T.Optional(T.Number()),
   status: T.Number(),
@@ -64,7 +62,6 @@ interface SaleWorkRow {
   imei: number
   ident: string
   goods_name: string
-  picture_url: string
   paid_cents: number
   status: 1 | 3
   sell_cents: number | null
@@ -74,7 +71,7 @@ export function saleWorks(ctx: ServiceContext, userId: number, themeId: number, 
   if (!Number.isSafeInteger(themeId) || themeId < 1) throw new Refusal('主题编号错误')
   const rows = ctx.db
     .prepare(
-      `SELECT w.id, w.imei, w.ident, t.name AS goods_name, t.picture_url, w.paid_cents, w.status,
+      `SELECT w.id, w.imei, w.ident, t.name AS goods_name, w.paid_cents, w.status,
               (SELECT l.price_cents FROM listings l WHERE l.work_id = w.id AND l.status IN (1, 2)) AS sell_cents
          FROM works w JOIN themes t ON t.id = w.theme_id
         WHERE w.owner_id = ? AND w.status IN (1, 3) AND t.id = ?
@@ -87,7 +84,6 @@ export function saleWorks(ctx: ServiceContext, userId: number, themeId: number, 
       imei: row.imei,
       ident: row.ident,
       goodsName: row.goods_name,
-      pictureUrl: row.picture_url,
       amount: yuan(row.paid_cents),
       status: row.status,
     }

@@ -6,6 +6,9 @@ import { settings, switchValue } from '../state'
 
 const setting = T.Object({ value: T.String() })
 
+/** The settings the screens read: the resale fee rates, the withdrawal fee rate and the two money switches. */
+const SettingsSchema = T.Object({ commission: setting, copyright: setting, cash: setting, recharge: setting, cashOff: setting })
+
 export function registerSettings(api: Endpoints): void {
   api.get('api/v1/common/event/:name', { query: none, reply: T.Boolean(), summary: '服务开关' }, ({ ctx, params }) => {
     const value = switchValue(ctx.db, params.name)
@@ -13,8 +16,15 @@ export function registerSettings(api: Endpoints): void {
     return value
   })
 
-  api.get('cache/cash', { query: none, reply: T.Record(T.String(), setting), summary: '费率与设置' }, ({ ctx }) => {
+  api.get('cache/cash', { query: none, reply: SettingsSchema, summary: '费率与设置' }, ({ ctx }) => {
     const values = settings(ctx.db)
-    return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { value }]))
+    const named = (name: string) => ({ value: values[name] ?? '' })
+    return {
+      commission: named('commission'),
+      copyright: named('copyright'),
+      cash: named('cash'),
+      recharge: named('recharge'),
+      cashOff: named('cashOff'),
+    }
   })
 }

@@ -64,7 +64,6 @@ interface TopUpRow {
 // The two lists share one reply: transaction records carry the first group of fields, withdrawal
 // records the second (in both the forms the two wallet screens read).
 const WalletRecord = T.Object({
-  id: T.Number(),
   createTime: T.String(),
   changeType: T.Optional(T.Number()),
   content: T.Optional(T.String()),
@@ -83,11 +82,10 @@ const PurseReply = T.Object({
   balance: T.Number(),
   recharge: T.Boolean(),
   cashOff: T.Boolean(),
-  pages: T.Object({ list: T.Array(WalletRecord), total: T.Number() }),
+  pages: T.Object({ list: T.Array(WalletRecord) }),
 })
 
 const TopUpRecord = T.Object({
-  id: T.Number(),
   orderCode: T.String(),
   createTime: T.String(),
   amount: T.Number(),
@@ -98,7 +96,6 @@ const tail = (account: string) => account.slice(-4)
 
 function transactionOf(row: WalletRow) {
   return {
-    id: row.id,
     changeType: row.change_type,
     content: row.content,
     createTime: timeText(row.created_at),
@@ -110,7 +107,6 @@ function transactionOf(row: WalletRow) {
 function withdrawalOf(row: WithdrawalRow) {
   const rejected = row.status === 3
   return {
-    id: row.id,
     createTime: timeText(row.created_at),
     withdrawStatus: row.status,
     withdrawAmount: yuan(row.withdraw_cents),
@@ -251,7 +247,6 @@ export function registerWallet(api: Endpoints): void {
       const user = signedInUser(ctx.db, userId)
       const values = settings(ctx.db)
       const table = sent.condition === 1 ? 'wallet_records' : 'withdrawals'
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
       const rows = ctx.db
         .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(userId, size, offset)
@@ -261,7 +256,7 @@ export function registerWallet(api: Endpoints): void {
         balance: yuan(user.balance_cents),
         recharge: isOn(values.recharge),
         cashOff: isOn(values.cashOff),
-        pages: { list, total },
+        pages: { list },
       }
     },
   )
@@ -273,7 +268,7 @@ export function registerWallet(api: Endpoints): void {
         condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }),
         ...pageFields,
       }),
-      reply: T.Object({ list: T.Array(TopUpRecord), total: T.Number() }),
+      reply: T.Object({ list: T.Array(TopUpRecord) }),
       summary: '充值记录',
     },
     ({ ctx, userId, fields: sent }) => {
@@ -281,19 +276,16 @@ export function registerWallet(api: Endpoints): void {
       const status = sent.condition.status
       const where = status === null ? 'user_id = ?' : 'user_id = ? AND pay_status = ?'
       const args = status === null ? [userId] : [userId, status]
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM top_ups WHERE ${where}`).get(...args) as { n: number }).n
       const rows = ctx.db
         .prepare(`SELECT * FROM top_ups WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, size, offset) as TopUpRow[]
       return {
         list: rows.map((row) => ({
-          id: row.id,
           orderCode: row.order_code,
           createTime: timeText(row.created_at),
           amount: yuan(row.amount_cents),
           payStatus: row.pay_status,
         })),
-        total,
       }
     },
   )

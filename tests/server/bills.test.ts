@@ -99,7 +99,7 @@ describe('transaction bills', () => {
 })
 
 describe('bill detail', () => {
-  it('carries the number of the item and the size of its edition, as the list does', async () => {
+  it('carries the number of the item and the size of its edition, which the list leaves to it', async () => {
     const detail = await service.api<Bill & { workImei: number; total: number }>(
       'POST',
       `api/v1/user/order-details/${PAYABLE}`,
@@ -113,15 +113,15 @@ describe('bill detail', () => {
       )
       .get(PAYABLE) as { imei: number; bounds: number }
     expect(detail.body).toMatchObject({ orderCode: PAYABLE, workImei: edition.imei, total: edition.bounds })
-    const row = (await bills('')).body.list.find((b) => b.orderCode === PAYABLE) as Bill & { total: number }
-    expect(row.total).toBe(edition.bounds)
+    const row = (await bills('')).body.list.find((b) => b.orderCode === PAYABLE)
+    expect(Object.keys(row ?? {}).sort()).toEqual(['amt', 'createTime', 'goodIdent', 'orderCode', 'payStatus', 'pictureUrl', 'seriesName'])
   })
 })
 
 describe('starting a payment', () => {
   it('answers a payload for an unpaid order of the caller', async () => {
     const reply = await startPay(PAYABLE, amountOf(PAYABLE) / 100)
-    expect(reply).toMatchObject({ status: 200, success: true, body: { orderCode: PAYABLE, amount: amountOf(PAYABLE) / 100 } })
+    expect(reply).toMatchObject({ status: 200, success: true, body: true })
   })
 
   it.each([

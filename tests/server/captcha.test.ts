@@ -14,7 +14,13 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-type Puzzle = { token: string; captchaType: string; width: number; height: number; image: string; piece?: string; pieceWidth?: number; words?: string[] }
+type Puzzle = { token: string; image: string; piece?: string; pieceWidth?: number; words?: string[] }
+
+/** The width and height a PNG data address says in its header. */
+function pngSize(address: string): { width: number; height: number } {
+  const bytes = Buffer.from(address.split(',')[1] ?? '', 'base64')
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
 type Answer = { type: 'blockPuzzle'; gapX: number } | { type: 'clickWord'; points: { x: number; y: number }[] }
 
 async function puzzle(captchaType: 'clickWord' | 'blockPuzzle') {
@@ -36,8 +42,11 @@ const check = (token: string, sent: Record<string, unknown>) =>
 describe('captcha puzzles', () => {
   it('draws each kind as PNG pictures of 330 by 155 and hands out no answer', async () => {
     const slide = await puzzle('blockPuzzle')
-    expect(slide.puzzle).toMatchObject({ captchaType: 'blockPuzzle', width: 330, height: 155 })
     expect(slide.puzzle.image).toMatch(/^data:image\/png;base64,/)
+    // Drawn at a whole multiple of 330 by 155, so it stays sharp on a dense screen.
+    const { width, height } = pngSize(slide.puzzle.image)
+    expect([width % 330, width * 155 - height * 330]).toEqual([0, 0])
+    expect(slide.puzzle.pieceWidth).toBeGreaterThan(0)
     expect(slide.puzzle.piece).toMatch(/^data:image\/png;base64,/)
     const words = await puzzle('clickWord')
     expect(words.puzzle.words).toHaveLength(3)

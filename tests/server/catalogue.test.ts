@@ -21,13 +21,12 @@ describe('the home catalogue', () => {
   })
 
   it('should page the releases with the fields of a release card', async () => {
-    const first = await service.api<{ list: Record<string, unknown>[]; total: number }>('POST', 'api/v1/main/series', {
+    const first = await service.api<{ list: Record<string, unknown>[] }>('POST', 'api/v1/main/series', {
       pageNum: 1,
       pageSize: 5,
     })
-    expect(first.body.total).toBe(8)
     expect(first.body.list).toHaveLength(5)
-    expect(first.body.list[0]).toMatchObject({
+    expect(first.body.list[0]).toEqual({
       id: 1,
       types: 1,
       seriesStatus: 2,

@@ -11,10 +11,7 @@ afterAll(() => service.close())
 interface Listing {
   id: number
   seriesName: string
-  themeName: string
   amount: number
-  createTime: string
-  goodsType: number
   showType: number
   imei: number
   pictureUrl: string
@@ -35,11 +32,21 @@ const condition = (over: Record<string, unknown> = {}) => ({
 })
 
 async function list(over: Record<string, unknown> = {}, pageNum = 1, pageSize = 15) {
-  return service.api<{ list: Listing[]; total: number }>('POST', 'api/v1/market/list', {
+  return service.api<{ list: Listing[] }>('POST', 'api/v1/market/list', {
     condition: condition(over),
     pageNum,
     pageSize,
   })
+}
+
+/** What the tiles do not carry, from the database: the listing's theme, its kind and when it was listed. */
+function stored(row: Listing): { themeName: string; themeType: number; listedAt: number } {
+  return service.app.service.db
+    .prepare(
+      `SELECT t.name AS themeName, t.theme_type AS themeType, l.created_at AS listedAt
+         FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id WHERE l.id = ?`,
+    )
+    .get(row.id) as { themeName: string; themeType: number; listedAt: number }
 }
 
 const sorted = (values: (number | string)[], up: boolean) =>
@@ -50,29 +57,28 @@ describe('the market list', () => {
     const reply = await list()
     expect(reply.status).toBe(200)
     expect(reply.body.list).toHaveLength(15)
-    expect(reply.body.total).toBeGreaterThan(300)
+    expect(Object.keys(reply.body)).toEqual(['list'])
     expect(reply.body.list[0]).toEqual({
       id: expect.any(Number),
       pictureUrl: expect.stringMatching(/^\/art\//),
       seriesName: expect.any(String),
-      themeName: expect.any(String),
       imei: expect.any(Number),
       amount: expect.any(Number),
       showType: expect.any(Number),
-      goodsType: 1,
-      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
+    expect(reply.body.list.every((row) => stored(row).themeType !== 2)).toBe(true)
   })
 
   it.each([
     ['price up', { orderBy: 1, up: true }, 'amount', true],
     ['price down', { orderBy: 1, up: false }, 'amount', false],
-    ['oldest first', { orderBy: 2, up: true }, 'createTime', true],
-    ['newest first', { orderBy: 2, up: false }, 'createTime', false],
+    ['oldest first', { orderBy: 2, up: true }, 'listedAt', true],
+    ['newest first', { orderBy: 2, up: false }, 'listedAt', false],
   ] as const)('should sort by %s across pages', async (_name, sort, field, up) => {
     const first = (await list(sort, 1, 40)).body.list
     const second = (await list(sort, 2, 40)).body.list
-    const values = [...first, ...second].map((row) => row[field])
+    const values = [...first, ...second].map((row) => (field === 'amount' ? row.amount : stored(row).listedAt))
+    expect(new Set(values).size).toBeGreaterThan(1)
     expect(values).toEqual(sorted(values, up))
     expect(new Set([...first, ...second].map((row) => row.id)).size).toBe(80)
   })
@@ -80,7 +86,7 @@ describe('the market list', () => {
   it('should keep the kinds apart', async () => {
     const boxes = (await list({ goodsType: 2 }, 1, 100)).body.list
     expect(boxes.length).toBeGreaterThan(15)
-    expect(boxes.every((row) => row.goodsType === 2)).toBe(true)
+    expect(boxes.every((row) => stored(row).themeType === 2)).toBe(true)
   })
 
   it('should narrow to a series, then to one of its themes', async () => {
@@ -95,7 +101,7 @@ describe('the market list', () => {
     const white = themes.find((t) => t.filterName === '白泽')!
     const inTheme = (await list({ sid: shanhai.id, tid: white.id }, 1, 100)).body.list
     expect(inTheme.length).toBeGreaterThan(0)
-    expect(inTheme.every((row) => row.themeName === '白泽')).toBe(true)
+    expect(inTheme.every((row) => stored(row).themeName === '白泽')).toBe(true)
   })
 
   it('should offer blind-box series only where a box theme exists', async () => {
@@ -108,7 +114,7 @@ describe('the market list', () => {
   it('should search series and theme names literally', async () => {
     const byTheme = (await list({ search: '九尾' }, 1, 100)).body.list
     expect(byTheme.length).toBeGreaterThan(0)
-    expect(byTheme.every((row) => row.themeName.includes('九尾') || row.seriesName.includes('九尾'))).toBe(true)
+    expect(byTheme.every((row) => stored(row).themeName.includes('九尾') || row.seriesName.includes('九尾'))).toBe(true)
     // Wildcards typed by the user match only themselves.
     expect((await list({ search: '%' })).body.list).toEqual([])
     expect((await list({ search: '_' })).body.list).toEqual([])

@@ -36,7 +36,6 @@ interface SaleWork {
 }
 interface MarketListing {
   id: number
-  themeName: string
   imei: number
   amount: number
 }
@@ -114,14 +113,15 @@ describe('listing an item for resale', () => {
     const listed = await list(work.id, '100')
     expect(listed).toMatchObject({ status: 200, success: true })
     expect(workState(work.id)).toEqual({ owner_id: FULL, status: 3 })
-    const onMarket = (await market(kind)).find((l) => l.themeName === work.theme && l.imei === work.imei)
-    expect(onMarket?.amount).toBe(100)
+    const listing = (db().prepare('SELECT id FROM listings WHERE work_id = ? AND status = 1').get(work.id) as { id: number }).id
+    const onMarket = (await market(kind)).find((l) => l.id === listing)
+    expect(onMarket).toMatchObject({ imei: work.imei, amount: 100 })
 
     expect(await list(work.id, '120')).toMatchObject({ status: 400, message: '该藏品已在转售中' })
 
     expect(await cancel(work.id)).toMatchObject({ status: 200, success: true })
     expect(workState(work.id)).toEqual({ owner_id: FULL, status: 1 })
-    expect((await market(kind)).some((l) => l.themeName === work.theme && l.imei === work.imei)).toBe(false)
+    expect((await market(kind)).some((l) => l.id === listing)).toBe(false)
     expect(await cancel(work.id)).toMatchObject({ status: 400, message: '该藏品未在转售中' })
   })
 

@@ -17,7 +17,7 @@ interface Purse {
   balance: number
   recharge: boolean
   cashOff: boolean
-  pages: { list: Record<string, unknown>[]; total: number }
+  pages: { list: Record<string, unknown>[] }
 }
 
 const purse = (condition: number, token = full, pageNum = 1) =>
@@ -56,7 +56,8 @@ describe('wallet records', () => {
     expect(reply.body).toMatchObject({ balance: balanceCents(1) / 100, recharge: true, cashOff: true })
     const [first] = reply.body.pages.list
     expect(first).toMatchObject({ changeType: 2, tradeAmount: 200, charged: 2 })
-    expect(reply.body.pages.total).toBe(reply.body.pages.list.length)
+    const records = db().prepare('SELECT COUNT(*) FROM wallet_records WHERE user_id = 1').pluck().get() as number
+    expect(reply.body.pages.list).toHaveLength(records)
   })
 
   it('should answer withdrawals in both forms, a rejected one with its reason', async () => {

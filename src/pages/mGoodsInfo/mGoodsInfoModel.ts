@@ -14,7 +14,6 @@ export interface MarketListing {
   contractAddress?: string
   ident?: string
   remarks?: string
-  themeType?: number | string
 }
 
 /** A market detail: the record, with its contract address already masked for display. */
