@@ -55,6 +55,8 @@ export interface ServiceOptions {
   serviceBase?: string
   /** Where update packages may be downloaded from (`VITE_UPDATE_ORIGIN`, comma-separated). */
   updateOrigins?: string
+  /** The captcha service the client was built to call, when it has one of its own (`VITE_CAPTCHA_BASE`). */
+  captchaBase?: string
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream
   signInLimits?: SignInLimits
@@ -92,7 +94,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
   addShortRequestLog(app, requestLog)
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives({ service: originOf(options.serviceBase), connect: originsOf(options.updateOrigins) }, 'header') },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // The page may also call the captcha service its build names, as the build's own meta policy allows.
+      directives: pageDirectives(
+        { service: originOf(options.serviceBase), connect: [...originsOf(options.updateOrigins), ...originsOf(options.captchaBase)] },
+        'header',
+      ),
+    },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Artwork may be shown by a client served from another origin.

@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     requestLog: requestLogMode(process.env.TAVRION_LOG),
     serviceBase: process.env.VITE_SERVICE_BASE,
     updateOrigins: process.env.VITE_UPDATE_ORIGIN,
+    captchaBase: process.env.VITE_CAPTCHA_BASE,
   })
   try {
     await app.listen({ port, host })
