@@ -1,7 +1,9 @@
 import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
+import type { ServiceReply } from '../../network/types'
 
 export const TOP_UP = '/pages/topUp/topUp'
 export const TOP_UP_RECORD = '/pages/topUpRecord/topUpRecord'
@@ -32,7 +34,16 @@ export const isRejected = (row: WalletRow): boolean => Number(row.cashType) === 
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {
   walletData: Record<string, unknown> = {}
-  arr: WalletRow[] = []
+  /** Page 1 (ten records) of the selected list; there is no further page. */
+  readonly records = new PagedList<WalletRow, ServiceReply, MyWalletModel>(this, {
+    pageSize: 10,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.api.walletApi({ condition: model.recordId + 1, pageNum, pageSize })),
+    rowsOf: (reply) => {
+      const body = isRecord(reply.body) ? reply.body : {}
+      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined)
+    },
+  })
   recordId = 0
   isCard = false
   bankCard = false
@@ -47,19 +58,20 @@ export class MyWalletModel extends ScreenModel {
     return balance === undefined || balance === null || balance === '' ? '0' : String(balance)
   }
 
-  async getList(): Promise<void> {
-    const recordId = this.recordId
-    const reply = await this.attempt(this.ctx.api.walletApi({ condition: recordId + 1, pageNum: 1, pageSize: 10 }))
-    // A reply for a list the user has since left is dropped.
-    if (!reply || recordId !== this.recordId) return
-    this.walletData = isRecord(reply.body) ? reply.body : {}
-    this.arr = rowsOf(isRecord(this.walletData.pages) ? this.walletData.pages.list : undefined)
+  get arr(): WalletRow[] {
+    return this.records.rows
   }
 
+  /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
+  async getList(): Promise<void> {
+    const reply = await this.records.reload()
+    if (reply) this.walletData = isRecord(reply.body) ? reply.body : {}
+  }
+
+  /** A tab tap, on the selected tab too, asks for its list again; what is shown stays until it answers. */
   selectRecord(index: number): void {
-    if (index === this.recordId || !RECORD_TABS[index]) return
+    if (!RECORD_TABS[index]) return
     this.recordId = index
-    this.arr = []
     void this.getList()
   }
 

@@ -1,5 +1,7 @@
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import type { ServiceReply } from '../../network/types'
 
 export const RECORD_FILTERS: readonly { name: string; status: number | null }[] = [
   { name: '全部订单', status: null },
@@ -16,21 +18,31 @@ export function recordState(row: WalletRow): string {
 export class TopUpRecordModel extends ScreenModel {
   recordIndex = 0
   recordID: number | null = null
-  arr: WalletRow[] = []
-  loaded = false
+  /** At most 15 records of the selected filter; there is no further page. */
+  readonly records = new PagedList<WalletRow, ServiceReply, TopUpRecordModel>(this, {
+    pageSize: 15,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.api.topUpDataApi({ condition: { status: model.recordID }, pageNum, pageSize })),
+    rowsOf: (reply) => rowsOf(isRecord(reply.body) ? reply.body.list : undefined),
+  })
   tabs = RECORD_FILTERS.map((filter) => ({ title: filter.name }))
 
-  async getList(): Promise<void> {
-    const status = this.recordID
-    const reply = await this.attempt(this.ctx.api.topUpDataApi({ condition: { status }, pageNum: 1, pageSize: 15 }))
-    if (!reply || status !== this.recordID) return
-    this.arr = rowsOf(isRecord(reply.body) ? reply.body.list : undefined)
-    this.loaded = true
+  get arr(): WalletRow[] {
+    return this.records.rows
   }
 
+  get loaded(): boolean {
+    return this.records.answered
+  }
+
+  getList(): Promise<unknown> {
+    return this.records.reload()
+  }
+
+  /** A tab tap, on the selected tab too, asks for its records again. */
   selectTab(index: number): void {
     const filter = RECORD_FILTERS[index]
-    if (!filter || index === this.recordIndex) return
+    if (!filter) return
     this.recordIndex = index
     this.recordID = filter.status
     void this.getList()

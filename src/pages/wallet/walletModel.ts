@@ -1,3 +1,4 @@
+import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { isBlank, isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
@@ -67,21 +68,32 @@ export class WalletModel extends ScreenModel {
     { name: '交易记录', condition: 1 },
     { name: '提现记录', condition: 2 },
   ]
-  page = 1
-  logList: WalletRecord[] = []
+  /** The selected record list: the end of the list always asks for the next page. */
+  readonly records = new PagedList<WalletRecord, ServiceReply, WalletModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.req('post', PATHS.purse, { condition: model.condition, pageNum, pageSize })),
+    rowsOf: (reply) => {
+      const body = isRecord(reply.body) ? reply.body : {}
+      return listOf(isRecord(body.pages) ? body.pages.list : undefined)
+    },
+  })
   offDict: { recharge?: boolean; cashOff?: boolean } = {}
   payType = false
   amount = ''
   payIndex: number | null = null
   payBtns: PayOption[] = []
   isLog = false
-  logPage = 1
-  resLog: WalletRecord[] = []
+  /** The top-up records of the "充值账单" drawer, paged like the record lists. */
+  readonly topUpLog = new PagedList<WalletRecord, ServiceReply, WalletModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.req('post', PATHS.hisRecharge, { condition: { status: null }, pageNum, pageSize })),
+    rowsOf: (reply) => listOf(isRecord(reply.body) ? reply.body.list : undefined),
+  })
   getAliPayStatusNum = 0
   /** A top-up order is being created: a second tap starts nothing. */
   paying = false
-  /** The selected list answered with fewer rows than a page. */
-  finished = false
 
   get selectedPay(): PayOption | undefined {
     return this.payIndex === null ? undefined : this.payBtns[this.payIndex]
@@ -89,28 +101,43 @@ export class WalletModel extends ScreenModel {
 
   // ── Record lists ──
 
-  async getList(): Promise<void> {
-    const condition = this.switchConfig[this.switchIndex].condition
-    const page = this.page
-    const reply = await this.attempt(
-      this.ctx.req('post', PATHS.purse, { condition, pageNum: page, pageSize: PAGE_SIZE }),
-    )
-    // A reply for a list or page the user has since left is dropped.
-    if (!reply || condition !== this.switchConfig[this.switchIndex].condition || page !== this.page) return
+  get condition(): number {
+    return this.switchConfig[this.switchIndex].condition
+  }
+
+  get page(): number {
+    return this.records.page
+  }
+
+  get logList(): WalletRecord[] {
+    return this.records.rows
+  }
+
+  get logPage(): number {
+    return this.topUpLog.page
+  }
+
+  get resLog(): WalletRecord[] {
+    return this.topUpLog.rows
+  }
+
+  /** Page 1 of the selected list, replacing it when it answers. */
+  getList(options?: ReloadOptions): Promise<void> {
+    return this.takeSwitches(this.records.reload(options))
+  }
+
+  /** Every answer of the selected list also carries the top-up and withdrawal switches. */
+  private async takeSwitches(answer: Promise<ServiceReply | undefined>): Promise<void> {
+    const reply = await answer
+    if (!reply) return
     const body = isRecord(reply.body) ? reply.body : {}
     this.offDict = { recharge: Boolean(body.recharge), cashOff: Boolean(body.cashOff) }
-    const rows = listOf(isRecord(body.pages) ? body.pages.list : undefined)
-    this.logList = page === 1 ? rows : [...this.logList, ...rows]
-    this.finished = rows.length < PAGE_SIZE
   }
 
   changeSwitch(index: number): void {
     if (index === this.switchIndex || !this.switchConfig[index]) return
     this.switchIndex = index
-    this.page = 1
-    this.logList = []
-    this.finished = false
-    void this.getList()
+    void this.getList({ clear: true })
   }
 
   async getUser(): Promise<UserInfo | undefined> {
@@ -221,8 +248,6 @@ export class WalletModel extends ScreenModel {
     }
     if (answer === 3) {
       // The new balance and record first, so their indicator does not take the toast's place.
-      this.page = 1
-      this.finished = false
       await Promise.all([this.getList(), this.getUser()])
       this.ctx.feedback.showToast({ title: '支付成功', icon: 'success' })
       return
@@ -236,26 +261,14 @@ export class WalletModel extends ScreenModel {
 
   async openTopUpLog(): Promise<void> {
     this.ctx.feedback.showLoading({ title: '', mask: true })
-    this.logPage = 1
-    await this.getTopUpLog()
+    await this.topUpLog.reload()
     this.isLog = true
     this.ctx.feedback.hideLoading()
   }
 
-  async getTopUpLog(): Promise<void> {
-    const page = this.logPage
-    const reply = await this.attempt(
-      this.ctx.req('post', PATHS.hisRecharge, { condition: { status: null }, pageNum: page, pageSize: PAGE_SIZE }),
-    )
-    if (!reply || page !== this.logPage) return
-    const rows = listOf(isRecord(reply.body) ? reply.body.list : undefined)
-    this.resLog = page === 1 ? rows : [...this.resLog, ...rows]
-  }
-
+  /** The drawer's list scrolled to its end: the next page, whatever the last one held. */
   moreTopUpLog(): void {
-    if (this.resLog.length < this.logPage * PAGE_SIZE) return
-    this.logPage += 1
-    void this.getTopUpLog()
+    void this.topUpLog.next()
   }
 
   // ── Lifecycle ──
@@ -282,9 +295,7 @@ export class WalletModel extends ScreenModel {
   }
 
   onReachBottom(): void {
-    if (this.finished) return
-    this.page += 1
-    void this.getList()
+    void this.takeSwitches(this.records.next())
   }
 }
 

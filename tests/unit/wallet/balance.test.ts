@@ -40,6 +40,27 @@ describe('balance screen', () => {
     expect(model.arr).toEqual([{ id: 2 }])
   })
 
+  it('should ask again on a tap of the selected tab and keep the shown records until a list answers', async () => {
+    const { model, platform } = balanceScreen()
+    model.onShow()
+    await flush()
+    const shown = [...model.arr]
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    platform.http.on('POST', 'api/v1/user/purse', () => new Promise((resolve) => (answer = resolve)))
+    model.selectRecord(1)
+    expect(model.arr).toEqual(shown)
+    answer(ok({ balance: 3, pages: { list: [{ id: 8 }] } }))
+    await flush()
+    expect(model.arr).toEqual([{ id: 8 }])
+    platform.http.on('POST', 'api/v1/user/purse', ok('系统繁忙', { success: false, code: '500' }))
+    model.selectRecord(1)
+    await flush()
+    expect(model.arr).toEqual([{ id: 8 }])
+    expect(model.balance).toBe('3')
+    const lists = platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/purse')).map((r) => (r.data as { condition: number }).condition)
+    expect(lists).toEqual([1, 2, 2])
+  })
+
   it.each([
     ['both on', settings('1', '1'), true, true],
     ['top-up off', settings('0', '1'), false, true],
@@ -177,5 +198,24 @@ describe('top-up history', () => {
     expect(model.arr.map(recordState)).toEqual(['取消'])
     expect(recordState({ payStatus: 3 })).toBe('完成')
     expect(recordState({ payStatus: 2 })).toBe('完成')
+  })
+
+  it('should ask again on a tap of the selected tab, and drop the answer of a tab left meanwhile', async () => {
+    const { ctx, platform } = createTestContext('pages/topUpRecord/topUpRecord')
+    const answers: ((list: unknown[]) => void)[] = []
+    platform.http.on('POST', 'api/v1/user/hisRecharge', () => new Promise((resolve) => answers.push((list) => resolve(ok({ list })))))
+    const model = new TopUpRecordModel(ctx)
+    model.onLoad()
+    answers.shift()?.([{ orderCode: 'A' }])
+    await flush()
+    model.selectTab(0)
+    model.selectTab(2)
+    answers[1]([{ orderCode: 'C' }])
+    await flush()
+    answers[0]([{ orderCode: 'stale' }])
+    await flush()
+    const sent = platform.http.requests.map((r) => (r.data as { condition: { status: unknown } }).condition.status)
+    expect(sent).toEqual([null, null, 3])
+    expect(model.arr).toEqual([{ orderCode: 'C' }])
   })
 })

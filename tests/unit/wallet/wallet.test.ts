@@ -58,19 +58,42 @@ describe('wallet lists', () => {
     expect(balanceText(model.user.balance)).toBe('88')
   })
 
+  it('should page the top-up records on at the drawer list\'s end, whatever the last page held', async () => {
+    const { model, platform, sent } = await opened()
+    const log = (n: number, from: number) => ok({ list: Array.from({ length: n }, (_, i) => ({ orderCode: `CZ${from + i}`, payStatus: 3 })) })
+    platform.http.on('POST', 'api/v1/user/hisRecharge', log(3, 0))
+    await model.openTopUpLog()
+    expect(model.isLog).toBe(true)
+    platform.http.on('POST', 'api/v1/user/hisRecharge', ok('系统繁忙', { success: false }, 500))
+    model.moreTopUpLog()
+    await flush()
+    platform.http.on('POST', 'api/v1/user/hisRecharge', log(2, 3))
+    model.moreTopUpLog()
+    await flush()
+    model.moreTopUpLog()
+    await flush()
+    expect(sent('api/v1/user/hisRecharge').map((d) => (d as { pageNum: number }).pageNum)).toEqual([1, 2, 2, 3])
+    expect(model.resLog.map((r) => r.orderCode)).toEqual(['CZ0', 'CZ1', 'CZ2', 'CZ3', 'CZ4', 'CZ3', 'CZ4'])
+    await model.openTopUpLog()
+    expect(model.logPage).toBe(1)
+    expect(model.resLog).toHaveLength(2)
+  })
+
   it('should append later pages at the end of the list and replace the list on a change of list', async () => {
     const { model, platform, sent } = await opened()
     platform.http.on('POST', 'api/v1/user/purse', purse(rows(15)))
-    model.page = 1
     await model.getList()
     platform.http.on('POST', 'api/v1/user/purse', purse(rows(2, 15)))
     model.onReachBottom()
     await flush()
     expect(model.logList.map((r) => r.id)).toEqual([...Array(17).keys()])
+    // A short page is not the last one: the end of the list asks on.
+    platform.http.on('POST', 'api/v1/user/purse', purse([], { cashOff: false }))
     model.onReachBottom()
     await flush()
-    // The short page was the last one.
-    expect(sent('api/v1/user/purse').at(-1)).toEqual({ condition: 1, pageNum: 2, pageSize: 15 })
+    expect(sent('api/v1/user/purse').at(-1)).toEqual({ condition: 1, pageNum: 3, pageSize: 15 })
+    expect(model.logList).toHaveLength(17)
+    expect(model.offDict).toEqual({ recharge: true, cashOff: false })
 
     platform.http.on('POST', 'api/v1/user/purse', purse([{ id: 99, withdrawStatus: 3 }], { recharge: false }))
     model.changeSwitch(1)
@@ -297,9 +320,13 @@ describe('payment-status check', () => {
 
   it('should reload the first page of the list and the balance when paid, without duplicates', async () => {
     const setup = withOrder([1, 3])
-    setup.model.page = 3
-    setup.model.logList = rows(45)
     setup.platform.http.on('POST', 'api/v1/user/purse', purse(rows(15)))
+    await flush()
+    setup.model.onReachBottom()
+    await flush()
+    setup.model.onReachBottom()
+    await flush()
+    expect(setup.model.page).toBe(3)
     setup.model.onShow()
     await flush(30)
     setup.platform.clock.advance(1000)
