@@ -1,7 +1,9 @@
 import { PaySheetModel } from '../../components/payComponent/paySheetModel'
+import { PagedList } from '../../core/pagedList'
 import type { PageReply } from '../../core/records'
 import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import type { ServiceReply } from '../../network/types'
 import type { BillRecord } from './billRecords'
 
 export const BILL_TABS = [
@@ -16,15 +18,21 @@ export const DETAIL_ROUTE = './transactionDetails'
 export class TransactionBillModel extends ScreenModel {
   tabs = BILL_TABS.map(({ title }) => ({ title }))
   tabsIndex = 0
-  list: BillRecord[] = []
-  pageNum = 1
-  /** The first page has been answered at least once (until then no empty-state picture). */
-  loaded = false
+  /** The bills of the selected tab; the end of the list always asks for the next page. */
+  readonly bills = new PagedList<BillRecord, ServiceReply, TransactionBillModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) => {
+      const status = BILL_TABS[model.tabsIndex]?.status ?? ''
+      return model.attempt(model.ctx.req('post', PATHS.transBill, { condition: { status }, pageNum, pageSize }))
+    },
+    rowsOf: (reply) => {
+      // Refused with status 200: the list stays as it was.
+      if (reply.success === false) return undefined
+      const body = reply.body as Partial<PageReply<BillRecord>> | null
+      return Array.isArray(body?.list) ? body.list : []
+    },
+  })
   paySheet: PaySheetModel
-
-  /** Replies of superseded loads (another tab, a reload) are dropped by this count. */
-  private generation = 0
-  private loadingMore = false
 
   constructor(ctx: ScreenContext) {
     super(ctx)
@@ -36,19 +44,32 @@ export class TransactionBillModel extends ScreenModel {
     void this.reload()
   }
 
-  onReachBottom(): void {
-    void this.load(this.pageNum + 1)
+  get list(): BillRecord[] {
+    return this.bills.rows
   }
 
-  /** The tab row reports a selection (a tap or a change of `tabsIndex`). */
+  get pageNum(): number {
+    return this.bills.page
+  }
+
+  /** The first page has been answered at least once (until then no empty-state picture). */
+  get loaded(): boolean {
+    return this.bills.answered
+  }
+
+  onReachBottom(): void {
+    void this.told(this.bills.next())
+  }
+
+  /** The tab row reports a tap, on the selected tab too: the list loads again from page 1. */
   selectTab(index: number): void {
-    if (index === this.tabsIndex) return
+    if (!BILL_TABS[index]) return
     this.tabsIndex = index
     void this.reload()
   }
 
   reload(): Promise<void> {
-    return this.load(1)
+    return this.told(this.bills.reload())
   }
 
   openDetail(bill: BillRecord): void {
@@ -61,32 +82,11 @@ export class TransactionBillModel extends ScreenModel {
     void this.paySheet.openPay({ amount: bill.amt, goodsName: bill.seriesName, orderCode: bill.orderCode })
   }
 
-  private async load(pageNum: number): Promise<void> {
-    // One next page at a time, or two quick scrolls would append the same page twice.
-    if (pageNum > 1 && this.loadingMore) return
-    const generation = pageNum === 1 ? ++this.generation : this.generation
-    const status = BILL_TABS[this.tabsIndex]?.status ?? ''
-    if (pageNum > 1) this.loadingMore = true
-    let reply
-    try {
-      reply = await this.attempt(
-        this.ctx.req('post', PATHS.transBill, { condition: { status }, pageNum, pageSize: PAGE_SIZE }),
-      )
-    } finally {
-      if (pageNum > 1) this.loadingMore = false
-    }
-    if (!reply || generation !== this.generation) return
-    if (reply.success === false) {
-      // Refused with status 200: the list stays as it was and the reason is shown.
-      const reason = reply.message || (typeof reply.body === 'string' ? reply.body : '')
-      if (reason) this.ctx.feedback.showToast({ title: reason, icon: 'none' })
-      return
-    }
-    const body = reply.body as Partial<PageReply<BillRecord>> | null
-    const rows = Array.isArray(body?.list) ? body.list : []
-    this.list = pageNum === 1 ? rows : [...this.list, ...rows]
-    // The page counter moves only with an answered page, so a failed page is asked again next time.
-    this.pageNum = pageNum
-    if (pageNum === 1) this.loaded = true
+  /** A refusal with status 200 shows its reason. */
+  private async told(answer: Promise<ServiceReply | undefined>): Promise<void> {
+    const reply = await answer
+    if (reply?.success !== false) return
+    const reason = reply.message || (typeof reply.body === 'string' ? reply.body : '')
+    if (reason) this.ctx.feedback.showToast({ title: reason, icon: 'none' })
   }
 }

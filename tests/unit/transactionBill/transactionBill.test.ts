@@ -56,6 +56,21 @@ describe('bill list', () => {
     expect(model.list.map((b) => b.orderCode)).toEqual(['TV1', 'TV2', 'TV3'])
   })
 
+  it('loads page 1 again, replacing the pages shown, on a tap of the selected tab', async () => {
+    const { model, platform } = billScreen()
+    platform.http.on('POST', 'api/v1/user/transBill', ok({ list: [bill(1), bill(2)] }))
+    model.onLoad({})
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.list).toHaveLength(4)
+    platform.http.on('POST', 'api/v1/user/transBill', ok({ list: [bill(5)] }))
+    model.selectTab(model.tabsIndex)
+    await flush()
+    expect(billCalls(platform).map((d) => (d as { pageNum: number }).pageNum)).toEqual([1, 2, 1])
+    expect(model.list.map((b) => b.orderCode)).toEqual(['TV5'])
+  })
+
   it('drops the answer of a tab that is no longer selected', async () => {
     const { model, platform } = billScreen()
     const waiting: ((value: ReturnType<typeof ok>) => void)[] = []
