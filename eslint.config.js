@@ -3,6 +3,8 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+import { layersPlugin } from './build/layers.js'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -45,5 +47,11 @@ export default tseslint.config(
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use clock.now() for the current time.' },
       ],
     },
+  },
+  {
+    // Imports run down the layers only (the table and what each layer may import: build/layers.js).
+    files: ['**/*.{ts,vue,js}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
   },
 )

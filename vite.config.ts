@@ -2,9 +2,9 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-import { compressPlugin } from './src/shell/compressPlugin.ts'
-import { cspPlugin } from './src/shell/cspPlugin.ts'
-import { offlineWorker } from './src/shell/offlineWorker.ts'
+import { compressPlugin } from './build/compressPlugin.ts'
+import { cspPlugin } from './build/cspPlugin.ts'
+import { offlineWorker } from './build/offlineWorker.ts'
 
 // Where `npm run dev` forwards service calls: the demo service started with `npm run serve`.
 const serviceTarget = process.env.TAVRION_SERVICE_URL ?? 'http://localhost:8080'

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join } from 'node:path'
 
 /** What the build is made from; a change to any of them makes dist/ stale. */
-export const CLIENT_SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json']
+export const CLIENT_SOURCES = ['index.html', 'src', 'build', 'shared', 'public', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json']
 /** The only mode that is ever served, tested or measured. */
 export const BUILD_MODE = 'production'
 /** Written into dist/ when a build has finished. */

@@ -1,6 +1,10 @@
-import { inject, markRaw, reactive, type InjectionKey } from 'vue'
-
+/**
+ * The screen contract: what a screen model may reach (`ScreenContext`), the handlers the shell calls on
+ * it and the base class of every model. Plain TypeScript, so models run and are tested without a view;
+ * the Vue side (building a model in a view, the injection keys) is `screenView.ts`.
+ */
 import type { Api } from '../network/api'
+import type { Services } from '../network/services'
 import { isServiceFailure, type ReqFn, type RequestFn } from '../network/types'
 import type {
   CacheStore,
@@ -43,13 +47,11 @@ export interface ScreenContext {
   stopPullDownRefresh(): void
   /** Leaves this screen: back to the one beneath it, or to the home tab when nothing is beneath. */
   leave(): void
+  /** Whether a route (relative to this screen, query ignored) names a screen of the app. */
+  knows(url: string): boolean
 }
 
-export interface Services {
-  request: RequestFn
-  req: ReqFn
-  api: Api
-}
+export type { Services } from '../network/services'
 
 export function createScreenContext(
   platform: Platform,
@@ -57,6 +59,7 @@ export function createScreenContext(
   route: string,
   stopPullDownRefresh: () => void = () => {},
   leave: () => void = () => platform.nav.back(),
+  knowsRoute: (route: string) => boolean = () => false,
 ): ScreenContext {
   const resolve = (url: string) => '/' + resolveRoute(route, url)
   const nav: Navigation = {
@@ -66,7 +69,8 @@ export function createScreenContext(
     switchTab: (url) => platform.nav.switchTab(resolve(url)),
     back: (delta) => platform.nav.back(delta),
   }
-  return markRaw({
+  // Not extensible, so a view's reactive model never wraps it: the host's pieces are reached as they are.
+  return Object.preventExtensions({
     route,
     storage: platform.storage,
     feedback: platform.feedback,
@@ -83,6 +87,7 @@ export function createScreenContext(
     ...services,
     stopPullDownRefresh,
     leave,
+    knows: (url: string) => knowsRoute(resolveRoute(route, url)),
   })
 }
 
@@ -96,6 +101,11 @@ export interface ScreenHooks {
   onUnload?(): void
   onReachBottom?(): void
   onPullDownRefresh?(): void
+  /**
+   * Lists shown from an earlier visit: `at` is when the oldest of them was fetched, null while all are
+   * live. A tab screen's no-network notice names that time.
+   */
+  readonly seen?: { readonly at: number | null }
 }
 
 /**
@@ -106,7 +116,8 @@ export abstract class ScreenModel {
   protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
-    this.ctx = markRaw(ctx)
+    // A context built by hand is closed like the shell's, so making the model reactive leaves it as it is.
+    this.ctx = Object.preventExtensions(ctx)
   }
 
   /**
@@ -130,24 +141,4 @@ export interface ScreenHost {
   readonly query: Query
   /** Registers the model whose handlers the shell calls from now on (once per instance). */
   attach(hooks: ScreenHooks): void
-}
-
-export const SCREEN_HOST: InjectionKey<ScreenHost> = Symbol('screen-host')
-
-/** Used by a screen's view: builds the model reactive on the screen's context and attaches it. */
-export function useScreen<M extends ScreenHooks>(create: (ctx: ScreenContext) => M): M {
-  const host = inject(SCREEN_HOST)
-  if (!host) throw new Error('useScreen outside a screen')
-  const model = reactive(create(host.context)) as M
-  host.attach(model)
-  return model
-}
-
-/** The host, provided once by the app root; components with behaviour build their models on it. */
-export const PLATFORM_KEY: InjectionKey<Platform> = Symbol('platform')
-
-export function usePlatform(): Platform {
-  const platform = inject(PLATFORM_KEY)
-  if (!platform) throw new Error('usePlatform outside the app')
-  return platform
 }

@@ -1,5 +1,4 @@
 import { readToken } from '../core/records'
-import { platform as installedPlatform } from '../platform'
 import type { Platform } from '../platform/types'
 import { REQUEST_TIMEOUT, SERVICE_BASE } from './config'
 import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from './offline'
@@ -62,6 +61,3 @@ export function createRequest(platform: Platform): RequestFn {
     return answer.data as ServiceReply
   }
 }
-
-/** `request` on the installed host, for app code outside screen models (models use `ctx.request`). */
-export const request: RequestFn = (path, method, data) => createRequest(installedPlatform())(path, method, data)

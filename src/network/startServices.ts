@@ -1,8 +1,8 @@
-import type { Services } from '../core/screen'
 import type { Platform } from '../platform/types'
 import type { createApi } from './api'
 import { createReq } from './helper'
 import { createRequest } from './request'
+import type { Services } from './services'
 import { addLaterCalls, createStartApi } from './startCalls'
 
 export interface StartServices {

@@ -170,6 +170,27 @@ export interface Platform {
   payment: PaymentPlugin
   cache: CacheStore
   painter: PosterPainter
+  /** What the host does for the app as a whole; absent where the host needs none of it. */
+  app?: AppHost
+}
+
+/** The host's part in the app's own life, beside what it does for single screens. */
+export interface AppHost {
+  /**
+   * Whether the host's service calls are out, or one was answered a moment ago (its answer still being
+   * drawn); the app's idle work waits for this to end.
+   */
+  busy(): boolean
+  /**
+   * Called once when the first screen has settled: the host fetches ahead what it draws only later
+   * (its dialogs) and starts what keeps the app usable offline.
+   */
+  settled(): void
+  /**
+   * A screen's code could not be fetched. Where that means a newer build of the app is out, the host
+   * starts it at the same screen and answers true; otherwise false (the screen offers a retry).
+   */
+  reloadForNewBuild(): boolean
 }
 
 // ── Pieces the screens need beyond storage, feedback, time, HTTP, navigation and device facts ──

@@ -1,12 +1,11 @@
-import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
-import type { InjectionKey } from 'vue'
-
-import type { PageDef } from './registry'
+/**
+ * What the shell offers the views of screens (and the components in them) about the frame they are
+ * drawn in. Screens import this file and `BackButton.vue`, never the rest of the shell.
+ */
+import { inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue'
 
 /** What the shell tells the view of one screen instance about its place on the stack. */
 export interface ShellFrame {
-  /** The registry entry; undefined for a route that names no screen. */
-  readonly def: PageDef | undefined
   /** No back control: going back from here leaves the app. */
   readonly root: boolean
   /** What the screen's back control does: one screen back, or home from a lone restored screen. */

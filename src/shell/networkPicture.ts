@@ -1,4 +1,4 @@
-import netError from '../../static/status/netError.png'
+import netError from '../static/status/netError.png'
 
 // Fetched once the page is idle and then held, so the picture is at hand after the network is gone
 // without costing anything on the first load.

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 
-import type { Device } from '../types'
+import type { Device } from '../platform/types'
 
 /** Whether the device is offline now, kept up to date while the calling component is mounted. */
 export function useOffline(device: Device | undefined): Ref<boolean> {

@@ -8,9 +8,6 @@
  */
 import { shallowReactive, type Component } from 'vue'
 
-// The entry screen comes with the first load itself rather than one request later.
-import HomeScreen from '../pages/index/index.vue'
-
 export type BarStyle = 'standard' | 'custom' | 'floating'
 
 export interface PageDef {
@@ -121,6 +118,16 @@ class Page implements PageDef {
   }
 }
 
+let entryView: Component | undefined
+
+/**
+ * Start-up hands over the entry screen's view, imported with the first load itself so it is drawn
+ * without a request more; without it the entry loads like any other screen.
+ */
+export function setEntryView(view: Component): void {
+  entryView = view
+}
+
 // Every screen but the entry, under "pages/", in registration order: "group/file", or just "group" for a
 // file named as its group; "*" before it marks a screen with its own top area (the custom bar), "+" a tab.
 const ROUTES = (
@@ -144,7 +151,7 @@ function page(name: string): PageDef {
 }
 
 export const pages: readonly PageDef[] = [
-  new Page('pages/index/index', 'floating', true, { load: () => Promise.resolve({ default: HomeScreen }) }),
+  new Page('pages/index/index', 'floating', true, { load: () => (entryView ? Promise.resolve({ default: entryView }) : import('../pages/index/index.vue')) }),
   ...ROUTES.split(' ').map(page),
 ]
 

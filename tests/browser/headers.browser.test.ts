@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { pageDirectives, policyText } from '../../server/http/pagePolicy'
+import { pageDirectives, policyText } from '../../shared/pagePolicy'
 import { useHarness } from './harness'
 
 const h = useHarness({ user: 'full' })

@@ -1,6 +1,7 @@
 /** A screen context with the real request paths and named calls over the fake host. */
 import { createScreenContext, type ScreenContext } from '../../src/core/screen'
 import { createServices } from '../../src/network'
+import { findPage } from '../../src/shell/registry'
 import { createFakePlatform, type FakePlatform } from './platform'
 
 export interface TestContext {
@@ -12,9 +13,16 @@ export interface TestContext {
 
 export function createTestContext(route = 'pages/index/index', platform = createFakePlatform()): TestContext {
   let stops = 0
-  const ctx = createScreenContext(platform, createServices(platform), route, () => {
-    stops++
-  })
+  const ctx = createScreenContext(
+    platform,
+    createServices(platform),
+    route,
+    () => {
+      stops++
+    },
+    undefined,
+    (path) => findPage(path) !== undefined,
+  )
   return {
     ctx,
     platform,

@@ -1,6 +1,7 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 
 import type { CaptchaType } from './captchaModel'
+import type { CaptchaCalls } from './captchaService'
 
 export interface CaptchaImgSize {
   width: string
@@ -8,6 +9,11 @@ export interface CaptchaImgSize {
 }
 
 export const ycaptchaProps = {
+  /**
+   * The puzzle's two calls, from the screen that embeds the pop-up: `captchaCalls(platform, ctx.api)`
+   * on the screen's own service client (`useCaptchaCalls()` in a screen's view).
+   */
+  calls: { type: Object as PropType<CaptchaCalls>, required: true as const },
   /** "pop": a pop-up over the screen, shown by `show()`; "fixed": drawn in place, always shown. */
   mode: { type: String as PropType<'pop' | 'fixed'>, default: 'pop' },
   /** "clickWord": tap the named characters in order; "blockPuzzle": slide the piece into the gap. */

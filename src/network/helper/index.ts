@@ -1,6 +1,5 @@
 import { forgetLastSeen } from '../../core/lastSeen'
 import { readToken, TOKEN, USER_INFO } from '../../core/records'
-import { platform as installedPlatform } from '../../platform'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { REQUEST_TIMEOUT } from '../config'
 import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from '../offline'
@@ -129,7 +128,3 @@ export function createReq(platform: Platform): ReqFn {
     throw new ServiceFailure('answer', answer, envelopeOf(answer.data))
   }
 }
-
-/** `req` on the installed host, for app code outside screen models (models use `ctx.req`). */
-export const req: ReqFn = (method, path, data, ignored, headers) =>
-  createReq(installedPlatform())(method, path, data, ignored, headers)

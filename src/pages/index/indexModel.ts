@@ -1,10 +1,8 @@
 import { LastSeen } from '../../core/lastSeen'
-import { resolveRoute } from '../../core/routes'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'
-import { findPage } from '../../shell/registry'
 
 /** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
 export interface BannerRecord {
@@ -120,7 +118,7 @@ export class IndexModel extends ScreenModel {
     const url = this.infoList[this.listIndex]?.url
     if (!url) return
     if (url.includes('/pages')) {
-      if (findPage(resolveRoute(this.ctx.route, url))) this.ctx.nav.open(url)
+      if (this.ctx.knows(url)) this.ctx.nav.open(url)
       return
     }
     // Encoded, so an address with its own query arrives whole instead of cut at its first "&".

@@ -1,9 +1,11 @@
-import type { Device, Http, Navigation, Platform } from '../types'
+import type { AppHost, Device, Http, Navigation, Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { createBrowserDevice } from './device'
 import { browserVersions, createBrowserExtras } from './extras'
 import { FeedbackStore } from './feedback'
+import { preloadFeedbackMessages } from './FeedbackLayer.vue'
 import { createFetchHttp } from './http'
+import { reloadForNewBuild } from './newBuild'
 import { BrowserStorage, MemoryBacking, type StorageBacking } from './storage'
 
 export { BrowserStorage, MemoryBacking, STORAGE_PREFIX, UNREADABLE_PREFIX } from './storage'
@@ -21,6 +23,7 @@ export interface BrowserPlatform extends Platform {
   feedback: FeedbackStore
   http: Http
   device: Device
+  app: AppHost
   /**
    * Whether requests through `http` are out, or one was answered within the last `QUIET_MS` (its
    * answer is still being drawn); the app's idle work waits for this to end.
@@ -62,12 +65,26 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       return answer
     },
   }
+  const networkBusy = () => inFlight > 0 || clock.now() - answeredAt < QUIET_MS
   return {
     storage: new BrowserStorage(options.backing ?? pageStorage()),
     feedback: new FeedbackStore(clock),
     clock,
     http,
-    networkBusy: () => inFlight > 0 || clock.now() - answeredAt < QUIET_MS,
+    networkBusy,
+    app: {
+      busy: networkBusy,
+      // The toast and modal view, and the offline worker, which starts keeping the app once the first
+      // screen is on (without a built worker, as under the development server, it fails quietly).
+      settled() {
+        preloadFeedbackMessages()
+        void import('./serviceWorker').then(
+          (worker) => worker.registerOfflineWorker(),
+          () => undefined,
+        )
+      },
+      reloadForNewBuild: () => reloadForNewBuild(),
+    },
     nav: options.nav,
     device: createBrowserDevice(browserVersions),
     ...createBrowserExtras(clock),

@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 
-import { createScreenContext, useScreen } from '../../core/screen'
+import { createScreenContext } from '../../core/screen'
+import { PLATFORM_KEY, useScreen } from '../../core/screenView'
 import { createServices } from '../../network'
 import { createFakePlatform } from '../../../tests/fakes/platform'
 import { useScrollContainer } from '../frame'
@@ -88,5 +89,83 @@ describe('a screen that names its own scroll container', () => {
     place(list, { scrollTop, scrollHeight: 2000, clientHeight: 600 })
     pull(list)
     expect(calls()).toEqual(expected)
+  })
+})
+
+// A tab screen that shows lists kept from an earlier visit: `seen.at` is when they were fetched.
+function seenScreen(at: number | null) {
+  return defineComponent({
+    setup() {
+      useScreen(() => ({ seen: { at } }))
+      return () => h('div', { class: 'own' }, 'content')
+    },
+  })
+}
+
+async function frameOf(page: Partial<PageDef>, platform = createFakePlatform()) {
+  const route = page.route ?? 'pages/tab/tab'
+  const full: PageDef = { route, tab: true, bar: 'custom', pullDown: false, load: async () => ({ default: seenScreen(null) }), ...page }
+  const stack: ScreenStack = new ScreenStack({
+    pages: [full],
+    createContext: (r, stop) => createScreenContext({ ...platform, nav: stack }, createServices(platform), r, stop),
+    clock: platform.clock,
+  })
+  stack.launch('/' + route)
+  const wrapper = mount(ScreenFrame, {
+    props: { entry: stack.top!, stack, visible: true, root: true, refreshing: false, entering: false, under: false },
+    global: { provide: { [PLATFORM_KEY as symbol]: platform } },
+  })
+  await flushPromises()
+  return { wrapper, platform }
+}
+
+const notice = (wrapper: Awaited<ReturnType<typeof frameOf>>['wrapper']) => wrapper.find('[data-test="network-notice"]')
+
+describe('the no-network notice the frame places', () => {
+  it('covers a tab screen exactly while the device is offline', async () => {
+    const { wrapper, platform } = await frameOf({})
+    expect(notice(wrapper).exists()).toBe(false)
+    platform.device.setOnline(false)
+    await vi.waitFor(() => expect(notice(wrapper).text()).toContain('网络连接已断开，请检查网络设置'))
+    // Inside the tab layout, after the screen's own content, so it covers that and nothing beyond.
+    const layout = wrapper.find('.tv-tab-layout')
+    expect(layout.element.firstElementChild?.className).toBe('own')
+    expect(layout.element.lastElementChild).toBe(notice(wrapper).element)
+    platform.device.setOnline(true)
+    await flushPromises()
+    expect(notice(wrapper).exists()).toBe(false)
+  })
+
+  it.each([
+    ['a tab screen offline from the start shows it at once', { tab: true }, false, true],
+    ['a screen above the tabs never shows it', { tab: false }, false, false],
+  ])('%s', async (_name, page, online, shown) => {
+    const platform = createFakePlatform()
+    platform.device.setOnline(online)
+    const { wrapper } = await frameOf(page, platform)
+    await flushPromises()
+    expect(notice(wrapper).exists()).toBe(shown)
+  })
+
+  it('names the time of the lists the screen shows from an earlier visit', async () => {
+    const platform = createFakePlatform()
+    platform.device.setOnline(false)
+    const at = new Date(2026, 2, 9, 7, 5).getTime()
+    const { wrapper } = await frameOf({ load: async () => ({ default: seenScreen(at) }) }, platform)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="network-notice-time"]').text()).toBe('以下为 03-09 07:05 获取的内容'))
+  })
+})
+
+describe('a screen whose view cannot be fetched', () => {
+  it.each([
+    ['the host starts a newer build instead', true, false],
+    ['the host has none: the frame offers a retry', false, true],
+  ])('%s', async (_name, reloads, retry) => {
+    const platform = createFakePlatform()
+    const asked: string[] = []
+    const withHost = { ...platform, app: { busy: () => false, settled() {}, reloadForNewBuild: () => (asked.push('reload'), reloads) } }
+    const { wrapper } = await frameOf({ load: () => Promise.reject(new Error('chunk gone')) }, withHost as typeof platform)
+    expect(asked).toEqual(['reload'])
+    expect(wrapper.find('.tv-frame-failed').exists()).toBe(retry)
   })
 })

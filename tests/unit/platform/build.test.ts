@@ -2,8 +2,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { describe, expect, it } from 'vitest'
 
-import { compressedCopies, shouldCompress } from '../../../src/shell/compressPlugin'
-import { withUpdateOrigins } from '../../../src/shell/cspPlugin'
+import { compressedCopies, shouldCompress } from '../../../build/compressPlugin'
+import { withUpdateOrigins } from '../../../build/cspPlugin'
 
 describe('compressed copies of built assets', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { offlineWorker } from '../../../src/shell/offlineWorker'
+import { offlineWorker } from '../../../build/offlineWorker'
 
 const workbox = offlineWorker().workbox!
 const art = workbox.runtimeCaching![0]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { serviceOrigin, withServiceOrigin } from '../../../src/shell/cspPlugin'
+import { serviceOrigin, withServiceOrigin } from '../../../build/cspPlugin'
 
 const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data: blob: https:; connect-src 'self'; frame-src https: http:"
 

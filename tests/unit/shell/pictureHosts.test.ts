@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import { pageDirectives } from '../../../server/http/pagePolicy'
-import { metaPolicy } from '../../../src/shell/cspPlugin'
-import { ART_MAX_AGE_SECONDS, ART_MAX_ENTRIES, offlineWorker, PICTURE_CACHE } from '../../../src/shell/offlineWorker'
+import { pageDirectives } from '../../../shared/pagePolicy'
+import { metaPolicy } from '../../../build/cspPlugin'
+import { ART_MAX_AGE_SECONDS, ART_MAX_ENTRIES, offlineWorker, PICTURE_CACHE } from '../../../build/offlineWorker'
 
 const directive = (policy: string, name: string) =>
   policy

@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue'
 
 import { createTestContext } from '../../../../tests/fakes/context'
 import { flush, ok } from '../../../../tests/fakes/platform'
-import { PLATFORM_KEY } from '../../../core/screen'
+import { PLATFORM_KEY } from '../../../core/screenView'
 import { payComponent, PaySheetModel } from '..'
 
 async function mountSheet(balance: number, amount: number) {

@@ -2,10 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 
-import { FakeClock, FakeDevice } from '../../../../tests/fakes/platform'
+import { FakeClock } from '../../../../tests/fakes/platform'
 import { FeedbackStore } from '../feedback'
 import FeedbackLayer from '../FeedbackLayer.vue'
-import NetworkNotice from '../NetworkNotice.vue'
 
 function setup() {
   const clock = new FakeClock()
@@ -74,19 +73,5 @@ describe('FeedbackLayer', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="modal-cancel"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="modal-confirm"]').text()).toBe('确定')
-  })
-})
-
-describe('NetworkNotice', () => {
-  it('should show while the device is offline', async () => {
-    const device = new FakeDevice()
-    const wrapper = mount(NetworkNotice, { props: { device } })
-    expect(wrapper.find('[data-test="network-notice"]').exists()).toBe(false)
-    device.setOnline(false)
-    await nextTick()
-    expect(wrapper.text()).toContain('网络连接已断开，请检查网络设置')
-    device.setOnline(true)
-    await nextTick()
-    expect(wrapper.find('[data-test="network-notice"]').exists()).toBe(false)
   })
 })

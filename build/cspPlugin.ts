@@ -6,7 +6,7 @@
  */
 import { loadEnv, type Plugin } from 'vite'
 
-import { originOf, originsOf, pageDirectives, policyText } from '../../server/http/pagePolicy.ts'
+import { originOf, originsOf, pageDirectives, policyText } from '../shared/pagePolicy.ts'
 
 /** The origin of an absolute http(s) service address; undefined for a relative one or an unusable text. */
 export function serviceOrigin(setting: string | undefined): string | undefined {
