@@ -89,7 +89,8 @@ async function main(): Promise<void> {
     const each = async <T>(count: number, one: (i: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => one(i)))
     const latencies = async <T>(count: number, one: (i: number) => Promise<T>) =>
       each(count, async (i) => timed(() => one(i)))
-    const summary = (runs: Timed<{ code: string; status: number }>[], wanted: (r: { code: string; status: number }) => boolean) => {
+    type Answer = { code: string; status: number; success?: boolean }
+    const summary = (runs: Timed<Answer>[], wanted: (r: Answer) => boolean) => {
       const good = runs.filter((r) => wanted(r.value)).length
       const statuses = [...new Set(runs.filter((r) => !wanted(r.value)).map((r) => r.value.status))]
       return `${good}/${runs.length} answered as wanted${statuses.length ? ` (others: HTTP ${statuses.join(', ')})` : ''}, p50 ${ms(percentile(runs.map((r) => r.ms), 50))}, p99 ${ms(percentile(runs.map((r) => r.ms), 99))}`
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
     const takes = await timed(() => latencies(TAKES, (i) => post('api/v1/market/new/take/', { id: String(crowd.listings[i]) }, crowd.tokens[i])))
     const codes = db.prepare(`SELECT order_code FROM orders WHERE listing_id IN (${crowd.listings.join(',')})`).pluck().all() as string[]
     console.log(
-      `${TAKES} 位买家同时抢购 ${TAKES} 件藏品: 共 ${ms(takes.ms)}; ${summary(takes.value, (r) => r.success)}; ` +
+      `${TAKES} 位买家同时抢购 ${TAKES} 件藏品: 共 ${ms(takes.ms)}; ${summary(takes.value, (r) => r.success === true)}; ` +
         `订单 ${codes.length} 笔，订单号各不相同: ${new Set(codes).size === codes.length ? '是' : '否'}`,
     )
 
