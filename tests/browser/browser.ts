@@ -134,7 +134,10 @@ export function stepsBetween(from: Point, to: Point, steps: number): Point[] {
  * land on whatever the animation still shows, as they would on a phone.
  */
 export async function settled(locator: Locator): Promise<void> {
-  await locator.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+  // A cancelled animation (the screen left, or its class changed mid-way) has run out too.
+  await locator.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  )
 }
 
 /**
