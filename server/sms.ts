@@ -2,7 +2,9 @@
  * SMS codes. The database keeps only a keyed hash of each code; in demo mode the "phone" is the
  * service log plus an in-memory inbox that the demo controls read.
  *
- * A code works once: its one successful use burns it, and so do `SMS_CODE_TRIES` wrong codes for its number
+ * A code works once: its one successful use burns it (the same request sent again at once from the same
+ * client address, as the sign-in screen sends its sign-in twice, is taken too, once, within
+ * `SMS_REPEAT_MS`), and so do `SMS_CODE_TRIES` wrong codes for its number
  * and purpose (every code of that number and purpose still valid goes then, and every later try is told to
  * get a new code; those are limited to one a minute and ten a day). Wrong codes are also counted per client
  * address, across numbers, and an address past `SMS_ADDRESS_TRIES` in a window is refused for a while.
@@ -31,6 +33,9 @@ export const SMS_CODE_TRIES = 5
 export const SMS_ADDRESS_TRIES = 30
 export const SMS_ADDRESS_WINDOW_MS = 10 * 60 * 1000
 
+/** How long after its use a code is taken once more for the same number, purpose and client address. */
+export const SMS_REPEAT_MS = 10 * 1000
+
 export const SMS_CODE_BURNT = '验证码错误次数过多，请重新获取验证码'
 export const SMS_ADDRESS_LIMITED = '验证码错误次数过多，请稍后再试'
 
@@ -51,6 +56,8 @@ export class SmsCodes {
   private readonly wrong = new Map<string, number>()
   /** Times of wrong codes per client address, oldest first. */
   private readonly wrongFrom = new Map<string, number[]>()
+  /** Codes just used, by number and purpose: taken once more for an identical request from the same address. */
+  private readonly justUsed = new Map<string, { digest: string; address: string; until: number }>()
 
   constructor(
     private readonly db: Database,
@@ -72,6 +79,7 @@ export class SmsCodes {
       .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, purpose, this.digest(phone, purpose, code), at, expiresAt)
     this.wrong.delete(`${phone}\n${purpose}`)
+    this.justUsed.delete(`${phone}\n${purpose}`)
     if (this.demo) {
       this.inbox.set(phone, { code, purpose, expiresAt })
       this.log.info(`[短信] ${phone} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
@@ -121,9 +129,15 @@ export class SmsCodes {
     if (this.wrongTimes(address).length >= SMS_ADDRESS_TRIES) throw new Refusal(SMS_ADDRESS_LIMITED, 429)
     const key = `${phone}\n${purpose}`
     const before = this.wrong.get(key) ?? 0
+    const repeat = this.justUsed.get(key)
+    if (repeat && repeat.until > this.now() && repeat.address === address && code !== '' && repeat.digest === this.digest(phone, purpose, code)) {
+      this.justUsed.delete(key)
+      return
+    }
     if (before < SMS_CODE_TRIES && code !== '' && this.accepts(phone, purpose, code)) {
       this.burn(phone, purpose)
       this.wrong.delete(key)
+      this.justUsed.set(key, { digest: this.digest(phone, purpose, code), address, until: this.now() + SMS_REPEAT_MS })
       return
     }
     this.wrongFrom.set(address, [...this.wrongTimes(address), this.now()])

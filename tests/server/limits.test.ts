@@ -130,9 +130,12 @@ describe('SMS codes', () => {
     ['registration', '0', 'api/v1/auth/register', (mobile: string, code: string) => ({ ...APP, loginType: '7003', mobile, code })],
     ['sign-in by code', '0', 'api/v1/auth/login/new', (mobile: string, code: string) => ({ ...APP, loginType: '7003', mobile, code })],
     ['password recovery', '2', 'api/v1/user/forgetPassword', (mobile: string, code: string) => ({ mobile, code, password: 'found123' })],
-  ])('takes a code on %s only once', async (_name, purpose, path, body) => {
+  ])('takes a code on %s once, and once more only for the same request sent again at once from the same address', async (_name, purpose, path, body) => {
     const phone = DEMO_USERS.fresh.mobile
     const fields = body(phone, sendCode(phone, purpose))
+    expect((await callFrom('10.1.3.1', path, fields)).success).toBe(true)
+    expect(await callFrom('10.1.3.2', path, fields)).toMatchObject({ status: 400, success: false })
+    // The sign-in screen sends its request twice and keeps the second answer.
     expect((await callFrom('10.1.3.1', path, fields)).success).toBe(true)
     expect(await callFrom('10.1.3.1', path, fields)).toMatchObject({ status: 400, success: false })
   })

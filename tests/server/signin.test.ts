@@ -137,7 +137,10 @@ describe('registration and sign-in by code', () => {
     const body = { ...APP, loginType: '7003', mobile: phone, code, share: inviter.invite_code }
     const first = await service.api<Signed>('POST', 'api/v1/auth/login/new', body)
     expect(first.code).toBe('111111')
-    // The same body again: its code was used up by the first sign-in.
+    // The same body again at once, as the sign-in screen sends it, signs in to the same account; a third
+    // time its code is used up.
+    const again = await service.api<Signed>('POST', 'api/v1/auth/login/new', body)
+    expect(again.body.id).toBe(first.body.id)
     expect(await service.api('POST', 'api/v1/auth/login/new', body)).toMatchObject({ status: 400, body: '验证码错误或已过期' })
     clock += SMS_RESEND_MS
     const second = await service.api<Signed>('POST', 'api/v1/auth/login/new', { ...body, code: await codeFor(phone) })
