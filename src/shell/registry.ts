@@ -122,7 +122,7 @@ let entryView: Component | undefined
 
 /**
  * Start-up hands over the entry screen's view, imported with the first load itself so it is drawn
- * without a request more; without it the entry loads like any other screen.
+ * without a request more (the shell itself imports no screen but through the screens' table).
  */
 export function setEntryView(view: Component): void {
   entryView = view
@@ -151,7 +151,9 @@ function page(name: string): PageDef {
 }
 
 export const pages: readonly PageDef[] = [
-  new Page('pages/index/index', 'floating', true, { load: () => (entryView ? Promise.resolve({ default: entryView }) : import('../pages/index/index.vue')) }),
+  new Page('pages/index/index', 'floating', true, {
+    load: () => (entryView ? Promise.resolve({ default: entryView }) : Promise.reject(new Error('entry view not set at start-up'))),
+  }),
   ...ROUTES.split(' ').map(page),
 ]
 

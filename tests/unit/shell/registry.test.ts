@@ -3,7 +3,8 @@ import { resolve } from 'node:path'
 
 import { beforeAll, describe, expect, it } from 'vitest'
 
-import { barTitle, findPage, loadScreenTable, pages, tabBar, windowDefaults } from '../../../src/shell/registry'
+import HomeScreen from '../../../src/pages/index/index.vue'
+import { barTitle, findPage, loadScreenTable, pages, setEntryView, tabBar, windowDefaults } from '../../../src/shell/registry'
 import { screens } from '../../../src/shell/screens'
 
 const src = resolve(import.meta.dirname, '../../../src')
@@ -74,6 +75,8 @@ describe('page registry', () => {
   })
 
   it('loads every screen view from its own page file', async () => {
+    // The entry's view comes from start-up, as src/main.ts hands it over.
+    setEntryView(HomeScreen)
     for (const def of pages) {
       expect(existsSync(resolve(src, `${def.route}.vue`)), def.route).toBe(true)
       const view = await def.load()
