@@ -125,6 +125,43 @@ describe('top-up through the simulated QuickPass page', () => {
     expect(await h.page.locator('section.tv-frame[data-route="pages/topUp/topUp"]').count()).toBe(0)
   })
 
+  it('takes the frame away only once it has stepped back, however long its earlier page takes to come', async () => {
+    await h.page.clock.install()
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await h.open('pages/myWallet/myWallet')
+    await field(h.page, 'recharge').tap()
+    await h.page.locator(`${VISIBLE}[data-route="pages/topUp/topUp"]`).waitFor({ state: 'visible' })
+    await h.page.waitForFunction(() => location.hash.startsWith('#/pages/topUp/topUp'))
+    await field(h.page, 'money').fill('15')
+    await field(h.page, 'option-0').tap()
+    await field(h.page, 'submit').tap()
+    await quickPass(h.page).locator('#pay').waitFor({ state: 'visible' })
+    // The payment's own page follows the form's redirect; the frame's step back then asks for the order's
+    // page anew, and that answer is held until the app's clock has run well past anything it might wait for.
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let reached = () => {}
+    const heldBack = new Promise<void>((resolve) => (reached = resolve))
+    await h.page.route(/\/demo\/quickpass\/[^/?]+$/, async (route) => {
+      if (route.request().method() === 'GET' && !route.request().redirectedFrom()) {
+        reached()
+        await released
+      }
+      await route.continue()
+    })
+    await quickPass(h.page).locator('#pay').tap()
+    await heldBack
+    await h.page.clock.fastForward(60_000)
+    release()
+    await modal(h.page).getByText('支付成功').waitFor({ state: 'visible' })
+    expect(await overlay(h.page).count()).toBe(0)
+    await h.page.locator('[data-test="modal-confirm"]').tap()
+    await field(h.page, 'bar-back').tap()
+    await h.page.locator(`${VISIBLE}[data-route="pages/myWallet/myWallet"]`).waitFor({ state: 'visible' })
+    await expect.poll(() => h.page.evaluate(() => location.hash)).toBe('#/pages/myWallet/myWallet')
+  })
+
   it('pays the same way from the top-up screen of the balance page', async () => {
     await h.demo('reset', {})
     await h.signIn('full')

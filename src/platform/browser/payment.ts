@@ -138,8 +138,24 @@ async function probe(address: string): Promise<boolean> {
   }
 }
 
-/** How long the page's frame may take to step back over its own entries before it is taken away. */
+/**
+ * Where the frame cannot tell how far its documents stand above its first one (a browser without the
+ * Navigation API), the answer waits at most this long for its step back; the frame itself still stays
+ * until the step back has landed.
+ */
 export const FRAME_RETURN_MS = 2000
+
+/** How many entries the frame's current document stands above its first one, as the frame tells; undefined where it cannot. */
+export function frameDepth(frame: HTMLIFrameElement): number | undefined {
+  try {
+    const navigation = (frame.contentWindow as { navigation?: { currentEntry?: { index?: unknown } | null } } | null)?.navigation
+    const index = navigation?.currentEntry?.index
+    return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined
+  } catch {
+    // A document of another origin (an error page) tells nothing.
+    return undefined
+  }
+}
 
 /**
  * Mounts the page's overlay inside the app (so it takes the app's width and design tokens).
@@ -147,7 +163,8 @@ export const FRAME_RETURN_MS = 2000
  * Each form the page posts loads a new document in its frame, and the browser keeps one session-history
  * entry for each, under the app's own address. Left there, they would take the app's next moves back
  * (the address would go on naming the screen that was left), so the frame steps back over them before it
- * goes, and the payment answers once it has.
+ * goes, and the payment answers once it has. The frame is taken away only once its step back has landed:
+ * taken away earlier, the step back would find no frame and its entries would stay.
  */
 function showPage(address: string, onClose: () => void): ShownPage {
   const host = document.createElement('div')
@@ -155,9 +172,9 @@ function showPage(address: string, onClose: () => void): ShownPage {
   const app: App = createApp({ render: () => h(QuickPassPage, { address, onClose }) })
   app.mount(host)
   const frame = host.querySelector('iframe')
-  // The first load shows the page in place of the frame's blank start and adds no entry; each later one
-  // adds one. A report comes from its document before that document's load, so the growth of the history
-  // counts too (it misses entries only where the frame's first post dropped entries ahead of the app's).
+  // Without the frame's own word: the first load shows the page in place of the frame's blank start and
+  // adds no entry; each later one adds one. A report comes from its document before that document's load,
+  // so the growth of the history counts too.
   const lengthAtShow = history.length
   let loads = 0
   const counted = () => loads++
@@ -172,26 +189,32 @@ function showPage(address: string, onClose: () => void): ShownPage {
     source: frame?.contentWindow ?? undefined,
     close() {
       if (gone) return
+      const told = frame ? frameDepth(frame) : undefined
       const committed = history.length - lengthAtShow
-      const added = Math.max(loads - 1, committed)
-      // A document whose report came before its own load still loads first; the step back loads after it.
-      let awaited = Math.max(0, committed - (loads - 1)) + 1
+      const added = told ?? Math.max(loads - 1, committed)
       if (!frame || added <= 0 || !frame.isConnected) {
         remove()
         gone = Promise.resolve()
         return
       }
       host.style.visibility = 'hidden'
+      // Counted only where the frame cannot tell: a document whose report came before its own load still
+      // loads first; the step back loads after it.
+      let awaited = Math.max(0, committed - (loads - 1)) + 1
       gone = new Promise<void>((resolve) => {
-        const back = (event?: Event) => {
-          if (event && --awaited > 0) return
+        const landed = () => {
+          if (told !== undefined) {
+            // Landed once the frame shows its first document again (or one that tells nothing, an error page).
+            const depth = frameDepth(frame)
+            if (depth !== undefined && depth > 0) return
+          } else if (--awaited > 0) return
           clearTimeout(timer)
-          frame.removeEventListener('load', back)
+          frame.removeEventListener('load', landed)
           remove()
           resolve()
         }
-        const timer = setTimeout(back, FRAME_RETURN_MS)
-        frame.addEventListener('load', back)
+        const timer = told === undefined ? setTimeout(resolve, FRAME_RETURN_MS) : undefined
+        frame.addEventListener('load', landed)
         history.go(-added)
       })
     },
