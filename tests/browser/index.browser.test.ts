@@ -122,6 +122,33 @@ describe('launch', () => {
     expect(src).toBe('https://www.example.com/tavrion/notice?id=12&from=banner')
   })
 
+  it('shows 20 px of the previous and next banner beside the current one', async () => {
+    await h.open()
+    const track = h.page.locator(`${VISIBLE} .home-banner-track`)
+    await expect.poll(() => track.locator('[data-banner]').count()).toBe(3)
+    const width = h.page.viewportSize()!.width
+    const current = (await track.locator('[data-banner="0"]').boundingBox())!
+    const next = (await track.locator('[data-banner="1"]').boundingBox())!
+    const previous = (await track.locator('[data-banner="2"]').boundingBox())!
+    expect(width - next.x).toBeCloseTo(20, 0)
+    expect(previous.x + previous.width).toBeCloseTo(20, 0)
+    // Centred, with a gap on either side.
+    expect(current.x - (previous.x + previous.width)).toBeGreaterThan(0)
+    expect(current.x + current.width / 2).toBeCloseTo(width / 2, 0)
+  })
+
+  it.each([
+    [1, [true]],
+    [2, [true, false]],
+  ])('draws one dot for each of %i banners', async (count, expected) => {
+    h.service.service.db.prepare('DELETE FROM banners WHERE sort >= ?').run(count)
+    await h.open()
+    const home = h.page.locator(`${VISIBLE} [data-test=home]`)
+    await expect.poll(() => home.locator('[data-banner]').count()).toBe(count)
+    const dots = home.locator('.home-banner-dot')
+    await expect.poll(() => dots.evaluateAll((all) => all.map((d) => d.classList.contains('home-banner-dot--on')))).toEqual(expected)
+  })
+
   it('answers the closed sections with their toasts', async () => {
     await h.open()
     await h.page.locator(`${VISIBLE} [data-entry="zbsc"]`).tap()
