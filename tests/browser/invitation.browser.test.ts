@@ -14,8 +14,11 @@ const RECORD = 'pages/invitation/invitation'
 const inviteCode = (id: number) =>
   (h.service.service.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string }).invite_code
 
-/** Reads the QR code of the painted poster in the out-of-view painter area, at its place on the poster. */
-async function posterQr(): Promise<string | undefined> {
+/**
+ * Reads the QR code of the painted poster in the out-of-view painter area, at its place on the poster,
+ * and the opacity at its corners and edges.
+ */
+async function paintedPoster(): Promise<{ qr: string | undefined; alpha: Record<string, number> }> {
   const poster = h.page.locator(`${VISIBLE} [data-test="invitation-poster"]`)
   await poster.waitFor({ state: 'attached' })
   const painted = await poster.evaluate(async (img: HTMLImageElement) => {
@@ -29,10 +32,21 @@ async function posterQr(): Promise<string | undefined> {
     ctx.drawImage(image, 0, 0)
     // The code spans 315..475 across and 1385..1545 down; a margin of poster around it helps the reader.
     const area = ctx.getImageData(295, 1365, 200, 200)
-    return { width: image.width, height: image.height, data: Array.from(area.data) }
+    const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3]
+    return {
+      width: image.width,
+      height: image.height,
+      data: Array.from(area.data),
+      // The very corners lie outside the 30-pixel rounding; the middle of each edge and a point just
+      // inside a corner's arc are painted.
+      alpha: {
+        topLeft: alpha(2, 2), topRight: alpha(791, 2), bottomLeft: alpha(2, 1717), bottomRight: alpha(791, 1717),
+        top: alpha(397, 1), left: alpha(1, 860), insideArc: alpha(14, 14),
+      },
+    }
   })
   expect([painted.width, painted.height]).toEqual([794, 1720])
-  return jsQR(Uint8ClampedArray.from(painted.data), 200, 200)?.data
+  return { qr: jsQR(Uint8ClampedArray.from(painted.data), 200, 200)?.data, alpha: painted.alpha }
 }
 
 describe('invitation record', () => {
@@ -56,7 +70,9 @@ describe('invitation record', () => {
       expect.stringContaining('邀请'),
     ])
 
-    expect(await posterQr()).toBe(`${h.baseUrl}#/pages/login/login?share=${inviteCode(1)}`)
+    const poster = await paintedPoster()
+    expect(poster.qr).toBe(`${h.baseUrl}#/pages/login/login?share=${inviteCode(1)}`)
+    expect(poster.alpha).toEqual({ topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0, top: 255, left: 255, insideArc: 255 })
     // No control shows the poster: it stays above the top of the screen.
     const box = await frame.locator('[data-test="invitation-poster"]').boundingBox()
     expect(box!.y + box!.height).toBeLessThan(0)
