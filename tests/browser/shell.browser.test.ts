@@ -86,6 +86,8 @@ describe('launch and tab bar', () => {
   )
 
   it('shows a screen opened on top with the bar title of its registry entry', async () => {
+    // The ranking is asked for signed in only.
+    await h.signIn('full')
     await h.open()
     await nav(h.page, 'open', '/pages/inviteRank2/inviteRank2')
     await shown(h.page, 'pages/inviteRank2/inviteRank2')
@@ -100,6 +102,8 @@ describe('launch and tab bar', () => {
 
 describe('navigation', () => {
   it('opens on top, replaces, and goes back with the bar arrow', async () => {
+    // The order screen is for a signed-in user.
+    await h.signIn('full')
     await h.open()
     await nav(h.page, 'open', '/pages/mGoodsInfo/mGoodsInfo?id=5')
     await shown(h.page, 'pages/mGoodsInfo/mGoodsInfo')
