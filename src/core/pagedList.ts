@@ -8,8 +8,12 @@ import { markRaw } from 'vue'
  */
 export interface PageSource<Row, Reply, Owner = unknown> {
   readonly pageSize: number
-  /** Asks for one page; `undefined` when the call failed (the user has been told already). */
-  fetch(owner: Owner, pageNum: number, pageSize: number): Promise<Reply | undefined>
+  /**
+   * Asks for one page; `undefined` when the call failed (the user has been told already). A page the screen
+   * already holds (a list fetched whole and paged on the phone) may be given back as it is, not as a
+   * promise: its rows are then shown before `next()` returns.
+   */
+  fetch(owner: Owner, pageNum: number, pageSize: number): Reply | undefined | Promise<Reply | undefined>
   /** The rows of an answer that is still wanted; `undefined` when it carries none, which counts as a failed page. */
   rowsOf(reply: Reply): readonly Row[] | undefined
   /** A page shorter than `pageSize` ends the list. Off: the end of the list always asks for the next page. */
@@ -94,22 +98,46 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> {
     this.answered = false
   }
 
-  private async load(pageNum: number): Promise<Reply | undefined> {
+  private load(pageNum: number): Promise<Reply | undefined> {
     const generation = ++this.generation
     const { source } = this
     this.page = pageNum
     this.loading = true
     if (pageNum === 1) this.finished = false
-    let reply: Reply | undefined
+    let answer: Reply | undefined | Promise<Reply | undefined>
     try {
-      reply = await source.fetch(this.owner, pageNum, source.pageSize)
-    } finally {
-      if (generation === this.generation) {
-        this.loading = false
-        this.settled = true
-      }
+      answer = source.fetch(this.owner, pageNum, source.pageSize)
+    } catch (error) {
+      this.ended(generation)
+      return Promise.reject(error)
     }
+    if (!(answer instanceof Promise)) {
+      this.ended(generation)
+      return Promise.resolve(this.take(generation, pageNum, answer))
+    }
+    return answer.then(
+      (reply) => {
+        this.ended(generation)
+        return this.take(generation, pageNum, reply)
+      },
+      (error: unknown) => {
+        this.ended(generation)
+        throw error
+      },
+    )
+  }
+
+  /** A load has ended, answered or failed; only the current one changes what the list tells. */
+  private ended(generation: number): void {
+    if (generation !== this.generation) return
+    this.loading = false
+    this.settled = true
+  }
+
+  /** Takes an answer into the rows when it is still wanted; gives it back then. */
+  private take(generation: number, pageNum: number, reply: Reply | undefined): Reply | undefined {
     if (generation !== this.generation) return undefined
+    const { source } = this
     const rows = reply === undefined ? undefined : source.rowsOf(reply)
     if (rows === undefined) {
       // The shown rows stay; the page counter goes back to them, so the failed page is asked again.

@@ -1,4 +1,5 @@
 import { LastSeen } from '../../core/lastSeen'
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
@@ -63,16 +64,34 @@ export class MarketModel extends ScreenModel {
   sidebarindex: number | null = null
   themeList: MarketFilterEntry[] = []
   themeIndex: number | null = null
-  list: MarketListing[] = []
-  page = 1
   market = false
   loading = true
   sid: string | null = null
-  /** Whether a list reply has arrived since the list was last emptied (so "empty" is not shown while loading). */
-  listAnswered = false
+  /**
+   * The listings of the current condition: page 1 empties the list at once, so the rows of a condition no
+   * longer chosen never stand under the new one; the end of the list always asks for the next page.
+   */
+  readonly listings = new PagedList<MarketListing, ServiceReply, MarketModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) => model.fetchListings(pageNum, pageSize),
+    rowsOf: (reply) => listOf<MarketListing>((reply.body as { list?: unknown } | null)?.list),
+  })
   readonly statusBar = this.ctx.device.statusBarHeight()
   /** The first page of each kind's list as last fetched, shown again while offline. */
   readonly seen = new LastSeen(this.ctx)
+
+  get list(): MarketListing[] {
+    return this.listings.rows
+  }
+
+  get page(): number {
+    return this.listings.page
+  }
+
+  /** Whether page 1 has answered since the list was last emptied (so "empty" is not shown while loading). */
+  get listAnswered(): boolean {
+    return this.listings.answered
+  }
 
   get goodsType(): 1 | 2 {
     return this.typeList[this.typeIndex]?.goodsType ?? 1
@@ -93,21 +112,13 @@ export class MarketModel extends ScreenModel {
     return this.attempt(this.ctx.req(method, path, fields))
   }
 
-  /** The one list routine: page 1 replaces what is shown, later pages are appended. */
-  async getList(): Promise<void> {
-    if (!this.market) return
-    const page = this.page
-    if (page === 1) {
-      this.list = []
-      this.listAnswered = false
-    }
-    const reply = await this.call('post', PATHS.marketList, { condition: this.condition, pageNum: page, pageSize: PAGE_SIZE })
-    if (!reply) return
-    if (page === 1) this.seen.keep(`market:${this.goodsType}`, reply.body)
-    const rows = listOf<MarketListing>((reply.body as { list?: unknown } | null)?.list)
-    if (page === 1) this.list = rows
-    else this.list.push(...rows)
-    this.listAnswered = true
+  /** One page of listings; page 1 is kept for this kind, to be shown again while offline. */
+  private async fetchListings(pageNum: number, pageSize: number): Promise<ServiceReply | undefined> {
+    // Named before the call: the kind may change while it is on its way.
+    const name = `market:${this.goodsType}`
+    const reply = await this.call('post', PATHS.marketList, { condition: this.condition, pageNum, pageSize })
+    if (reply && pageNum === 1) this.seen.keep(name, reply.body)
+    return reply
   }
 
   async getSeriesFilter(): Promise<void> {
@@ -120,8 +131,7 @@ export class MarketModel extends ScreenModel {
     const changed = selected !== this.sidebarindex
     this.sidebarindex = selected
     if (changed && selected !== null) void this.getThemeFilter()
-    this.page = 1
-    void this.getList()
+    this.reload()
   }
 
   async getThemeFilter(): Promise<void> {
@@ -132,9 +142,10 @@ export class MarketModel extends ScreenModel {
     this.themeList = listOf<MarketFilterEntry>(reply.body)
   }
 
+  /** Page 1 of the current condition; nothing is listed while the market is closed. */
   private reload(): void {
-    this.page = 1
-    void this.getList()
+    if (!this.market) return
+    void this.listings.reload({ clear: true })
   }
 
   chooseKind(index: number): void {
@@ -226,9 +237,7 @@ export class MarketModel extends ScreenModel {
     if (body === undefined) return
     this.market = true
     this.loading = false
-    this.page = 1
-    this.list = listOf<MarketListing>((body as { list?: unknown } | null)?.list)
-    this.listAnswered = true
+    this.listings.show(listOf<MarketListing>((body as { list?: unknown } | null)?.list))
   }
 
   onPullDownRefresh(): void {
@@ -238,7 +247,7 @@ export class MarketModel extends ScreenModel {
   }
 
   onReachBottom(): void {
-    this.page += 1
-    void this.getList()
+    if (!this.market) return
+    void this.listings.next()
   }
 }

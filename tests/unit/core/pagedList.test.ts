@@ -172,4 +172,29 @@ describe('the paged list', () => {
     expect(list.rows).toEqual([7])
     expect(list.answered).toBe(true)
   })
+
+  it('shows a page the screen already holds before next() returns, and still drops a superseded one', async () => {
+    const held = [1, 2, 3, 4, 5]
+    let answersAtOnce = true
+    let late: (rows: number[]) => void = () => {}
+    const list = new PagedList<number, number[]>(undefined, {
+      pageSize: SIZE,
+      endsAtShortPage: true,
+      fetch: (_owner, pageNum, pageSize) =>
+        answersAtOnce ? held.slice((pageNum - 1) * pageSize, pageNum * pageSize) : new Promise<number[]>((answer) => (late = answer)),
+      rowsOf: (rows) => rows,
+    })
+    void list.reload()
+    expect([list.rows, list.loading]).toEqual([[1, 2], false])
+    const steps = [1, 2].map(() => (list.next(), [...list.rows]))
+    expect(steps).toEqual([[1, 2, 3, 4], [1, 2, 3, 4, 5]])
+    expect(list.finished).toBe(true)
+    answersAtOnce = false
+    const slow = list.reload()
+    answersAtOnce = true
+    void list.reload()
+    late([9, 9])
+    expect(await slow).toBeUndefined()
+    expect(list.rows).toEqual([1, 2])
+  })
 })

@@ -241,6 +241,34 @@ describe('the market screen', () => {
     expect(model.list.map((r) => r.id)).toEqual([1, 2])
   })
 
+  it('should show the rows of the newest condition, whichever answer comes last', async () => {
+    const { model, platform } = await shown()
+    const waiting: ((rows: number[]) => void)[] = []
+    platform.http.on('POST', 'api/v1/market/list', () => new Promise((answer) => waiting.push((ids) => answer(ok({ list: ids.map(tile) })))))
+    model.sortByNewest()
+    model.search('九尾')
+    expect(model.list).toEqual([])
+    waiting[1]([21, 22])
+    await flush()
+    waiting[0]([11, 12])
+    await flush()
+    expect(model.list.map((r) => r.id)).toEqual([21, 22])
+    expect(model.listAnswered).toBe(true)
+  })
+
+  it('should ask a failed page again at the next end of the list, one page at a time', async () => {
+    const { model, platform } = await shown()
+    platform.http.on('POST', 'api/v1/market/list', { errMsg: 'request:fail' })
+    model.onReachBottom()
+    await flush()
+    platform.http.on('POST', 'api/v1/market/list', ok({ list: [tile(3)] }))
+    model.onReachBottom()
+    model.onReachBottom()
+    await flush()
+    expect(pages(platform.http.requests)).toEqual([1, 2, 2])
+    expect(model.list.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
   it.each([
     [2, true],
     ['2', true],
