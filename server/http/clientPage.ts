@@ -47,10 +47,18 @@ export function withPageData(html: string, data: Record<string, unknown>): strin
   return beforeScripts(html, `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>\n    `)
 }
 
-/** The page as served: the built file with the first banner's hint and the banner list. */
+/**
+ * The page without the policy its build wrote into a meta tag (for hosts that send no headers): the
+ * service sends the same policy as its header, with `frame-ancestors`, which a meta tag cannot carry.
+ */
+export function withoutPolicyMeta(html: string): string {
+  return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/i, '')
+}
+
+/** The page as served: the built file with the first banner's hint and the banner list, its policy in the header. */
 export function servedPage(html: string, db: Database): string {
   const list = banners(db, 'TOP').map(({ imgUrl, url }) => ({ imgUrl, url }))
-  return withPageData(withPictureHint(html, firstBannerPicture(db)), { banners: list })
+  return withPageData(withPictureHint(withoutPolicyMeta(html), firstBannerPicture(db)), { banners: list })
 }
 
 /** Answers "/" and "/index.html" with the page as served; read afresh, as a rebuild may replace it. */

@@ -41,13 +41,6 @@ export function forgetLastSeen(storage: KeyValueStore): void {
   }
 }
 
-/** "12-23 04:38": when a kept list was fetched, in the phone's own time. */
-export function seenTime(at: number): string {
-  const date = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
-}
-
 /**
  * The last reply of each list a screen showed, kept for the user who saw it, to be shown again while
  * the phone is offline. Lists of another user (or of a visitor, once someone signs in) are never read

@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 import { describe, expect, it } from 'vitest'
 
 import { pageDirectives, policyText } from '../../shared/pagePolicy'
 import { useHarness } from './harness'
 
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const h = useHarness({ user: 'full' })
 
 interface Watched {
@@ -21,7 +26,7 @@ h.eachContext(async (context) => {
 })
 
 describe('the page under its security policy', () => {
-  it('should send the policy with frame-ancestors, the framing and sniffing headers, and the same policy in the meta tag', async () => {
+  it('should send the policy with frame-ancestors and the framing and sniffing headers, the built page keeping it in a meta tag for other hosts', async () => {
     const response = await h.page.goto(h.baseUrl, { waitUntil: 'load' })
     const headers = response?.headers() ?? {}
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
@@ -29,8 +34,10 @@ describe('the page under its security policy', () => {
     expect(headers['x-frame-options']).toBe('DENY')
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['referrer-policy']).toBe('no-referrer')
-    const meta = await h.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-    expect(meta).toBe(policyText(pageDirectives({}, 'meta')))
+    // The service's page carries the policy in its header only; the built file has it as a meta tag.
+    expect(await h.page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(0)
+    const built = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8')
+    expect(built).toContain(`content="${policyText(pageDirectives({}, 'meta'))}"`)
   })
 
   it.each(['pages/index/index', 'pages/market/market', 'pages/collection/collection', 'pages/my/my', 'pages/login/login', 'pages/webview/webview?url=https%3A%2F%2Fexample.com%2F'])(

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { PAGE_DATA_ID, withPageData, withPictureHint } from '../../server/http/clientPage'
+import { PAGE_DATA_ID, withoutPolicyMeta, withPageData, withPictureHint } from '../../server/http/clientPage'
 import { startService, type TestService } from './service'
 
 const PAGE = '<!doctype html><html><head><title>Tavrion</title><script type="module" src="./assets/index-abc.js"></script></head><body></body></html>'
@@ -66,5 +66,13 @@ describe('the client page', () => {
     ['nothing', undefined],
   ])('should leave the page unchanged for %s', (_name, picture) => {
     expect(withPictureHint(PAGE, picture)).toBe(PAGE)
+  })
+})
+
+describe('the policy meta tag of the built page', () => {
+  it('leaves the served page, whose header carries the policy, and nothing else with it', () => {
+    const built = `<head>\n    <meta charset="UTF-8" />\n    <meta\n      http-equiv="Content-Security-Policy"\n      content="default-src 'self'"\n    />\n    <meta name="viewport" content="width=device-width" />\n</head>`
+    expect(withoutPolicyMeta(built)).toBe(`<head>\n    <meta charset="UTF-8" />\n    <meta name="viewport" content="width=device-width" />\n</head>`)
+    expect(withoutPolicyMeta(PAGE)).toBe(PAGE)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { LAST_SEEN, LAST_SEEN_LIMIT, LastSeen, seenTime } from '../../../src/core/lastSeen'
+import { LAST_SEEN, LAST_SEEN_LIMIT, LastSeen } from '../../../src/core/lastSeen'
+import { seenTime } from '../../../src/core/seenTime'
 import { createReq } from '../../../src/network'
 import { CollectionModel } from '../../../src/pages/collection/collectionModel'
 import { IndexModel } from '../../../src/pages/index/indexModel'
