@@ -1,6 +1,6 @@
 /**
  * What the collection screens and the holdings overview share: the held records, the categories with
- * their status tabs, and paged loading where page 1 replaces the rows and later pages append.
+ * their status tabs, and how the rows are read from a paged reply.
  */
 
 /** A row of "api/v1/user/have". */
@@ -81,11 +81,6 @@ export const WORK_PAGE_SIZE = 999
 export function rowsOf<T>(body: unknown): T[] {
   const list = (body as { list?: unknown } | null | undefined)?.list
   return Array.isArray(list) ? (list as T[]) : []
-}
-
-/** Page 1 replaces what is shown, later pages are appended. */
-export function pageInto<T>(shown: readonly T[], pageNum: number, rows: readonly T[]): T[] {
-  return pageNum === 1 ? [...rows] : [...shown, ...rows]
 }
 
 /** A status or category from a route parameter; 0 when it is no whole number. */

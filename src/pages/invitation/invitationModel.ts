@@ -1,3 +1,4 @@
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { emptyPoster, posterViews, toPainterDescription, type PosterObj } from './posterModel'
@@ -26,8 +27,15 @@ export interface Tile {
 
 export class InvitationModel extends ScreenModel {
   data = { num: '0', money: '0' }
-  userList: Invitee[] = []
-  page = 1
+  /**
+   * The invitees, page by page: any answer of status 200 is the record, whatever its `success` says; a page
+   * that never answered is asked for again on the next scroll, and the end always asks for the next page.
+   */
+  readonly invitees = new PagedList<Invitee, RecordReply, InvitationModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) => model.fetchRecord(pageNum, pageSize),
+    rowsOf: (record) => (Array.isArray(record.pages?.list) ? record.pages.list : []),
+  })
   posterObj: PosterObj = emptyPoster()
   /** The painted poster (a PNG data address), kept in the out-of-view painter area; '' until painted. */
   posterPicture = ''
@@ -40,6 +48,14 @@ export class InvitationModel extends ScreenModel {
     private readonly posterBackground: string,
   ) {
     super(ctx)
+  }
+
+  get userList(): Invitee[] {
+    return this.invitees.rows
+  }
+
+  get page(): number {
+    return this.invitees.page
   }
 
   get dataDict() {
@@ -62,7 +78,7 @@ export class InvitationModel extends ScreenModel {
   }
 
   onReachBottom(): void {
-    void this.load(this.page + 1)
+    void this.take(this.invitees.next())
   }
 
   /** Tiles and "立即邀请": the campaign is over. */
@@ -70,18 +86,23 @@ export class InvitationModel extends ScreenModel {
     this.ctx.feedback.showToast({ title: CAMPAIGN_OVER, icon: 'none' })
   }
 
-  async load(page = 1): Promise<void> {
+  /** Page 1 of the record, with the total and the poster it carries. */
+  load(): Promise<void> {
+    return this.take(this.invitees.reload())
+  }
+
+  private async fetchRecord(pageNum: number, pageSize: number): Promise<RecordReply | undefined> {
     const { feedback } = this.ctx
     feedback.showLoading({ mask: true })
-    const reply = await this.attempt(this.ctx.req('post', PATHS.invitationRecord, { pageNum: page, pageSize: PAGE_SIZE }))
+    const reply = await this.attempt(this.ctx.req('post', PATHS.invitationRecord, { pageNum, pageSize }))
     feedback.hideLoading()
-    // Any answer of status 200 is the record, whatever its `success` says: the screen takes what it carries.
-    if (!reply) return
-    const record = reply as unknown as RecordReply
-    const list = Array.isArray(record.pages?.list) ? record.pages.list : []
-    // A page that never answered is asked for again on the next scroll.
-    this.page = page
-    this.userList = page === 1 ? list : [...this.userList, ...list]
+    return reply as RecordReply | undefined
+  }
+
+  /** What an answered page carries beside its rows: the total and the share address of the poster. */
+  private async take(answer: Promise<RecordReply | undefined>): Promise<void> {
+    const record = await answer
+    if (!record) return
     if (record.pages?.total !== undefined) this.data.num = String(record.pages.total)
     this.posterObj = { ...this.posterObj, views: posterViews(this.posterBackground, String(record.shareUri ?? '')) }
     void this.paint()

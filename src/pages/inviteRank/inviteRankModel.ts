@@ -1,3 +1,4 @@
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 
@@ -17,10 +18,23 @@ export interface MyRank {
 /** Both invitation rankings: one call, then paging on the phone. */
 export abstract class RankingModel extends ScreenModel {
   allList: RankEntry[] = []
-  list: RankEntry[] = []
-  page = 1
   myInfo: MyRank = {}
+  /** The entries shown so far: pages of the whole ranking, which came in one answer. */
+  readonly ranks = new PagedList<RankEntry, readonly RankEntry[], RankingModel>(this, {
+    pageSize: PAGE_SIZE,
+    endsAtShortPage: true,
+    fetch: (model, pageNum, pageSize) => model.allList.slice(pageSize * (pageNum - 1), pageSize * pageNum),
+    rowsOf: (rows) => rows,
+  })
   protected abstract readonly path: string
+
+  get list(): RankEntry[] {
+    return this.ranks.rows
+  }
+
+  get page(): number {
+    return this.ranks.page
+  }
 
   get myPlace(): string {
     const level = this.myInfo.level
@@ -34,15 +48,13 @@ export abstract class RankingModel extends ScreenModel {
     const body = (reply.body ?? {}) as { list?: unknown; item?: unknown }
     this.allList = Array.isArray(body.list) ? (body.list as RankEntry[]) : []
     this.myInfo = typeof body.item === 'object' && body.item !== null ? (body.item as MyRank) : {}
-    this.page = 1
-    this.list = this.allList.slice(0, PAGE_SIZE)
+    void this.ranks.reload()
     return true
   }
 
   onReachBottom(): void {
     if (this.list.length >= this.allList.length) return
-    this.page += 1
-    this.list = [...this.list, ...this.allList.slice(PAGE_SIZE * (this.page - 1), PAGE_SIZE * this.page)]
+    void this.ranks.next()
   }
 }
 

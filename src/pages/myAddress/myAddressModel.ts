@@ -1,17 +1,27 @@
+import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
+import type { ServiceReply } from '../../network/types'
 import { FORM_ROUTE, type AddressRecord } from './addressRecord'
 
 /** The address list: shown fresh each time, edit through the form, delete after a confirmation. */
 export class MyAddressModel extends ScreenModel {
-  list: AddressRecord[] = []
+  /** The service answers every address at once: the list is its one page. */
+  readonly addresses = new PagedList<AddressRecord, ServiceReply, MyAddressModel>(this, {
+    pageSize: Number.POSITIVE_INFINITY,
+    endsAtShortPage: true,
+    fetch: (model) => model.attempt(model.ctx.req('post', PATHS.addressFindAll, {})),
+    rowsOf: (reply) => (Array.isArray(reply.body) ? (reply.body as AddressRecord[]) : []),
+  })
   /** The item the delete dialog is about. */
   pending: AddressRecord | undefined = undefined
 
+  get list(): AddressRecord[] {
+    return this.addresses.rows
+  }
+
   async getList(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.addressFindAll, {}))
-    if (!reply) return
-    this.list = Array.isArray(reply.body) ? (reply.body as AddressRecord[]) : []
+    await this.addresses.reload()
   }
 
   line(item: AddressRecord): string {

@@ -1,3 +1,4 @@
+import { PagedList } from '../../core/pagedList'
 import { isSignedIn, type Code } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 
@@ -41,35 +42,46 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { title: '已取消', status: payStatus.cancelled },
 ]
 
+export const PAGE_SIZE = 10
+
 /** "我的订单": the buyer's orders by state, one page of ten. */
 export class OderModel extends ScreenModel {
   tabsIndex = 0
-  list: OrderRecord[] = []
-  /** The first answer has arrived (before it, no empty-list notice). */
-  loaded = false
   /** Orders are asked for only with a session; without one the screen offers the sign-in. */
   signedIn = true
-
-  private sequence = 0
+  /**
+   * The orders of the selected tab: only their first page is shown. A slower answer for a tab left
+   * meanwhile never replaces the newer one.
+   */
+  readonly orders = new PagedList<OrderRecord, { body: unknown }, OderModel>(this, {
+    pageSize: PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) => {
+      const status = ORDER_TABS[model.tabsIndex]?.status ?? null
+      return model.attempt(model.ctx.api.billApi({ condition: { status }, pageNum, pageSize }))
+    },
+    rowsOf: (reply) => {
+      const body = reply.body as { list?: unknown } | null
+      return Array.isArray(body?.list) ? (body.list as OrderRecord[]) : []
+    },
+  })
 
   get tabs(): readonly OrderTab[] {
     return ORDER_TABS
   }
 
+  get list(): OrderRecord[] {
+    return this.orders.rows
+  }
+
+  /** The first answer has arrived (before it, no empty-list notice). */
+  get loaded(): boolean {
+    return this.orders.answered
+  }
+
   async getList(): Promise<void> {
     this.signedIn = isSignedIn(this.ctx.storage)
-    if (!this.signedIn) {
-      this.list = []
-      return
-    }
-    const asked = ++this.sequence
-    const status = ORDER_TABS[this.tabsIndex]?.status ?? null
-    const reply = await this.attempt(this.ctx.api.billApi({ condition: { status }, pageNum: 1, pageSize: 10 }))
-    // A slower answer for a tab left meanwhile must not replace the newer one.
-    if (!reply || asked !== this.sequence) return
-    const body = reply.body as { list?: unknown } | null
-    this.list = Array.isArray(body?.list) ? (body.list as OrderRecord[]) : []
-    this.loaded = true
+    if (!this.signedIn) return this.orders.clear()
+    await this.orders.reload()
   }
 
   selectTab(index: number): void {

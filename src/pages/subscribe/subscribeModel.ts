@@ -1,6 +1,8 @@
+import { PagedList } from '../../core/pagedList'
 import { isSignedIn, type PageReply } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
+import type { ServiceReply } from '../../network/types'
 
 /** The event record handed over in the route's `item`, as JSON text. */
 export interface ActivityInfo {
@@ -20,6 +22,8 @@ export interface Reservation {
 export const DRAW_STATES: Readonly<Record<number, string>> = { 0: '未开签', 1: '未中签', 2: '中签' }
 export const LOGIN_ROUTE = '../login/login'
 export const RECORDS_DELAY = 1000
+/** The reservations shown: the first ten, however many the service sends. */
+export const RECORDS_PAGE_SIZE = 10
 export const BAD_ITEM = '活动信息有误，无法预约'
 
 /** The draw status text; anything unknown reads "未开签". */
@@ -46,7 +50,17 @@ export function decodeItem(item: string | undefined): ActivityInfo | undefined {
 export class SubscribeModel extends ScreenModel {
   /** The event of the route; '' until decoded (and when the route carried none that can be read). */
   activityInfo: ActivityInfo | '' = ''
-  activityList: Reservation[] = []
+  /** The user's reservations; a refusal or an answer without a list keeps what is shown. */
+  readonly records = new PagedList<Reservation, ServiceReply, SubscribeModel>(this, {
+    pageSize: RECORDS_PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.req('post', PATHS.drawGetResult, { condition: { upOrDown: 0 }, pageNum, pageSize })),
+    rowsOf: (reply) => {
+      if (reply.success === false) return undefined
+      const list = (reply.body as Partial<PageReply<Reservation>> | null)?.list
+      return Array.isArray(list) ? list.slice(0, RECORDS_PAGE_SIZE) : undefined
+    },
+  })
   headHeight = 0
   mask = false
   yuyueDialog = false
@@ -69,6 +83,10 @@ export class SubscribeModel extends ScreenModel {
     }
     if (this.activityInfo === '') return
     void this.checkEnrolled(this.activityInfo)
+  }
+
+  get activityList(): Reservation[] {
+    return this.records.rows
   }
 
   get activity(): ActivityInfo {
@@ -94,12 +112,7 @@ export class SubscribeModel extends ScreenModel {
   }
 
   async loadRecords(): Promise<void> {
-    const reply = await this.attempt(
-      this.ctx.req('post', PATHS.drawGetResult, { condition: { upOrDown: 0 }, pageNum: 1, pageSize: 10 }),
-    )
-    if (!reply || reply.success === false) return
-    const list = (reply.body as Partial<PageReply<Reservation>> | null)?.list
-    if (Array.isArray(list)) this.activityList = list.slice(0, 10)
+    await this.records.reload()
   }
 
   private async checkEnrolled(activity: ActivityInfo): Promise<void> {

@@ -1,3 +1,4 @@
+import { PagedList } from '../../core/pagedList'
 import { NFT_info, isSignedIn, readUserInfo, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
@@ -11,7 +12,6 @@ import {
   WORKS,
   WORK_PAGE_SIZE,
   listingRoute,
-  pageInto,
   rowsOf,
   type HeldSeries,
   type HeldTheme,
@@ -73,15 +73,27 @@ export class UserModel extends ScreenModel {
   tabsIndex = 0
   /** Blind-box mode hides the tab strip and the series tiles. */
   boxMode = false
-  list: HeldSeries[] = []
-  pageNum = 1
+  /** The held series of the selected tab; the end of the list always asks for the next page. */
+  readonly held = new PagedList<HeldSeries, ServiceReply, UserModel>(this, {
+    pageSize: LIST_PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) =>
+      model.attempt(model.ctx.req('post', PATHS.have, { condition: { pstatus: model.pstatus, ptype: WORKS }, pageNum, pageSize })),
+    rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
+  })
   themes: ThemeEntry[] = []
   works: WorkEntry[] = []
   themeDrawer = false
   workDrawer = false
   /** One call at a time from the drawers, so a double tap cancels or opens once. */
   private busy = false
-  private generation = 0
+
+  get list(): HeldSeries[] {
+    return this.held.rows
+  }
+
+  get pageNum(): number {
+    return this.held.page
+  }
 
   get pstatus(): number {
     return this.tabs[this.tabsIndex]?.pstatus ?? HELD
@@ -114,19 +126,9 @@ export class UserModel extends ScreenModel {
     if (body && typeof body === 'object') this.user = body as UserInfo
   }
 
-  async getList(): Promise<void> {
-    const generation = ++this.generation
-    const pageNum = this.pageNum
-    const reply = await this.attempt(
-      this.ctx.req('post', PATHS.have, { condition: { pstatus: this.pstatus, ptype: WORKS }, pageNum, pageSize: LIST_PAGE_SIZE }),
-    )
-    if (!reply || generation !== this.generation) return
-    this.list = pageInto(this.list, pageNum, rowsOf<HeldSeries>(reply.body))
-  }
-
-  reload(): Promise<void> {
-    this.pageNum = 1
-    return this.getList()
+  /** Page 1 of the selected tab; the rows shown stay until it answers. */
+  async reload(): Promise<void> {
+    await this.held.reload()
   }
 
   chooseTab(index: number): void {
@@ -253,7 +255,7 @@ export class UserModel extends ScreenModel {
     this.signedIn = isSignedIn(this.ctx.storage)
     if (!this.signedIn) {
       this.user = {}
-      this.list = []
+      this.held.clear()
       this.closeDrawers()
       return
     }
@@ -265,7 +267,6 @@ export class UserModel extends ScreenModel {
 
   onReachBottom(): void {
     if (!this.signedIn || this.boxMode) return
-    this.pageNum += 1
-    void this.getList()
+    void this.held.next()
   }
 }

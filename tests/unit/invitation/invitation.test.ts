@@ -100,6 +100,20 @@ describe('invitation record', () => {
     expect(platform.feedback.loadingVisible).toBe(false)
   })
 
+  it('asks for one later page at a time, so two scrolls before it answers add its invitees once', async () => {
+    const { model, platform } = screen()
+    platform.http.on('POST', 'api/v1/user/invitationRecord', record([invitee(1)], 2))
+    model.onLoad({})
+    await flush()
+    platform.http.on('POST', 'api/v1/user/invitationRecord', record([invitee(2)], 2))
+    model.onReachBottom()
+    model.onReachBottom()
+    await flush()
+    expect(sent(platform)).toEqual([{ pageNum: 1, pageSize: 15 }, { pageNum: 2, pageSize: 15 }])
+    expect(model.userList.map((u) => u.nickname)).toEqual(['藏友1', '藏友2'])
+    expect(platform.feedback.loadingVisible).toBe(false)
+  })
+
   it('takes the record from a 200 answer whose success is false, as from any other, and shows nothing', async () => {
     const { model, platform } = screen()
     const answered = record([invitee(1), invitee(2)], 2, 'https://a.test/#/x?share=B')

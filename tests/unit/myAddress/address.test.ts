@@ -72,6 +72,20 @@ describe('address list', () => {
     expect(calls()).toEqual(['api/v1/address/findAll', '/api/v1/address/del/7', 'api/v1/address/findAll'])
     expect(model.list).toEqual([])
   })
+
+  it('shows the list fetched after a deletion even when an earlier fetch answers after it', async () => {
+    const { model, platform } = list()
+    model.onShow()
+    await flush()
+    let late: () => void = () => {}
+    platform.http.on('POST', 'api/v1/address/findAll', () => new Promise((answer) => (late = () => answer(ok([SAVED])))))
+    model.onShow()
+    platform.http.on('POST', 'api/v1/address/findAll', ok([]))
+    await model.remove(model.list[0])
+    late()
+    await flush()
+    expect(model.list).toEqual([])
+  })
 })
 
 describe('address form', () => {

@@ -79,6 +79,21 @@ describe('the order list', () => {
     expect(model.list.map((o) => o.orderCode)).toEqual(['NEW'])
   })
 
+  it('drops the orders still on their way when the session has ended meanwhile', async () => {
+    const { ctx, platform } = createTestContext('pages/order/oder')
+    signedIn(platform.storage)
+    let release: () => void = () => {}
+    platform.http.on('POST', '/api/v1/user/transBill2', () => new Promise((resolve) => (release = () => resolve(ok({ list: [order('TV1', 1)] })))))
+    const model = new OderModel(ctx)
+    model.onShow()
+    await flush()
+    platform.storage.remove('TOKEN')
+    model.onShow()
+    release()
+    await flush()
+    expect([model.signedIn, model.list, model.loaded]).toEqual([false, [], false])
+  })
+
   it('opens the detail of a tapped row with its order code', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
     new OderModel(ctx).openOrder(order('TV2026', 1))

@@ -103,6 +103,18 @@ describe('event reservation screen', () => {
     expect(drawStateText(flag)).toBe(text)
   })
 
+  it.each([
+    ['refuses with status 200', ok('系统繁忙', { success: false })],
+    ['carries no list', ok({})],
+    ['fails', ok('系统繁忙', { success: false }, 500)],
+  ])('keeps the records it shows when a later answer %s', async (_case, answer) => {
+    const { model, platform } = screen()
+    await model.loadRecords()
+    platform.http.on('POST', 'app/v1/draw/getResult/', answer)
+    await model.loadRecords()
+    expect(model.activityList).toEqual(RECORDS)
+  })
+
   it('keeps only the first 10 records', async () => {
     const { model, platform } = screen()
     platform.http.on('POST', 'app/v1/draw/getResult/', ok({ list: Array.from({ length: 12 }, (_, i) => ({ flag: 0, createTime: String(i) })) }))

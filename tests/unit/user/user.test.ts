@@ -99,6 +99,38 @@ describe('the holdings overview', () => {
     expect(platform.http.last?.data).toEqual({ condition: { pstatus, ptype: 1 }, pageNum: 1, pageSize: 15 })
   })
 
+  it('should append the next page at the end of the list, ask a failed page again, and ask none in blind-box mode', async () => {
+    const { model, platform } = overview()
+    model.onShow()
+    await flush()
+    platform.http.on('POST', 'api/v1/user/have', { errMsg: 'request:fail' })
+    model.onReachBottom()
+    await flush()
+    platform.http.on('POST', 'api/v1/user/have', ok({ list: [{ ...series, id: 4 }] }))
+    model.onReachBottom()
+    model.onReachBottom()
+    await flush()
+    model.showBoxes()
+    model.onReachBottom()
+    await flush()
+    const pages = platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/have')).map((r) => (r.data as { pageNum: number }).pageNum)
+    expect(pages).toEqual([1, 2, 2])
+    expect(model.list.map((s) => s.id)).toEqual([3, 4])
+  })
+
+  it('should drop held works still on their way once signed out', async () => {
+    const { model, platform } = overview()
+    let release: () => void = () => {}
+    platform.http.on('POST', 'api/v1/user/have', () => new Promise((resolve) => (release = () => resolve(ok({ list: [series] })))))
+    model.onShow()
+    await flush()
+    platform.storage.remove(TOKEN)
+    model.onShow()
+    release()
+    await flush()
+    expect([model.signedIn, model.list]).toEqual([false, []])
+  })
+
   it('should lay the series under the themes and the theme under the items in the two drawers', async () => {
     const { model, platform } = overview()
     await drillDown(model)
