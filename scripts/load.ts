@@ -122,7 +122,7 @@ async function main(): Promise<void> {
 
     // A captcha flood beside a normal call.
     const alone = await timed(() => fetch(`${origin}/api/cache/cash`).then((r) => r.json()))
-    const flood = each(PUZZLES, (i) => timed(() => post('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle' })))
+    const flood = each(PUZZLES, (i) => timed(() => post('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle', purpose: 'sms' })))
     await new Promise((r) => setTimeout(r, 20))
     const beside = await timed(() => fetch(`${origin}/api/cache/cash`).then((r) => r.json()))
     const puzzles = await flood

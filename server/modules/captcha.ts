@@ -2,7 +2,7 @@
  * Picture captchas: the service draws a puzzle, keeps its answer, checks the user's answer once and
  * then hands out a proof. The call the captcha guards (an SMS code, a purchase, ...) accepts that
  * proof exactly once through `acceptCaptchaProof` / `guardCaptcha`, and only for what it was solved for:
- * a proof remembers its puzzle's kind and the purpose the puzzle was asked for (when the asker named one),
+ * a proof remembers its puzzle's kind and the purpose the puzzle was asked for,
  * and each guarded call names the kinds its screens show and its own purpose.
  *
  * Puzzles are drawn on worker threads (`captchaDrawer.ts`), and each client address may ask for
@@ -58,13 +58,13 @@ type Answer = { type: 'blockPuzzle'; gapX: number } | { type: 'clickWord'; point
 /** What a puzzle waiting for its answer is kept with. */
 interface Puzzle {
   answer: Answer
-  purpose?: CaptchaPurpose
+  purpose: CaptchaPurpose
 }
 
 /** What a proof stands for. */
 interface Proof {
   kind: CaptchaType
-  purpose?: CaptchaPurpose
+  purpose: CaptchaPurpose
 }
 
 interface Kept<T> {
@@ -138,7 +138,7 @@ const digest = (proof: string) => createHash('sha256').update(proof).digest('hex
 
 /**
  * Accepts a proof issued by a solved puzzle, once: true the first time, false ever after. With `use`, only
- * a proof of one of its kinds, solved for its purpose (or for none named), is accepted; any other is
+ * a proof of one of its kinds, solved for its purpose, is accepted; any other is
  * used up all the same.
  */
 export function acceptCaptchaProof(ctx: ServiceContext, proof: unknown, use?: CaptchaUse): boolean {
@@ -147,7 +147,7 @@ export function acceptCaptchaProof(ctx: ServiceContext, proof: unknown, use?: Ca
   const kept = store.take(store.proofs, digest(proof))
   if (!kept) return false
   if (!use) return true
-  return use.kinds.includes(kept.kind) && (kept.purpose === undefined || kept.purpose === use.purpose)
+  return use.kinds.includes(kept.kind) && kept.purpose === use.purpose
 }
 
 /**
@@ -214,7 +214,7 @@ const purpose = T.Union(CAPTCHA_PURPOSES.map((name) => T.Literal(name)))
 export function registerCaptcha(api: Endpoints): void {
   api.post(
     'api/v1/captcha/get',
-    { body: fields({ captchaType, purpose: T.Optional(purpose) }), reply: puzzleReply, summary: '获取验证图片' },
+    { body: fields({ captchaType, purpose }), reply: puzzleReply, summary: '获取验证图片' },
     async ({ ctx, fields: sent, request }) => {
       const store = storeOf(ctx)
       if (!store.allow(request.ip)) throw new Refusal(CAPTCHA_TOO_OFTEN, 429)

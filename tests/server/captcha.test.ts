@@ -24,7 +24,7 @@ function pngSize(address: string): { width: number; height: number } {
 type Answer = { type: 'blockPuzzle'; gapX: number } | { type: 'clickWord'; points: { x: number; y: number }[] }
 
 async function puzzle(captchaType: 'clickWord' | 'blockPuzzle') {
-  const reply = await service.api<Puzzle>('POST', 'api/v1/captcha/get', { captchaType })
+  const reply = await service.api<Puzzle>('POST', 'api/v1/captcha/get', { captchaType, purpose: 'sms' })
   expect(reply).toMatchObject({ status: 200, success: true })
   const answer = (await service.raw('GET', `/demo/captcha/${reply.body.token}`)).json().body as Answer
   return { puzzle: reply.body, answer }
@@ -93,8 +93,10 @@ describe('captcha puzzles', () => {
   })
 
   it.each([
-    [{ captchaType: 'slider' }, 'api/v1/captcha/get'],
-    [{ captchaType: 'clickWord', extra: 1 }, 'api/v1/captcha/get'],
+    [{ captchaType: 'slider', purpose: 'sms' }, 'api/v1/captcha/get'],
+    [{ captchaType: 'clickWord', purpose: 'sms', extra: 1 }, 'api/v1/captcha/get'],
+    [{ captchaType: 'clickWord' }, 'api/v1/captcha/get'],
+    [{ captchaType: 'clickWord', purpose: 'login' }, 'api/v1/captcha/get'],
     [{ captchaType: 'blockPuzzle', token: 't', x: '12' }, 'api/v1/captcha/check'],
     [{ captchaType: 'clickWord', token: 't', points: [{ x: 1 }] }, 'api/v1/captcha/check'],
   ])('refuses the malformed request %j to %s', async (body, path) => {

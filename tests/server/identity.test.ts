@@ -40,7 +40,7 @@ function sendCode(phone: string, purpose: string): string {
 
 /** Solves a word puzzle (the kind the pay-password screen shows) the way the pop-up does and returns its proof. */
 async function captchaProof(): Promise<string> {
-  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord' })
+  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord', purpose: 'payPassword' })
   const answer = await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)
   const { points } = (answer.json() as { body: { points: { x: number; y: number }[] } }).body
   const checked = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', {

@@ -63,8 +63,8 @@ function sendCode(phone: string, purpose: string): string {
 
 const otherCode = (code: string) => (code === '000000' ? '111111' : '000000')
 
-async function solve(captchaType: 'clickWord' | 'blockPuzzle', purpose?: string, from = '10.9.0.1'): Promise<string> {
-  const puzzle = await callFrom<{ token: string }>(from, 'api/v1/captcha/get', purpose ? { captchaType, purpose } : { captchaType })
+async function solve(captchaType: 'clickWord' | 'blockPuzzle', purpose: string, from = '10.9.0.1'): Promise<string> {
+  const puzzle = await callFrom<{ token: string }>(from, 'api/v1/captcha/get', { captchaType, purpose })
   const answer = (await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)).json().body as { gapX: number; points: unknown[] }
   const solution = captchaType === 'blockPuzzle' ? { x: answer.gapX } : { points: answer.points }
   const checked = await callFrom<{ captcha: string }>(from, 'api/v1/captcha/check', { captchaType, token: puzzle.body.token, ...solution })
@@ -222,7 +222,7 @@ describe('captcha puzzles', () => {
   it('answers another call while a flood of puzzles is being drawn', async () => {
     const order: string[] = []
     const puzzles = Array.from({ length: 40 }, (_, i) =>
-      call('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle' }).then((r) => order.push(r.success ? 'puzzle' : String(r.body))),
+      call('api/v1/captcha/get', { captchaType: i % 2 ? 'clickWord' : 'blockPuzzle', purpose: 'sms' }).then((r) => order.push(r.success ? 'puzzle' : String(r.body))),
     )
     // Sent once the service is answering the flood: it waits for no drawing.
     await Promise.race(puzzles)
@@ -235,7 +235,7 @@ describe('captcha puzzles', () => {
   })
 
   it(`gives one client address ${PUZZLES_PER_ADDRESS} puzzles a minute, and not less to another`, async () => {
-    const get = (from: string) => callFrom(from, 'api/v1/captcha/get', { captchaType: 'blockPuzzle' })
+    const get = (from: string) => callFrom(from, 'api/v1/captcha/get', { captchaType: 'blockPuzzle', purpose: 'sms' })
     const answers = await Promise.all(Array.from({ length: PUZZLES_PER_ADDRESS + 5 }, () => get('10.4.0.1')))
     expect(answers.filter((a) => a.success)).toHaveLength(PUZZLES_PER_ADDRESS)
     expect(answers.filter((a) => a.status === 429).map((a) => a.body)).toEqual(Array(5).fill('请求过于频繁，请稍后再试'))
@@ -245,7 +245,6 @@ describe('captcha puzzles', () => {
   })
 
   it.each([
-    ['a word puzzle asked for no purpose', 'clickWord', undefined, true],
     ['a slide puzzle, when the screen shows a word puzzle', 'blockPuzzle', 'take', false],
     ['a word puzzle asked for SMS codes, used for a purchase', 'clickWord', 'sms', false],
     ['a word puzzle asked for a purchase', 'clickWord', 'take', true],

@@ -60,7 +60,7 @@ const listingStatus = (id: number) => (db().prepare('SELECT status FROM listings
 
 /** A captcha solved the way a person would, through the demo control that tells the answer. */
 async function solvedCaptcha(): Promise<string> {
-  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord' })
+  const puzzle = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'clickWord', purpose: 'take' })
   const answer = await service.raw('GET', `/demo/captcha/${puzzle.body.token}`)
   const { points } = (answer.json() as { body: { points: { x: number; y: number }[] } }).body
   const check = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', { captchaType: 'clickWord', token: puzzle.body.token, points })

@@ -20,7 +20,7 @@ let nextPhone = 15000000000
 const newPhone = () => String(nextPhone++)
 
 async function solvedProof(): Promise<string> {
-  const p = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'blockPuzzle' })
+  const p = await service.api<{ token: string }>('POST', 'api/v1/captcha/get', { captchaType: 'blockPuzzle', purpose: 'sms' })
   const answer = (await service.raw('GET', `/demo/captcha/${p.body.token}`)).json().body as { gapX: number }
   const reply = await service.api<{ captcha: string }>('POST', 'api/v1/captcha/check', {
     captchaType: 'blockPuzzle',

@@ -11,6 +11,20 @@ import type { Platform } from '../../platform/types'
 
 export type CaptchaCalls = Pick<Api, 'captchaGetApi' | 'captchaCheckApi'>
 
+/**
+ * What a puzzle is solved for: the SMS codes, a purchase, or the pay-password code. The service takes a
+ * proof only for the purpose its puzzle was asked for.
+ */
+export type CaptchaPurpose = 'sms' | 'take' | 'payPassword'
+
+/** The calls with every puzzle asked for `purpose`. */
+export function forPurpose(calls: CaptchaCalls, purpose: CaptchaPurpose): CaptchaCalls {
+  return {
+    captchaGetApi: (data) => calls.captchaGetApi({ ...data, purpose }),
+    captchaCheckApi: (data) => calls.captchaCheckApi(data),
+  }
+}
+
 export const CAPTCHA_GET_PATH = 'api/v1/captcha/get'
 export const CAPTCHA_CHECK_PATH = 'api/v1/captcha/check'
 

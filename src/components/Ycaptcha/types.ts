@@ -11,7 +11,7 @@ export interface CaptchaImgSize {
 export const ycaptchaProps = {
   /**
    * The puzzle's two calls, from the screen that embeds the pop-up: `captchaCalls(platform, ctx.api)`
-   * on the screen's own service client (`useCaptchaCalls()` in a screen's view).
+   * on the screen's own service client (`useCaptchaCalls(purpose)` in a screen's view).
    */
   calls: { type: Object as PropType<CaptchaCalls>, required: true as const },
   /** "pop": a pop-up over the screen, shown by `show()`; "fixed": drawn in place, always shown. */

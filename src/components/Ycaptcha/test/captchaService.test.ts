@@ -5,7 +5,7 @@ import { createApi } from '../../../network/api'
 import { captchaBase, SERVICE_BASE } from '../../../network/config'
 import { createRequest } from '../../../network/request'
 import { createFakePlatform, ok } from '../../../../tests/fakes/platform'
-import { captchaCalls } from '../captchaService'
+import { captchaCalls, forPurpose } from '../captchaService'
 
 const OWN = 'https://captcha.example.com/v2/'
 
@@ -60,5 +60,21 @@ describe('where the captcha pop-up calls', () => {
     platform.http.on('POST', 'api/v1/captcha/get', { errMsg: 'request:fail' })
     await expect(captcha.captchaGetApi({ captchaType: 'clickWord' })).rejects.toMatchObject({ kind: 'transport' })
     expect(platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('puzzles asked for a purpose', () => {
+  it('names the purpose on every puzzle request and leaves the answers as they are', async () => {
+    const platform = createFakePlatform()
+    const api = createApi(createRequest(platform))
+    platform.http.on('POST', 'api/v1/captcha/get', ok({ token: 't1' }))
+    platform.http.on('POST', 'api/v1/captcha/check', ok({ result: true, captcha: 'proof' }))
+    const guarded = forPurpose(captchaCalls(platform, api), 'take')
+    await guarded.captchaGetApi({ captchaType: 'clickWord' })
+    await guarded.captchaCheckApi({ captchaType: 'clickWord', token: 't1', points: [] })
+    expect(platform.http.requests.map((r) => r.data)).toEqual([
+      { captchaType: 'clickWord', purpose: 'take' },
+      { captchaType: 'clickWord', token: 't1', points: [] },
+    ])
   })
 })
