@@ -168,6 +168,19 @@ describe('the market', () => {
     await h.page.waitForFunction((id) => location.hash === `#/pages/goodsInfo/goodsInfoBox?id=${id}`, id)
   })
 
+  it('shows the empty picture for a search without a match, and the tiles again once it is cleared', async () => {
+    await h.open('pages/market/market')
+    const market = h.page.locator(MARKET)
+    await market.locator('[data-listing]').first().waitFor()
+    await settled(h.page)
+    await market.locator('.y-search__input').fill('没有这样的藏品')
+    await market.locator('[data-test=market-empty]').waitFor()
+    expect(await market.locator('[data-test=market-list]').count()).toBe(0)
+    await market.locator('.y-search__input').fill('')
+    await market.locator('[data-listing]').first().waitFor()
+    expect(await market.locator('[data-test=market-empty]').count()).toBe(0)
+  })
+
   it('shows 市场等待开放 and sends no list request while the market is closed', async () => {
     await h.setSwitch('market', false)
     const calls = recordCalls(h.page)
