@@ -5,8 +5,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import { findChromium, launchBrowser, newPhonePage } from './browser'
 import { serveFixture, type FixtureServer } from './fixtureServer'
@@ -40,14 +40,23 @@ describe.skipIf(skip)('the display models', () => {
     await server?.close()
   })
 
-  async function open(query = ''): Promise<Page> {
-    const { page } = await newPhonePage(browser)
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    await page.goto(url + query)
-    await page.waitForSelector('[data-test=box-model-cube]')
+  // Each test opens a page in a context of its own; an uncaught error in it fails the test.
+  let context: BrowserContext | undefined
+  let errors: string[] = []
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
     expect(errors).toEqual([])
-    return page
+  })
+
+  async function open(query = ''): Promise<Page> {
+    const opened = await newPhonePage(browser)
+    context = opened.context
+    errors = []
+    opened.page.on('pageerror', (error) => errors.push(error.message))
+    await opened.page.goto(url + query)
+    await opened.page.waitForSelector('[data-test=box-model-cube]')
+    return opened.page
   }
 
   /** Pauses the element's turn at `at` ms and reads where it stands. */
