@@ -1,6 +1,6 @@
 import { type UserInfo } from '../../core/records'
-import { readSetting } from '../../core/codes'
 import { ScreenModel } from '../../core/screen'
+import { fetchCashRate } from '../../flows/cashRate'
 import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
 import { refusalOf } from '../configIndex/accountRules'
@@ -62,8 +62,8 @@ export class CashWithdrawalModel extends ScreenModel {
   }
 
   private async getRate(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('get', PATHS.cacheCash, {}))
-    if (reply) this.cash = readSetting(reply.body, 'cash')
+    const rate = await fetchCashRate(this.ctx)
+    if (rate !== undefined) this.cash = rate
   }
 
   onShow(): void {

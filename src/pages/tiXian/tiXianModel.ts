@@ -1,8 +1,7 @@
 import { type UserInfo } from '../../core/records'
-import { readSetting } from '../../core/codes'
 import { ScreenModel } from '../../core/screen'
+import { fetchCashRate } from '../../flows/cashRate'
 import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
-import { PATHS } from '../../network/paths'
 
 export const MAX_AMOUNT = 50000
 export const MIN_AMOUNT = 100
@@ -73,8 +72,8 @@ export class TiXianModel extends ScreenModel {
   }
 
   private async getRate(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('get', PATHS.cacheCash, {}))
-    if (reply) this.cash = readSetting(reply.body, 'cash')
+    const rate = await fetchCashRate(this.ctx)
+    if (rate !== undefined) this.cash = rate
   }
 
   onShow(): void {
