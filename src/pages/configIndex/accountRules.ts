@@ -2,12 +2,23 @@
  * The input rules of the identity, bank-card and password screens, and what they share: the delay
  * before an editor goes back or moves on after its success message.
  */
+import type { ScreenContext } from '../../core/screen'
 import type { ServiceReply } from '../../network/types'
 
 /** Editors go back or move on this long after their success message. */
 export const SUCCESS_DELAY = 1500
 /** Input-check toasts stay this long. */
 export const CHECK_TOAST_MS = 2000
+
+/**
+ * After the sign-in password has changed: the service has ended every session of the account, so nothing
+ * of it stays on the phone, and the user signs in afresh at `signIn` once the success message has shown.
+ */
+export function signInAgainAfterPasswordChange(ctx: ScreenContext, signIn: string): void {
+  ctx.feedback.showToast({ title: '修改密码成功', icon: 'success' })
+  ctx.storage.clear()
+  ctx.clock.setTimeout(() => ctx.nav.restart(signIn), SUCCESS_DELAY)
+}
 
 export const ID_CARD_LENGTH = 18
 

@@ -1,5 +1,5 @@
 import { ScreenModel } from '../../core/screen'
-import { CHECK_TOAST_MS, SUCCESS_DELAY } from './accountRules'
+import { CHECK_TOAST_MS, signInAgainAfterPasswordChange } from './accountRules'
 
 export const SIGN_IN_SCREEN = '/pages/myLogin/myLogin'
 export const RECOVERY_SCREEN = '/pages/lostPassword/lostPassword'
@@ -34,10 +34,7 @@ export class EditPasswordModel extends ScreenModel {
       this.submitting = false
       return
     }
-    this.ctx.feedback.showToast({ title: '修改密码成功', icon: 'success' })
-    // The service has ended every session of the account; nothing of it stays on the phone.
-    this.ctx.storage.clear()
-    this.ctx.clock.setTimeout(() => this.ctx.nav.restart(SIGN_IN_SCREEN), SUCCESS_DELAY)
+    signInAgainAfterPasswordChange(this.ctx, SIGN_IN_SCREEN)
   }
 
   forgotPassword(): void {

@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import { ScreenModel } from '../../core/screen'
 import type { CaptchaHandle } from '../../flows/purchase'
 import { SMS_TYPE, SmsCodeFlow } from '../../flows/smsCode'
-import { CHECK_TOAST_MS, SUCCESS_DELAY } from '../configIndex/accountRules'
+import { CHECK_TOAST_MS, signInAgainAfterPasswordChange } from '../configIndex/accountRules'
 
 export const SIGN_IN_SCREEN = '/pages/myLogin/myLogin'
 
@@ -57,10 +57,7 @@ export class LostPasswordModel extends ScreenModel {
       this.submitting = false
       return
     }
-    this.ctx.feedback.showToast({ title: '修改密码成功', icon: 'success' })
-    // The service has ended every session of the account; nothing of it stays on the phone.
-    this.ctx.storage.clear()
-    this.ctx.clock.setTimeout(() => this.ctx.nav.restart(SIGN_IN_SCREEN), SUCCESS_DELAY)
+    signInAgainAfterPasswordChange(this.ctx, SIGN_IN_SCREEN)
   }
 
   onUnload(): void {
