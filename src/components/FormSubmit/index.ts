@@ -1,0 +1,5 @@
+import FormSubmit from './FormSubmit.vue'
+
+export { FormSubmit }
+export default FormSubmit
+export type { FormSubmitEmits, FormSubmitProps, SubmitTone } from './types'
