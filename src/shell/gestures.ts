@@ -1,5 +1,7 @@
 /** Scroll-end detection and the pull-down gesture, kept apart from the DOM so they can be tested alone. */
 
+import './gestures.css'
+
 /** A list counts as scrolled to its end this close to the bottom (px). */
 export const REACH_BOTTOM_DISTANCE = 50
 /** Pull distance (px, after damping) that starts a refresh when released. */

@@ -152,3 +152,6 @@ export const screenOptions: Record<string, PageOptions> = {
   'pages/payBlindBox/payBlindBox': { title: '' },
   'pages/maintainPage/maintainPage': { title: '维护中' },
 }
+
+/** The page of a route the registry does not know. */
+export const notFound = () => import('./NotFound.vue')
