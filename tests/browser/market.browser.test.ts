@@ -1,7 +1,7 @@
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { fingerDrag, stepsBetween } from './browser'
+import { fingerDrag, settled as animationsRunOut, stepsBetween } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -54,6 +54,15 @@ async function settled(page: Page): Promise<void> {
   await page.locator('.tv-fb-mask').waitFor({ state: 'hidden' })
 }
 
+/**
+ * Opens the kind list and waits for it to have grown to its full height: a tap while it still grows can
+ * land on the option above the one aimed at.
+ */
+async function openKinds(market: Locator): Promise<void> {
+  await market.locator('.y-dropdown__control').tap()
+  await animationsRunOut(market.locator('.y-dropdown__list'))
+}
+
 const fresh: Condition = { goodsType: 1, search: '', orderBy: 1, up: true, sid: null, tid: null }
 
 afterEach(async ({ task }) => {
@@ -77,13 +86,13 @@ describe('the market', () => {
 
     // Kind: blind boxes, then back to works.
     let n = listCalls(calls).length
-    await market.locator('.y-dropdown__control').tap()
+    await openKinds(market)
     await market.getByRole('option', { name: '盲盒' }).tap()
     expect((await nextList(calls, n)).condition).toEqual({ ...fresh, goodsType: 2 })
     expect(calls.at(-1)?.path === 'api/v1/market/seriesFilter/2' || calls.some((c) => c.path === 'api/v1/market/seriesFilter/2')).toBe(true)
     await settled(h.page)
     n = listCalls(calls).length
-    await market.locator('.y-dropdown__control').tap()
+    await openKinds(market)
     await market.getByRole('option', { name: '作品' }).tap()
     expect((await nextList(calls, n)).condition).toEqual(fresh)
     await settled(h.page)
