@@ -93,7 +93,7 @@ export class UpdateModel {
       this.downloading = false
     }
     if (!fetched) {
-      // The progress stays where it stood; the text says the update failed and the overlay may be closed.
+      // The progress stays where it stood; the overlay says the update failed and may be closed.
       this.failed = true
       this.downloadInfo = DOWNLOAD_FAILED
     }
