@@ -171,10 +171,11 @@ describe('rankings', () => {
     await expect.poll(() => rows.count()).toBe(15)
     expect(await rows.first().innerText()).toContain('137****0000')
     expect(await board.locator('[data-test="my-value"]').innerText()).toBe('3')
-    // Scrolled as a finger does: through the middle of the list on to its end.
+    // Scrolled as a finger does: through the middle of the list (half its scroll range, never within
+    // reach of its end) on to its end.
     const toEnd = async () => {
       const body = board.locator('.tv-frame-body')
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+      await body.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2))
       await framesAfter(h.page)
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     }
