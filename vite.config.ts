@@ -23,6 +23,11 @@ export default defineConfig({
     manifest: true,
     // The preload helper and its per-chunk file lists cost more on the first load than they save later.
     modulePreload: false,
+    // Files are named by their content hash alone: the entry carries the names of the chunks it loads, and
+    // the manifest (not the file name) says which source a file holds.
+    rollupOptions: {
+      output: { entryFileNames: 'assets/[hash].js', chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   server: {
     proxy: {
