@@ -1,8 +1,8 @@
 /**
- * Which form family a box belongs to: the sign-in screens' filled boxes, the account editors' boxes, or
- * a labelled row of a withdrawal card. The family's style sheet draws it.
+ * Which form family a box belongs to: the sign-in screens' filled boxes, the account editors' boxes, a
+ * labelled row of a withdrawal card, or an amount with its "¥" mark (top-up, withdrawal target).
  */
-export type FieldLook = 'signin' | 'account' | 'row'
+export type FieldLook = 'signin' | 'account' | 'row' | 'amount'
 
 export interface FieldBoxProps {
   modelValue: string
