@@ -31,6 +31,18 @@ describe('FieldBox', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['13800000001']])
   })
 
+  it('reports a word typed through an input method once it is composed, not its pieces', async () => {
+    const wrapper = mount(FieldBox, { props: { modelValue: '' } })
+    const field = wrapper.find('input')
+    await field.trigger('compositionstart')
+    field.element.value = 'lin'
+    await field.trigger('input')
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    field.element.value = '林'
+    await field.trigger('compositionend')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['林']])
+  })
+
   it('shows the prefix, the label and the slot around the field, in a plain box when asked', () => {
     const wrapper = mount(FieldBox, {
       props: { modelValue: '', prefix: '+86', label: '登录密码', as: 'div' },
