@@ -21,6 +21,12 @@ export function signInAgainAfterPasswordChange(ctx: ScreenContext, signIn: strin
   ctx.clock.setTimeout(() => ctx.nav.restart(signIn), SUCCESS_DELAY)
 }
 
+/** An editor's success message ("修改成功" unless it says otherwise), then back once it has been read. */
+export function backAfterSuccess(ctx: ScreenContext, title = '修改成功'): void {
+  ctx.feedback.showToast({ title, icon: 'success' })
+  ctx.clock.setTimeout(() => ctx.nav.back(), SUCCESS_DELAY)
+}
+
 export const ID_CARD_LENGTH = 18
 
 /** The length check both identity screens apply. */
