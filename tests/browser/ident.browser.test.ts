@@ -100,6 +100,23 @@ describe('bank card', () => {
   })
 })
 
+describe('clear icons of the account editors', () => {
+  it('a touch 20 px off the 22 px icon still empties its own field and only that one', async () => {
+    await h.signIn('full')
+    await h.open('pages/configIndex/editIdCard')
+    await shown(h.page, 'pages/configIndex/editIdCard')
+    await expect.poll(() => field(h.page, 'real-name').inputValue()).not.toBe('')
+    const clears = screen(h.page).getByRole('button', { name: '清除' })
+    const icon = await clears.nth(0).boundingBox()
+    if (!icon) throw new Error('no clear icon')
+    expect(Math.round(icon.width)).toBe(22)
+    await h.page.touchscreen.tap(icon.x + icon.width / 2 + 20, icon.y + icon.height / 2 + 20)
+    await expect.poll(() => field(h.page, 'real-name').inputValue()).toBe('')
+    expect(await field(h.page, 'id-card').inputValue()).not.toBe('')
+    await expect.poll(() => clears.count()).toBe(1)
+  })
+})
+
 describe('login password change', () => {
   it('changes the password, ends the session and lands on the sign-in screen', async () => {
     await h.demo('reset', {})

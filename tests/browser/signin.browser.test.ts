@@ -190,6 +190,25 @@ describe('password sign-in', () => {
     expect(info.body.id).toBe(DEMO_USERS.fresh.id)
   })
 
+  it('pages/login/login frames its boxes in #333, #188afa while focused, and turns its button from #999 to #188afa with the tick', async () => {
+    await h.clearStorage()
+    await h.open('pages/login/login')
+    await shown(h.page, 'pages/login/login')
+    // The box around the field: its frame and its fill.
+    const look = (name: string) =>
+      byTest(name)
+        .locator('xpath=..')
+        .evaluate((box) => [getComputedStyle(box).borderTopColor, getComputedStyle(box).backgroundColor])
+    const button = () => byTest('submit').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(await look('username')).toEqual(['rgb(51, 51, 51)', 'rgb(255, 255, 255)'])
+    expect(await button()).toBe('rgb(153, 153, 153)')
+    await byTest('username').focus()
+    await expect.poll(() => look('username')).toEqual(['rgb(24, 138, 250)', 'rgb(255, 255, 255)'])
+    expect(await look('password')).toEqual(['rgb(51, 51, 51)', 'rgb(255, 255, 255)'])
+    await tapAgreementWords()
+    await expect.poll(button).toBe('rgb(24, 138, 250)')
+  })
+
   it('a wrong password on pages/login/login shows the "密码错误" dialog', async () => {
     await h.clearStorage()
     await h.open('pages/login/login')

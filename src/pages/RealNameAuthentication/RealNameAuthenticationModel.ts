@@ -2,7 +2,7 @@ import type { UserInfo } from '../../core/records'
 import { isRealNameVerified } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PATHS } from '../../network/paths'
-import { hasIdCardLength, isIdCardForm, refusalOf, SUCCESS_DELAY } from '../configIndex/accountRules'
+import { hasIdCardLength, isIdCardForm, moveOnToStep } from '../configIndex/accountRules'
 
 /** The next step of the wallet set-up. */
 export const NEXT_STEP = '/pages/configPassword/configAlipayAccount'
@@ -44,19 +44,7 @@ export class RealNameAuthenticationModel extends ScreenModel {
     const reply = await this.attempt(
       this.ctx.req('post', PATHS.realName, { idCard: this.loginForm.idCard, realName: this.loginForm.realName }),
     )
-    if (!reply) {
-      this.submitting = false
-      return
-    }
-    this.ctx.feedback.hideLoading()
-    const refusal = refusalOf(reply)
-    if (refusal !== undefined) {
-      this.submitting = false
-      this.ctx.feedback.showToast({ title: refusal, icon: 'none' })
-      return
-    }
-    this.ctx.feedback.showToast({ title: '认证成功', icon: 'success' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.replace(NEXT_STEP), SUCCESS_DELAY)
+    this.submitting = reply !== undefined && moveOnToStep(this.ctx, reply, { done: { title: '认证成功', icon: 'success' }, refusal: { icon: 'none' }, next: NEXT_STEP })
   }
 
   /** An already verified user goes straight on to the next step. */

@@ -1,19 +1,16 @@
 import { type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
-import { fetchCashRate } from '../../flows/cashRate'
 import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
 import { refusalOf } from '../configIndex/accountRules'
 import { MIN_AMOUNT, ratePercent } from '../tiXian/tiXianModel'
+import { WithdrawFormModel } from '../tiXian/withdrawFormModel'
 
 export const SETTINGS = '/pages/configIndex/configIndex'
 
 /** Withdrawal to the bound bank card in whole amounts; the service judges the balance. */
-export class CashWithdrawalModel extends ScreenModel {
+export class CashWithdrawalModel extends WithdrawFormModel {
   user: UserInfo = {}
   allInfo = { withdrawAmount: '' }
-  cash = ''
-  submitting = false
 
   get rate(): string {
     return ratePercent(this.cash) || '0'
@@ -55,19 +52,9 @@ export class CashWithdrawalModel extends ScreenModel {
     this.ctx.clock.setTimeout(() => this.ctx.feedback.showToast({ title: '申请成功', mask: true }), 0)
   }
 
-  private async getUser(): Promise<void> {
+  protected async getUser(): Promise<void> {
     const reply = await this.attempt(this.ctx.req('post', PATHS.userInfoSlash, {}))
     this.ctx.feedback.hideLoading()
     if (reply && isRecord(reply.body)) this.user = reply.body
-  }
-
-  private async getRate(): Promise<void> {
-    const rate = await fetchCashRate(this.ctx)
-    if (rate !== undefined) this.cash = rate
-  }
-
-  onShow(): void {
-    void this.getUser()
-    void this.getRate()
   }
 }

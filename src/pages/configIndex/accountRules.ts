@@ -3,6 +3,7 @@
  * before an editor goes back or moves on after its success message.
  */
 import type { ScreenContext } from '../../core/screen'
+import type { ToastOptions } from '../../platform/types'
 import type { ServiceReply } from '../../network/types'
 
 /** Editors go back or move on this long after their success message. */
@@ -18,6 +19,12 @@ export function signInAgainAfterPasswordChange(ctx: ScreenContext, signIn: strin
   ctx.feedback.showToast({ title: '修改密码成功', icon: 'success' })
   ctx.storage.clear()
   ctx.clock.setTimeout(() => ctx.nav.restart(signIn), SUCCESS_DELAY)
+}
+
+/** An editor's success message ("修改成功" unless it says otherwise), then back once it has been read. */
+export function backAfterSuccess(ctx: ScreenContext, title = '修改成功'): void {
+  ctx.feedback.showToast({ title, icon: 'success' })
+  ctx.clock.setTimeout(() => ctx.nav.back(), SUCCESS_DELAY)
 }
 
 export const ID_CARD_LENGTH = 18
@@ -57,4 +64,25 @@ export function refusalOf(reply: ServiceReply): string | undefined {
   if (reply.success !== false) return undefined
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
   return text(reply.body) ?? text(reply.message) ?? FALLBACK_REFUSAL
+}
+
+/**
+ * The answer to a set-up step sent through the literal path (identity, then Alipay account): the
+ * indicator goes, a refusal answered with status 200 is shown and keeps the form (false); otherwise the
+ * success message shows and the step after replaces this one once it has been read (true).
+ */
+export function moveOnToStep(
+  ctx: ScreenContext,
+  reply: ServiceReply,
+  step: { done: ToastOptions; refusal: Omit<ToastOptions, 'title'>; next: string },
+): boolean {
+  ctx.feedback.hideLoading()
+  const refusal = refusalOf(reply)
+  if (refusal !== undefined) {
+    ctx.feedback.showToast({ title: refusal, ...step.refusal })
+    return false
+  }
+  ctx.feedback.showToast(step.done)
+  ctx.clock.setTimeout(() => ctx.nav.replace(step.next), SUCCESS_DELAY)
+  return true
 }

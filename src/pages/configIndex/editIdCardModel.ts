@@ -1,6 +1,6 @@
 import { readUserInfo, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
-import { hasIdCardLength, SUCCESS_DELAY } from './accountRules'
+import { backAfterSuccess, hasIdCardLength } from './accountRules'
 
 /** The stand-alone identity form: name, number and the slide-to-verify bar. */
 export class EditIdCardModel extends ScreenModel {
@@ -37,8 +37,7 @@ export class EditIdCardModel extends ScreenModel {
       this.submitting = false
       return
     }
-    this.ctx.feedback.showToast({ title: '修改成功', icon: 'success' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.back(), SUCCESS_DELAY)
+    backAfterSuccess(this.ctx)
   }
 
   onLoad(): void {

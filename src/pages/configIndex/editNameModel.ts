@@ -1,6 +1,6 @@
 import { patchUserInfo, readUserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
-import { SUCCESS_DELAY } from './accountRules'
+import { backAfterSuccess } from './accountRules'
 
 /** Changes the user name; the cached record follows only once the service took it. */
 export class EditNameModel extends ScreenModel {
@@ -25,8 +25,7 @@ export class EditNameModel extends ScreenModel {
       return
     }
     patchUserInfo(this.ctx.storage, { nickname: userName.trim() })
-    this.ctx.feedback.showToast({ title: '修改成功', icon: 'success' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.back(), SUCCESS_DELAY)
+    backAfterSuccess(this.ctx)
   }
 
   onLoad(): void {

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 
 import { ScreenModel } from '../../core/screen'
 import type { CaptchaHandle } from '../../flows/purchase'
-import { SUCCESS_DELAY } from './accountRules'
+import { backAfterSuccess } from './accountRules'
 
 export const SLIDER_INIT_TEXT = '右滑验证发送验证码'
 export const SLIDER_SUCCESS_TEXT = '验证通过，正在发送验证码'
@@ -69,8 +69,7 @@ export class EditPayPasswordModel extends ScreenModel {
       this.submitting = false
       return
     }
-    this.ctx.feedback.showToast({ title: '修改密码成功', icon: 'success' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.back(), SUCCESS_DELAY)
+    backAfterSuccess(this.ctx, '修改密码成功')
   }
 
   onLoad(): void {

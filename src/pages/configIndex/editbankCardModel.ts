@@ -1,6 +1,6 @@
 import { patchUserInfo, readUserInfo, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
-import { CHECK_TOAST_MS, isBankCardNumber, SUCCESS_DELAY } from './accountRules'
+import { backAfterSuccess, CHECK_TOAST_MS, isBankCardNumber } from './accountRules'
 
 export const WRONG_CARD = '请输入正确卡号'
 
@@ -32,8 +32,7 @@ export class EditBankCardModel extends ScreenModel {
       return
     }
     this.userinfo = patchUserInfo(this.ctx.storage, { bankCardAccount: bankNo })
-    this.ctx.feedback.showToast({ title: '修改成功', icon: 'success' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.back(), SUCCESS_DELAY)
+    backAfterSuccess(this.ctx)
   }
 
   onLoad(): void {

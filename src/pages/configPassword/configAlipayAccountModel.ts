@@ -1,7 +1,7 @@
 import { ScreenModel } from '../../core/screen'
 import { isBlank, isRecord } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
-import { refusalOf, SUCCESS_DELAY } from '../configIndex/accountRules'
+import { moveOnToStep } from '../configIndex/accountRules'
 
 export const NEXT_STEP = '/pages/configIndex/editPayPassword'
 
@@ -27,20 +27,8 @@ export class ConfigAlipayAccountModel extends ScreenModel {
     const reply = await this.attempt(
       this.ctx.req('post', PATHS.withdrawAccountSetting, { type: '1', account: this.loginForm.account }),
     )
-    if (!reply) {
-      this.submitting = false
-      return
-    }
-    this.ctx.feedback.hideLoading()
     // An answer with status 200 can still be a refusal: its reason is shown and the form stays.
-    const refusal = refusalOf(reply)
-    if (refusal !== undefined) {
-      this.submitting = false
-      this.ctx.feedback.showToast({ title: refusal })
-      return
-    }
-    this.ctx.feedback.showToast({ title: '修改成功' })
-    this.ctx.clock.setTimeout(() => this.ctx.nav.replace(NEXT_STEP), SUCCESS_DELAY)
+    this.submitting = reply !== undefined && moveOnToStep(this.ctx, reply, { done: { title: '修改成功' }, refusal: {}, next: NEXT_STEP })
   }
 
   async onShow(): Promise<void> {

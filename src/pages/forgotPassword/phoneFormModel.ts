@@ -3,16 +3,14 @@
  * number, SMS code and password, the agreement tick with its shake, the outlined boxes, the privacy
  * pop-up, the captcha pop-up and the SMS code.
  */
-import { markRaw } from 'vue'
-
-import { ScreenModel, type ScreenContext } from '../../core/screen'
-import type { CaptchaHandle } from '../../flows/purchase'
-import { isPhone, SMS_TYPE, SmsCodeFlow } from '../../flows/smsCode'
+import type { ScreenContext } from '../../core/screen'
+import { CodeFormModel, type CaptchaType } from '../../flows/codeForm'
+import { isPhone, SMS_TYPE } from '../../flows/smsCode'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
 import { CHECK_TOAST_MS, refusalOf } from '../configIndex/accountRules'
 
-export type CaptchaType = 'clickWord' | 'blockPuzzle'
+export type { CaptchaType }
 
 /** Which box is outlined: none, the number, the code, the password. */
 export type FormBox = 0 | 1 | 2 | 3
@@ -21,32 +19,17 @@ export type FormBox = 0 | 1 | 2 | 3
 export const SHAKE_MS = 500
 export const SHAKE_CLASS = 'shake'
 
-export abstract class PhoneFormModel extends ScreenModel {
+export abstract class PhoneFormModel extends CodeFormModel {
   loginForm = { mobile: '', code: '', password: '' }
   isread = false
   btnClass = ''
   focus: FormBox = 0
-  cType: CaptchaType | '' = ''
-  isShow = false
-  readonly sms: SmsCodeFlow
 
-  private captcha: CaptchaHandle | undefined
   private sending = false
   protected submitting = false
 
   constructor(ctx: ScreenContext, smsType: typeof SMS_TYPE.recovery | typeof SMS_TYPE.binding) {
-    super(ctx)
-    this.sms = new SmsCodeFlow(this.ctx, { smsType, via: 'req', toastOnSent: true })
-  }
-
-  /** The screen's captcha pop-up, once its view has it. */
-  attachCaptcha(handle: CaptchaHandle | undefined): void {
-    this.captcha = handle ? markRaw(handle) : undefined
-  }
-
-  /** Seconds left before another code may be asked for. */
-  get second(): number {
-    return this.sms.second
+    super(ctx, { smsType, via: 'req', toastOnSent: true })
   }
 
   /** What the user typed into one of the three boxes. */
@@ -67,14 +50,6 @@ export abstract class PhoneFormModel extends ScreenModel {
     this.isread = !this.isread
   }
 
-  openPrivacy(): void {
-    this.isShow = true
-  }
-
-  closePrivacy(): void {
-    this.isShow = false
-  }
-
   protected toast(title: string): void {
     this.ctx.feedback.showToast({ title, icon: 'none', duration: CHECK_TOAST_MS })
   }
@@ -83,11 +58,7 @@ export abstract class PhoneFormModel extends ScreenModel {
   protected async captchaThenSend(path: typeof PATHS.captcha | typeof PATHS.captchaSlash): Promise<void> {
     const required = await this.sms.captchaRequired(path)
     if (required === undefined) return
-    if (required && this.captcha) {
-      this.captcha.refresh()
-      this.captcha.show()
-      return
-    }
+    if (required && this.captcha) return this.showCaptcha()
     await this.sendCode('')
   }
 
@@ -156,9 +127,5 @@ export abstract class PhoneFormModel extends ScreenModel {
       return undefined
     }
     return reply
-  }
-
-  onUnload(): void {
-    this.sms.stop()
   }
 }

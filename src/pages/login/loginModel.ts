@@ -1,7 +1,7 @@
 import { share, writeText } from '../../core/records'
-import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
-import type { CaptchaHandle } from '../../components/Ycaptcha/types'
-import { isPhone, SMS_TYPE, SmsCodeFlow } from '../../flows/smsCode'
+import type { Query, ScreenContext } from '../../core/screen'
+import { CodeFormModel } from '../../flows/codeForm'
+import { isPhone, SMS_TYPE } from '../../flows/smsCode'
 import { APPLICATION_TYPE, HOME, LOGIN_TYPE, SIGNED_IN, WRONG_PASSWORD, sessionRecord, storeSession, takeShare } from '../../flows/session'
 import type { LoginFields } from '../../network/api'
 import { PATHS } from '../../network/paths'
@@ -19,36 +19,23 @@ export interface LoginForm {
 }
 
 /** The second sign-in screen: password (tab 0) or SMS code (tab 1); entry point of invitation links. */
-export class LoginModel extends ScreenModel {
+export class LoginModel extends CodeFormModel {
   index = 0
   loginForm: LoginForm = { mobile: '', code: '', username: '', password: '' }
   isread = false
   /** '' or 'shake' while the agreement line shakes. */
   btnClass = ''
   focus = 0
-  cType = ''
-  isShow = false
   submitting = false
-  readonly sms: SmsCodeFlow
 
-  private captcha: CaptchaHandle | undefined
   private shakeTimer: TimerId | undefined
 
   constructor(ctx: ScreenContext) {
-    super(ctx)
-    this.sms = new SmsCodeFlow(ctx, { smsType: SMS_TYPE.signIn, via: 'req', toastOnSent: false })
-  }
-
-  get second(): number {
-    return this.sms.second
+    super(ctx, { smsType: SMS_TYPE.signIn, via: 'req', toastOnSent: false })
   }
 
   get codeLabel(): string {
     return this.sms.label('发送验证码')
-  }
-
-  attachCaptcha(handle: CaptchaHandle | undefined): void {
-    this.captcha = handle
   }
 
   /** An invitation link signs out whoever is signed in and keeps the inviter's code for the next sign-in. */
@@ -76,23 +63,8 @@ export class LoginModel extends ScreenModel {
     this.isread = !this.isread
   }
 
-  openPrivacy(): void {
-    this.isShow = true
-  }
-
-  closePrivacy(): void {
-    this.isShow = false
-  }
-
   forgotPassword(): void {
     this.ctx.nav.open(FORGOT_PASSWORD_SCREEN)
-  }
-
-  requestCode(): void {
-    if (!this.sms.idle) return
-    this.cType = 'clickWord'
-    this.captcha?.refresh()
-    this.captcha?.show()
   }
 
   async captchaPassed(proof: string): Promise<void> {
@@ -165,8 +137,8 @@ export class LoginModel extends ScreenModel {
     this.ctx.nav.restart(HOME)
   }
 
-  onUnload(): void {
-    this.sms.stop()
+  override onUnload(): void {
+    super.onUnload()
     if (this.shakeTimer !== undefined) this.ctx.clock.clearTimeout(this.shakeTimer)
   }
 }

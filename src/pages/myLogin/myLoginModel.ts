@@ -1,6 +1,6 @@
-import { ScreenModel, type ScreenContext } from '../../core/screen'
-import type { CaptchaHandle } from '../../components/Ycaptcha/types'
-import { SMS_TYPE, SmsCodeFlow } from '../../flows/smsCode'
+import type { ScreenContext } from '../../core/screen'
+import { CodeFormModel } from '../../flows/codeForm'
+import { SMS_TYPE } from '../../flows/smsCode'
 import {
   APPLICATION_TYPE,
   HOME,
@@ -16,29 +16,19 @@ export const SET_PASSWORD_SCREEN = '/pages/setloginPwd/setloginPwd'
 export const LOST_PASSWORD_SCREEN = '/pages/lostPassword/lostPassword'
 
 /** The main sign-in screen: password sign-in (tab 0) and registration by SMS code (tab 1). */
-export class MyLoginModel extends ScreenModel {
+export class MyLoginModel extends CodeFormModel {
   typeId = 0
   phone = ''
   password = ''
   code = ''
   agreementType = false
-  cType = ''
-  isShow = false
   loginType = ''
   psdType: string | null = null
   /** A sign-in or registration is on its way; further taps wait for it. */
   submitting = false
-  readonly sms: SmsCodeFlow
-
-  private captcha: CaptchaHandle | undefined
 
   constructor(ctx: ScreenContext) {
-    super(ctx)
-    this.sms = new SmsCodeFlow(ctx, { smsType: SMS_TYPE.signIn, via: 'request', toastOnSent: true })
-  }
-
-  get second(): number {
-    return this.sms.second
+    super(ctx, { smsType: SMS_TYPE.signIn, via: 'request', toastOnSent: true })
   }
 
   get codeLabel(): string {
@@ -47,10 +37,6 @@ export class MyLoginModel extends ScreenModel {
 
   get buttonText(): string {
     return this.typeId === 0 ? '立即登录' : '立即注册'
-  }
-
-  attachCaptcha(handle: CaptchaHandle | undefined): void {
-    this.captcha = handle
   }
 
   selectTab(typeId: number): void {
@@ -69,22 +55,6 @@ export class MyLoginModel extends ScreenModel {
 
   toggleAgreement(): void {
     this.agreementType = !this.agreementType
-  }
-
-  openPrivacy(): void {
-    this.isShow = true
-  }
-
-  closePrivacy(): void {
-    this.isShow = false
-  }
-
-  /** The code control: the captcha first, whatever the fields hold. */
-  requestCode(): void {
-    if (!this.sms.idle) return
-    this.cType = 'clickWord'
-    this.captcha?.refresh()
-    this.captcha?.show()
   }
 
   async captchaPassed(proof: string): Promise<void> {
@@ -155,9 +125,5 @@ export class MyLoginModel extends ScreenModel {
     this.psdType = user ? (user.body.passWord ?? null) : null
     if (user && user.body.passWord == null) this.ctx.nav.open(SET_PASSWORD_SCREEN)
     else this.ctx.nav.restart(HOME)
-  }
-
-  onUnload(): void {
-    this.sms.stop()
   }
 }

@@ -1,7 +1,6 @@
 import { type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
-import { fetchCashRate } from '../../flows/cashRate'
 import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
+import { WithdrawFormModel } from './withdrawFormModel'
 
 export const MAX_AMOUNT = 50000
 export const MIN_AMOUNT = 100
@@ -14,12 +13,10 @@ export function ratePercent(rate: unknown): string {
 }
 
 /** Withdrawal to the bound bank card with the net amount shown as the amount is typed. */
-export class TiXianModel extends ScreenModel {
+export class TiXianModel extends WithdrawFormModel {
   userData: UserInfo = {}
   money = ''
   real = ''
-  cash = ''
-  submitting = false
 
   /** The rate shown beside the fee: the service's own rate once known. */
   get feeText(): string {
@@ -66,18 +63,8 @@ export class TiXianModel extends ScreenModel {
     this.ctx.feedback.showToast({ title: '提现成功', duration: CHECK_MS })
   }
 
-  private async getUser(): Promise<void> {
+  protected async getUser(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.userDataApi())
     if (reply && isRecord(reply.body)) this.userData = reply.body
-  }
-
-  private async getRate(): Promise<void> {
-    const rate = await fetchCashRate(this.ctx)
-    if (rate !== undefined) this.cash = rate
-  }
-
-  onShow(): void {
-    void this.getUser()
-    void this.getRate()
   }
 }

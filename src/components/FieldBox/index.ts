@@ -1,0 +1,5 @@
+import FieldBox from './FieldBox.vue'
+
+export { FieldBox }
+export default FieldBox
+export type { FieldBoxEmits, FieldBoxProps, FieldLook } from './types'
