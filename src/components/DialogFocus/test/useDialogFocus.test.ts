@@ -13,14 +13,20 @@ const Dialog = defineComponent({
   },
 })
 
+/** A focused opener and the dialog, opened from it and drawn. */
+async function opened() {
+  const opener = document.createElement('button')
+  document.body.append(opener)
+  opener.focus()
+  const wrapper = mount(Dialog, { props: { open: false }, attachTo: document.body })
+  await wrapper.setProps({ open: true })
+  await nextTick()
+  return { opener, wrapper }
+}
+
 describe('useDialogFocus', () => {
   it('focuses the dialog when it opens and gives the focus back to the opener when it closes', async () => {
-    const opener = document.createElement('button')
-    document.body.append(opener)
-    opener.focus()
-    const wrapper = mount(Dialog, { props: { open: false }, attachTo: document.body })
-    await wrapper.setProps({ open: true })
-    await nextTick()
+    const { opener, wrapper } = await opened()
     expect(document.activeElement).toBe(wrapper.get('[data-test="card"]').element)
     await wrapper.setProps({ open: false })
     expect(document.activeElement).toBe(opener)
@@ -29,12 +35,7 @@ describe('useDialogFocus', () => {
   })
 
   it('gives the focus back when the dialog goes away while open', async () => {
-    const opener = document.createElement('button')
-    document.body.append(opener)
-    opener.focus()
-    const wrapper = mount(Dialog, { props: { open: false }, attachTo: document.body })
-    await wrapper.setProps({ open: true })
-    await nextTick()
+    const { opener, wrapper } = await opened()
     wrapper.unmount()
     expect(document.activeElement).toBe(opener)
     opener.remove()
