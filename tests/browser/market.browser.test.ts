@@ -215,3 +215,24 @@ describe('an item address without its identifier', () => {
     },
   )
 })
+
+describe('the market header controls', () => {
+  it('take taps over at least 44 × 44 px around their drawing', async () => {
+    await h.open('pages/market/market')
+    const market = h.page.locator(MARKET)
+    await market.locator('[data-listing]').first().waitFor()
+    // The loading cover of each show lies over the whole screen until it has gone.
+    await market.locator('.y-loading--loading').waitFor({ state: 'detached' })
+    await animationsRunOut(market)
+    for (const test of ['sort-price', 'sort-newest', 'filter']) {
+      const box = (await market.locator(`[data-test="${test}"]`).boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      const edges = [[x, y], [x, y - 21.5], [x, y + 21.5], [x - 21.5, y], [x + 21.5, y]]
+      const hits = await h.page.evaluate(
+        ({ edges, test }) => edges.map(([px, py]) => document.elementFromPoint(px, py)?.closest(`[data-test="${test}"]`) !== null),
+        { edges, test },
+      )
+      expect({ test, hits }).toEqual({ test, hits: [true, true, true, true, true] })
+    }
+  })
+})

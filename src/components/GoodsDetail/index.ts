@@ -3,4 +3,4 @@ import GoodsDetail from './GoodsDetail.vue'
 export { GoodsDetail }
 export default GoodsDetail
 export { goodsDetailProps, text } from './types'
-export type { GoodsDetailEmits, GoodsDetailProps } from './types'
+export type { DetailRecord, GoodsDetailEmits, GoodsDetailProps } from './types'

@@ -1,7 +1,7 @@
 import { NFT_info } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
-import { isServiceFailure, type ServiceReply } from '../../network/types'
+import type { ServiceReply } from '../../network/types'
 import { refusedText } from './resaleListing'
 
 /** A theme in which the user holds resellable items (`/api/v1/user/sell/validTheme`). */
@@ -60,7 +60,7 @@ export class HangingSaleModel extends ScreenModel {
 
   async getThemes(): Promise<void> {
     const ask = ++this.asked
-    const reply = await this.quiet(this.ctx.req('post', PATHS.sellValidTheme, { condition: this.kind, pageNum: 1, pageSize: 15 }))
+    const reply = await this.attempt(this.ctx.req('post', PATHS.sellValidTheme, { condition: this.kind, pageNum: 1, pageSize: 15 }))
     // A later tab's answer wins over an earlier one that arrives late.
     if (!reply || ask !== this.asked) return
     this.list = listOf<SaleTheme>(reply)
@@ -68,7 +68,7 @@ export class HangingSaleModel extends ScreenModel {
   }
 
   async openTheme(theme: SaleTheme): Promise<void> {
-    const reply = await this.quiet(this.ctx.req('post', PATHS.sellValidThemeImei, { condition: theme.id, pageNum: 1, pageSize: 15 }))
+    const reply = await this.attempt(this.ctx.req('post', PATHS.sellValidThemeImei, { condition: theme.id, pageNum: 1, pageSize: 15 }))
     if (!reply) return
     this.theme = theme
     this.items = listOf<SaleWork>(reply).map((work) => ({ ...theme, ...work }))
@@ -86,7 +86,7 @@ export class HangingSaleModel extends ScreenModel {
     if (status !== 3 || this.cancelling) return
     this.cancelling = true
     try {
-      const reply = await this.quiet(this.ctx.req('get', PARAM_PATHS.sellCancel(item.id), {}))
+      const reply = await this.attempt(this.ctx.req('get', PARAM_PATHS.sellCancel(item.id), {}))
       if (!reply) return
       if (reply.success === false) {
         this.ctx.feedback.showToast({ title: refusedText(reply), icon: 'none' })
@@ -105,14 +105,5 @@ export class HangingSaleModel extends ScreenModel {
 
   onLoad(): void {
     void this.getThemes()
-  }
-
-  private async quiet(call: Promise<ServiceReply>): Promise<ServiceReply | undefined> {
-    try {
-      return await call
-    } catch (error) {
-      if (isServiceFailure(error)) return undefined
-      throw error
-    }
   }
 }

@@ -205,12 +205,7 @@ export class ResaleListing {
   }
 
   /** `req` has already shown its failure; the step just stops. */
-  private async quiet(call: Promise<ServiceReply>): Promise<ServiceReply | undefined> {
-    try {
-      return await call
-    } catch (error) {
-      if (isServiceFailure(error)) return undefined
-      throw error
-    }
+  private quiet(call: Promise<ServiceReply>): Promise<ServiceReply | undefined> {
+    return call.catch((error: unknown) => (isServiceFailure(error) ? undefined : Promise.reject(error)))
   }
 }

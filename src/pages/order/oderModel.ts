@@ -43,6 +43,7 @@ export const ORDER_TABS: readonly OrderTab[] = [
 ]
 
 export const PAGE_SIZE = 10
+export const MARKET_TAB = '/pages/market/market'
 
 /** "我的订单": the buyer's orders by state, one page of ten. */
 export class OderModel extends ScreenModel {
@@ -96,6 +97,11 @@ export class OderModel extends ScreenModel {
 
   signIn(): void {
     this.ctx.nav.open(LOGIN_SCREEN)
+  }
+
+  /** The way on from an empty list: the market tab, where orders come from. */
+  toMarket(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
   }
 
   onShow(): void {

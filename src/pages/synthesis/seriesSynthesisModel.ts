@@ -1,6 +1,6 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
-import { isServiceFailure, type Fields, type ServiceReply } from '../../network/types'
+import type { Fields, ServiceReply } from '../../network/types'
 import { refusedText } from '../hangingSale/resaleListing'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 
@@ -198,12 +198,7 @@ export class SeriesSynthesisModel extends ScreenModel {
   }
 
   /** `req` has already shown its failure; the step just stops. */
-  private async quiet(path: string, fields: Fields): Promise<ServiceReply | undefined> {
-    try {
-      return await this.ctx.req('post', path, fields)
-    } catch (error) {
-      if (isServiceFailure(error)) return undefined
-      throw error
-    }
+  private quiet(path: string, fields: Fields): Promise<ServiceReply | undefined> {
+    return this.attempt(this.ctx.req('post', path, fields))
   }
 }

@@ -94,6 +94,18 @@ describe('the order list', () => {
     expect([model.signedIn, model.list, model.loaded]).toEqual([false, [], false])
   })
 
+  it('with no orders in the tab offers the market tab', async () => {
+    const { ctx, platform } = createTestContext('pages/order/oder')
+    signedIn(platform.storage)
+    platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [] }))
+    const model = new OderModel(ctx)
+    model.onShow()
+    await flush()
+    expect(model.loaded && model.list.length === 0).toBe(true)
+    model.toMarket()
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/market/market' }])
+  })
+
   it('opens the detail of a tapped row with its order code', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
     new OderModel(ctx).openOrder(order('TV2026', 1))

@@ -18,6 +18,15 @@ describe('boxModel', () => {
     expect(wrapper.find('.box-model__back .box-model__logo').exists()).toBe(true)
   })
 
+  it.each([
+    ['the name it is given', { url: '/art/box/4.svg', name: '锦鲤福盒' }, '锦鲤福盒'],
+    ['a general word without a name', { url: '/art/box/4.svg' }, '藏品图片'],
+  ])('names the picture once, on the front face, by %s', (_, props, alt) => {
+    const wrapper = mount(BoxModel, { props })
+    const alts = wrapper.findAll('.box-model__pic').map((pic) => pic.attributes('alt'))
+    expect(alts).toEqual([alt, '', '', '', ''])
+  })
+
   it('leaves the faces blank without a picture', () => {
     const wrapper = mount(BoxModel)
     expect(wrapper.findAll('.box-model__pic')).toHaveLength(0)

@@ -13,6 +13,14 @@ describe('goodsModel', () => {
     expect(wrapper.find('.goods-model__pic').classes('goods-model__pic--stretched')).toBe(stretched)
   })
 
+  it.each([
+    ['九尾狐', '九尾狐'],
+    ['', '藏品图片'],
+  ])('names the picture of %j as %j', (name, alt) => {
+    const wrapper = mount(GoodsModel, { props: { url: '/art/theme/1.svg', name } })
+    expect(wrapper.get('.goods-model__pic').attributes('alt')).toBe(alt)
+  })
+
   it('stacks 20 layers behind the front, one unit apart, and keeps the card when the picture is empty', () => {
     const wrapper = mount(GoodsModel, { props: { url: '' } })
     const layers = wrapper.findAll('.goods-model__layer')
