@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 
 import { afterAll, describe, expect, it } from 'vitest'
 
@@ -31,6 +32,11 @@ const KNOWN: readonly (readonly [route: string, rule: string, element: string, c
   ['pages/login/login', 'color-contrast', '.y-tabs__tab--active > .y-tabs__title', '#188afa on #ffffff'],
   ['pages/forgotPassword/forgotPassword', 'color-contrast', '.tv-acct-button', '#ffffff on #999999'],
   ['pages/configIndex/editIdCard', 'color-contrast', '.tv-acct-button', '#ffffff on #999999'],
+  // The account set-up's steps: the current one in #4177f6 on the dark band #202125, its button #999.
+  ...['pages/RealNameAuthentication/RealNameAuthentication', 'pages/configPassword/configAlipayAccount'].flatMap((route) => [
+    [route, 'color-contrast', '.y-steps__step--current > .y-steps__title', '#4177f6 on #202125'] as const,
+    [route, 'color-contrast', '.tv-acct-button', '#ffffff on #999999'] as const,
+  ]),
   ...['pages/order/oder', 'pages/transactionBill/transactionBill', 'pages/topUpRecord/topUpRecord'].flatMap((route) => [
     [route, 'color-contrast', '.y-tabs1__tab', '#999999 on #ffffff'] as const,
     [route, 'color-contrast', '.y-tabs1__tab--active', '#0f7ffc on #ffffff'] as const,
@@ -151,8 +157,15 @@ async function settled(): Promise<void> {
   }
 }
 
+// TAVRION_SHOTS=<folder>: each checked screen is saved there as it was checked, for looking at.
+const SHOTS = process.env.TAVRION_SHOTS
+
 async function check(route: string): Promise<Finding[]> {
   await settled()
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true })
+    await h.page.screenshot({ path: join(SHOTS, `${route.replace(/^pages\//, '').replace(/\//g, '_')}.png`) })
+  }
   const shown = await h.page.locator(VISIBLE).last().getAttribute('data-route')
   const found = await h.page.evaluate(async () => {
     type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }
