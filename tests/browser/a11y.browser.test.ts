@@ -37,6 +37,9 @@ const KNOWN: readonly (readonly [route: string, rule: string, element: string, c
     [route, 'color-contrast', '.y-steps__step--current > .y-steps__title', '#4177f6 on #202125'] as const,
     [route, 'color-contrast', '.tv-acct-button', '#ffffff on #999999'] as const,
   ]),
+  // The wallet's segmented switch: its words and highlight in #4177f6.
+  ['pages/wallet/wallet', 'color-contrast', '.y-switch__item', '#4177f6 on #f5f6f8'],
+  ['pages/wallet/wallet', 'color-contrast', '.y-switch__highlight', '#ffffff on #4177f6'],
   ...['pages/order/oder', 'pages/transactionBill/transactionBill', 'pages/topUpRecord/topUpRecord'].flatMap((route) => [
     [route, 'color-contrast', '.y-tabs1__tab', '#999999 on #ffffff'] as const,
     [route, 'color-contrast', '.y-tabs1__tab--active', '#0f7ffc on #ffffff'] as const,

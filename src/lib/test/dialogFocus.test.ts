@@ -48,49 +48,60 @@ const settle = async (clock?: FakeClock, ms = 0) => {
   await flushPromises()
 }
 
+/**
+ * A dialog timed by the platform clock: mounted with a fake platform, opened and drawn `openMs` later,
+ * closed by a tap on `closer` and gone 200 ms after.
+ */
+async function clocked(
+  mountIt: (provide: Record<symbol, unknown>) => VueWrapper,
+  open: (wrapper: VueWrapper) => unknown,
+  openMs: number,
+  closer: string,
+  gone: string,
+) {
+  const platform = createFakePlatform()
+  const wrapper = mountIt({ [PLATFORM_KEY as symbol]: platform })
+  mounted.push(wrapper)
+  await open(wrapper)
+  await settle(platform.clock, openMs)
+  return {
+    async close() {
+      await wrapper.get(closer).trigger('click')
+      await settle(platform.clock, 200)
+      expect(wrapper.find(gone).exists()).toBe(false)
+    },
+  }
+}
+
 const CASES: Case[] = [
   {
     name: 'Ydrawer, closed by "取消"',
     label: '选择支付方式',
-    async open() {
-      const platform = createFakePlatform()
-      const wrapper = mount(Ydrawer, {
-        attachTo: document.body,
-        props: { title: '选择支付方式' },
-        global: { provide: { [PLATFORM_KEY as symbol]: platform } },
-      })
-      mounted.push(wrapper)
-      await wrapper.setProps({ show: true })
-      await settle(platform.clock, 100)
-      return {
-        async close() {
-          await wrapper.get('.y-drawer__btn--cancel').trigger('click')
-          await settle(platform.clock, 200)
-          expect(wrapper.find('.y-drawer').exists()).toBe(false)
-        },
-      }
-    },
+    open: () =>
+      clocked(
+        (provide) => mount(Ydrawer, { attachTo: document.body, props: { title: '选择支付方式' }, global: { provide } }),
+        (wrapper) => wrapper.setProps({ show: true }),
+        100,
+        '.y-drawer__btn--cancel',
+        '.y-drawer',
+      ),
   },
   {
     name: 'payType, closed by a tap beside the card',
     label: '余额支付',
-    async open() {
-      const platform = createFakePlatform()
+    open: () => {
       const popup = ref<PayTypeExpose>()
-      const wrapper = mount(
-        defineComponent(() => () => h(payType, { ref: popup, label: '余额支付' }, () => h('p', '内容'))),
-        { attachTo: document.body, global: { provide: { [PLATFORM_KEY as symbol]: platform } } },
+      return clocked(
+        (provide) =>
+          mount(
+            defineComponent(() => () => h(payType, { ref: popup, label: '余额支付' }, () => h('p', '内容'))),
+            { attachTo: document.body, global: { provide } },
+          ),
+        () => popup.value!.show(),
+        50,
+        '[data-test="pay-type"]',
+        '[data-test="pay-type"]',
       )
-      mounted.push(wrapper)
-      popup.value!.show()
-      await settle(platform.clock, 50)
-      return {
-        async close() {
-          await wrapper.get('[data-test="pay-type"]').trigger('click')
-          await settle(platform.clock, 200)
-          expect(wrapper.find('[data-test="pay-type"]').exists()).toBe(false)
-        },
-      }
     },
   },
   {
