@@ -156,8 +156,17 @@ async function settled(): Promise<void> {
     const still = await h.page.evaluate(
       () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
     )
-    if (outstanding === 0 && still === 0) return
+    if (outstanding === 0 && still === 0) break
   }
+  // Endless animations (turning cards, spinners) are held at their first frame, so every run measures
+  // the same picture.
+  await h.page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause()
+      animation.currentTime = 0
+    }
+  })
+  await frames()
 }
 
 // TAVRION_SHOTS=<folder>: each checked screen is saved there as it was checked, for looking at.
