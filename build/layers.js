@@ -31,7 +31,7 @@ export const LAYERS = [
   // Records, storage keys, routes, codes, last-seen lists.
   { name: 'core', files: /^src\/core\//, may: ['settings', 'platform', 'lib'] },
   // The browser host: only start-up reaches it.
-  { name: 'host', files: /^src\/platform\/browser\//, may: ['platform', 'settings', 'lib', 'assets'] },
+  { name: 'host', files: /^src\/platform\/browser\//, may: ['platform', 'settings', 'lib', 'assets', 'shared'] },
   // The platform interface.
   { name: 'platform', files: /^src\/platform\//, may: [] },
   // Helpers that know nothing of the app.

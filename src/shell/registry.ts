@@ -17,6 +17,8 @@ export interface PageDef {
   readonly bar: BarStyle
   /** Bar background when it differs from the window default. */
   readonly barColor?: string
+  /** Title and back arrow colour when it differs from the window default (white on a dark bar). */
+  readonly titleColor?: string
   /** Bar title; `undefined` falls back to the window default, '' shows an empty bar. */
   readonly title?: string
   readonly pullDown: boolean
@@ -25,7 +27,7 @@ export interface PageDef {
 }
 
 /** What the screens' table says of a route beside its view. */
-export type PageOptions = Partial<Pick<PageDef, 'barColor' | 'title' | 'pullDown'>>
+export type PageOptions = Partial<Pick<PageDef, 'barColor' | 'titleColor' | 'title' | 'pullDown'>>
 
 export const windowDefaults = {
   barColor: '#FFFFFF',
@@ -102,6 +104,10 @@ class Page implements PageDef {
 
   get barColor() {
     return this.options?.barColor
+  }
+
+  get titleColor() {
+    return this.options?.titleColor
   }
 
   get pullDown() {

@@ -1,5 +1,8 @@
-/** The colour a ready submit button takes: the account editors' dark one or the blue one. */
-export type SubmitTone = 'dark' | 'blue'
+/**
+ * The colour a ready submit button takes: the account editors' dark one, the sign-in blue of the
+ * sign-in, recovery, real-name and payout-account forms, or the app's accent blue on any other form.
+ */
+export type SubmitTone = 'dark' | 'blue' | 'primary'
 
 export interface FormSubmitProps {
   tone: SubmitTone

@@ -1,3 +1,8 @@
+export const payTypeProps = {
+  /** What a screen reader calls the pop-up: the title of what it holds. */
+  label: { type: String, default: undefined },
+} as const
+
 export interface PayTypeEmits {
   hide: []
 }

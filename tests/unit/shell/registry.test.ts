@@ -54,10 +54,24 @@ describe('page registry', () => {
   })
 
   it('gives the grey bar to the personal centre and series synthesis only', () => {
-    expect(pages.filter((p) => p.barColor).map((p) => [p.route, p.barColor])).toEqual([
-      ['pages/configIndex/configIndex', '#f5f5f5'],
-      ['pages/synthesis/seriesSynthesis', '#f5f5f5'],
+    expect(pages.filter((p) => p.barColor === '#f5f5f5').map((p) => p.route)).toEqual([
+      'pages/configIndex/configIndex',
+      'pages/synthesis/seriesSynthesis',
     ])
+  })
+
+  it('gives the screens that open on a dark hero or band a dark bar with a white title, and no other', () => {
+    const other = pages.filter((p) => p.barColor && p.barColor !== '#f5f5f5')
+    expect(other.map((p) => [p.route, p.barColor, p.titleColor])).toEqual(
+      [
+        'pages/RankingList/RankingList',
+        'pages/RealNameAuthentication/RealNameAuthentication',
+        'pages/synthesis/blindBoxSynthesis',
+        'pages/synthesis/compositionOfWorks',
+        'pages/configPassword/configAlipayAccount',
+      ].map((route) => [route, 'var(--tv-color-dark)', '#fff']),
+    )
+    expect(pages.filter((p) => p.titleColor && !other.includes(p))).toEqual([])
   })
 
   it('falls back to the window title only where a screen has none', () => {

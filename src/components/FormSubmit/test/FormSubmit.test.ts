@@ -8,6 +8,8 @@ describe('FormSubmit', () => {
     { tone: 'dark', ready: false, classes: ['tv-acct-button'] },
     { tone: 'dark', ready: true, classes: ['tv-acct-button', 'tv-acct-button--dark'] },
     { tone: 'blue', ready: true, classes: ['tv-acct-button', 'tv-acct-button--blue'] },
+    { tone: 'primary', ready: false, classes: ['tv-acct-button'] },
+    { tone: 'primary', ready: true, classes: ['tv-acct-button', 'tv-acct-button--primary'] },
   ] as const)('a $tone button, ready $ready, is $classes and reports each tap', async ({ tone, ready, classes }) => {
     const wrapper = mount(FormSubmit, { props: { tone, ready }, slots: { default: '绑定' } })
     expect(wrapper.classes()).toEqual(classes)

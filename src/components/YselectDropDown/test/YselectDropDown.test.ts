@@ -24,6 +24,16 @@ describe('YselectDropDown', () => {
     expect(wrapper.find('.y-dropdown__title').text()).toBe('作品')
   })
 
+  it('names its list, and hides the closed list from screen readers', async () => {
+    const wrapper = mount(YselectDropDown, { props: { configList, label: '藏品类别' } })
+    const list = wrapper.get('[role="listbox"]')
+    expect(list.attributes('aria-label')).toBe('藏品类别')
+    expect(list.attributes('aria-hidden')).toBe('true')
+    await wrapper.get('.y-dropdown__control').trigger('click')
+    expect(list.attributes('aria-hidden')).toBe('false')
+    expect(wrapper.get('.y-dropdown__control').attributes('aria-expanded')).toBe('true')
+  })
+
   it('closes without a choice when the backdrop is tapped', async () => {
     const wrapper = mount(YselectDropDown, { props: { configList, index: 1 } })
     await wrapper.find('.y-dropdown__control').trigger('click')
