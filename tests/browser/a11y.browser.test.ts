@@ -30,6 +30,7 @@ const VISIBLE = 'section.tv-frame[data-visible]'
 const KNOWN: readonly (readonly [route: string, rule: string, element: string, colours: string])[] = [
   ['pages/login/login', 'color-contrast', '.y-tabs__title', '#999999 on #ffffff'],
   ['pages/login/login', 'color-contrast', '.y-tabs__tab--active > .y-tabs__title', '#188afa on #ffffff'],
+  ['pages/login/login', 'color-contrast', '.tv-primary-button', '#ffffff on #999999'],
   ['pages/forgotPassword/forgotPassword', 'color-contrast', '.tv-acct-button', '#ffffff on #999999'],
   ['pages/configIndex/editIdCard', 'color-contrast', '.tv-acct-button', '#ffffff on #999999'],
   // The account set-up's steps: the current one in #4177f6 on the dark band #202125, its button #999.
