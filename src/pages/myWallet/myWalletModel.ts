@@ -2,15 +2,10 @@ import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
 
-export const TOP_UP = '/pages/topUp/topUp'
-export const TOP_UP_RECORD = '/pages/topUpRecord/topUpRecord'
-export const WITHDRAW = '/pages/tiXian/tiXian'
-export const SETTINGS = '/pages/configIndex/configIndex'
-export const BANK_CARD = '/pages/configIndex/editbankCard'
-export const PAY_PASSWORD = '/pages/configIndex/editPayPassword'
 /** A refused control moves on this long after its message. */
 export const MOVE_ON_MS = 2000
 
@@ -76,18 +71,18 @@ export class MyWalletModel extends ScreenModel {
   }
 
   openTopUpRecord(): void {
-    this.ctx.nav.open(TOP_UP_RECORD)
+    this.ctx.nav.open(WALLET_ROUTES.topUpRecord)
   }
 
   rechargeClick(): void {
-    if (this.isCard) this.ctx.nav.open(TOP_UP)
-    else this.refuse('请先实名认证', SETTINGS)
+    if (this.isCard) this.ctx.nav.open(WALLET_ROUTES.topUp)
+    else this.refuse('请先实名认证', WALLET_ROUTES.settings)
   }
 
   withdrawClick(): void {
-    if (!this.bankCard) this.refuse('请先绑定银行卡', BANK_CARD)
-    else if (!this.isPayPassword) this.refuse('尚未设置支付密码', PAY_PASSWORD)
-    else this.ctx.nav.open(WITHDRAW)
+    if (!this.bankCard) this.refuse('请先绑定银行卡', WALLET_ROUTES.bankCard)
+    else if (!this.isPayPassword) this.refuse('尚未设置支付密码', WALLET_ROUTES.payPassword)
+    else this.ctx.nav.open(WALLET_ROUTES.withdraw)
   }
 
   private refuse(title: string, route: string): void {
