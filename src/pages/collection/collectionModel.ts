@@ -6,6 +6,7 @@ import { runningCheck } from '../../flows/runningCheck'
 import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
 
 export const SIGN_IN_ROUTE = '/pages/myLogin/myLogin'
+export const MARKET_TAB = '/pages/market/market'
 
 /** The collection tab: a category, one of its status tabs, and the held series in a two-column grid. */
 export class CollectionModel extends ScreenModel {
@@ -93,6 +94,11 @@ export class CollectionModel extends ScreenModel {
 
   openSignIn(): void {
     this.ctx.nav.open(SIGN_IN_ROUTE)
+  }
+
+  /** An empty collection: the market is where one is bought. */
+  openMarket(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
   }
 
   onShow(): void {
