@@ -1,7 +1,8 @@
 import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
-import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import type { LedgerRowProps } from '../../components/LedgerRow'
+import { isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
@@ -25,6 +26,25 @@ export function chargedLine(row: WalletRow): string {
 }
 
 export const isRejected = (row: WalletRow): boolean => Number(row.cashType) === 1
+
+/** What a row of the transactions (tab 0) or the withdrawals (tab 1) shows. */
+export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
+  const time = String(row.createTime ?? '')
+  if (tab === 0) {
+    const amount = `¥${money(row.tradeAmount)}`
+    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, fee: chargedLine(row) }
+  }
+  const rejected = isRejected(row)
+  return {
+    kind: rejected ? '驳回' : Number(row.cashType) === 2 ? '提现' : '',
+    text: String(row.context ?? ''),
+    time,
+    rejected,
+    reason: rejected ? `驳回原因: ${String(row.reject ?? '')}` : '',
+    amount: `¥${money(row.realAmount)}`,
+    fee: `手续费: -¥${money(row.cost)}`,
+  }
+}
 
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {

@@ -1,3 +1,4 @@
+import type { LedgerRowProps } from '../../components/LedgerRow'
 import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
@@ -48,6 +49,24 @@ export function feeLine(record: WalletRecord): string {
   const kind = Number(record.changeType)
   const label = kind === 2 ? '手续费:' : kind === 3 ? '版权费/手续费:' : ''
   return label === '' ? '' : `${label} -${money(record.charged)} 元`
+}
+
+/** What a row of the transactions (switch 0) or the withdrawal requests (switch 1) shows. */
+export function recordLine(row: WalletRecord, list: number): LedgerRowProps {
+  const time = String(row.createTime ?? '')
+  if (list === 0) {
+    const kind = CHANGE_TYPES[Number(row.changeType)] ?? ''
+    return { kind, text: String(row.content ?? ''), time, amount: `${money(row.tradeAmount)}元`, fee: feeLine(row) }
+  }
+  const state = Number(row.withdrawStatus)
+  return {
+    kind: WITHDRAW_STATES[state] ?? '',
+    rejected: state === 3,
+    text: `申请提现${money(row.withdrawAmount)}元`,
+    time,
+    amount: `${money(row.realAmount)}元`,
+    fee: `手续费: -${money(row.cost)} 元`,
+  }
 }
 
 export function topUpState(payStatus: unknown): string {
