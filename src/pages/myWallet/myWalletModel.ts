@@ -77,6 +77,11 @@ export class MyWalletModel extends ScreenModel {
     return this.records.rows
   }
 
+  /** What the rows of the selected list show. */
+  get lines(): LedgerRowProps[] {
+    return this.arr.map((row) => recordLine(row, this.recordId))
+  }
+
   /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
   async getList(): Promise<void> {
     const reply = await this.records.reload()

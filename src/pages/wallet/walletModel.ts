@@ -126,6 +126,11 @@ export class WalletModel extends ScreenModel {
     return this.records.rows
   }
 
+  /** What the rows of the selected list show. */
+  get lines(): LedgerRowProps[] {
+    return this.logList.map((row) => recordLine(row, this.switchIndex))
+  }
+
   get logPage(): number {
     return this.topUpLog.page
   }
