@@ -183,4 +183,15 @@ describe('the collection screens', () => {
     })
     expect(market.body.list.filter((l) => l.amount === 368)).toEqual([])
   })
+
+  it('offers the market on an empty collection and switches to the market tab', async () => {
+    await h.signIn('fresh')
+    await h.open('pages/collection/collection')
+    const empty = screen('pages/collection/collection').locator('[data-test="empty"]')
+    await empty.waitFor({ state: 'visible' })
+    expect(await empty.innerText()).toContain('暂无藏品')
+    await empty.locator('[data-test="empty-action"]').tap()
+    await screen('pages/market/market').waitFor({ state: 'visible' })
+    expect(await h.page.evaluate(() => location.hash)).toContain('pages/market/market')
+  })
 })

@@ -1,11 +1,12 @@
 import { LastSeen } from '../../core/lastSeen'
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn } from '../../core/records'
-import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { ScreenModel } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
 
 export const SIGN_IN_ROUTE = '/pages/myLogin/myLogin'
+export const MARKET_TAB = '/pages/market/market'
 
 /** The collection tab: a category, one of its status tabs, and the held series in a two-column grid. */
 export class CollectionModel extends ScreenModel {
@@ -14,23 +15,16 @@ export class CollectionModel extends ScreenModel {
   statusIndex = 0
   /** Signed out, the tab asks for nothing and offers the sign-in instead. */
   signedIn = false
-  /** The held series of the selected category and status; offline, page 1 as last fetched. */
-  readonly series: PagedList<HeldSeries, { body: unknown }, CollectionModel>
   /** Height of the strip that keeps the heading below the status bar. */
-  readonly statusBar: number
+  readonly statusBar = this.ctx.device.statusBarHeight()
   /** The first page of each list as last fetched, shown again while offline. */
-  readonly seen: LastSeen
-
-  constructor(ctx: ScreenContext) {
-    super(ctx)
-    this.statusBar = ctx.device.statusBarHeight()
-    this.seen = new LastSeen(ctx)
-    this.series = new PagedList(this, {
-      pageSize: LIST_PAGE_SIZE,
-      fetch: (model, pageNum, pageSize) => model.fetchSeries(pageNum, pageSize),
-      rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
-    })
-  }
+  readonly seen = new LastSeen(this.ctx)
+  /** The held series of the selected category and status; offline, page 1 as last fetched. */
+  readonly series = new PagedList<HeldSeries, { body: unknown }, CollectionModel>(this, {
+    pageSize: LIST_PAGE_SIZE,
+    fetch: (model, pageNum, pageSize) => model.fetchSeries(pageNum, pageSize),
+    rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
+  })
 
   get list(): HeldSeries[] {
     return this.series.rows
@@ -93,6 +87,11 @@ export class CollectionModel extends ScreenModel {
 
   openSignIn(): void {
     this.ctx.nav.open(SIGN_IN_ROUTE)
+  }
+
+  /** An empty collection: the market is where one is bought. */
+  openMarket(): void {
+    this.ctx.nav.switchTab(MARKET_TAB)
   }
 
   onShow(): void {

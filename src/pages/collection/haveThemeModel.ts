@@ -1,8 +1,7 @@
 import { themeItem } from '../../core/records'
 import { type Query } from '../../core/screen'
-import { leaveForMissing, required } from '../../flows/missingParameter'
 import { HeldListModel } from './heldListModel'
-import { LIST_PAGE_SIZE, codeOf, idOf, type HeldTheme } from './holdings'
+import { LIST_PAGE_SIZE, type HeldTheme } from './holdings'
 
 /** The held themes of one series. */
 export class HaveThemeModel extends HeldListModel<HeldTheme> {
@@ -27,10 +26,7 @@ export class HaveThemeModel extends HeldListModel<HeldTheme> {
   }
 
   onLoad(query: Query): void {
-    this.ptype = codeOf(query.ptype)
-    this.pstatus = codeOf(query.pstatus)
-    if (required(query.seriesId) === undefined) return void leaveForMissing(this.ctx, '系列编号')
-    this.seriesId = idOf(query.seriesId)
+    this.seriesId = this.openedWith(query, 'seriesId', '系列编号') ?? ''
   }
 
   /** Nothing to ask for when the screen was opened without its seriesId. */

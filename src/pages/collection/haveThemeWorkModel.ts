@@ -1,8 +1,8 @@
 import { NFT_info, themeItem } from '../../core/records'
 import { type Query } from '../../core/screen'
-import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
+import { handedOver, leaveForMissing } from '../../flows/missingParameter'
 import { HeldListModel } from './heldListModel'
-import { WORK_PAGE_SIZE, codeOf, idOf, isTraded, listingRoute, type HeldTheme, type HeldWork } from './holdings'
+import { WORK_PAGE_SIZE, isTraded, listingRoute, type HeldTheme, type HeldWork } from './holdings'
 
 /** The held numbered items of one theme; a held one opens its listing screen. */
 export class HaveThemeWorkModel extends HeldListModel<HeldWork> {
@@ -33,13 +33,12 @@ export class HaveThemeWorkModel extends HeldListModel<HeldWork> {
   }
 
   onLoad(query: Query): void {
-    this.ptype = codeOf(query.ptype)
-    this.pstatus = codeOf(query.pstatus)
-    if (required(query.themeId) === undefined) return void leaveForMissing(this.ctx, '主题编号')
+    const themeId = this.openedWith(query, 'themeId', '主题编号')
+    if (themeId === undefined) return
     const theme = handedOver<HeldTheme>(this.ctx.storage, themeItem)
     if (!theme) return void leaveForMissing(this.ctx, '主题信息')
     this.theme = theme
-    this.themeId = idOf(query.themeId)
+    this.themeId = themeId
   }
 
   /** Nothing to ask for when the screen was opened without its themeId. */

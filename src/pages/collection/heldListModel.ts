@@ -1,6 +1,7 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel } from '../../core/screen'
-import { rowsOf } from './holdings'
+import { ScreenModel, type Query } from '../../core/screen'
+import { leaveForMissing, required } from '../../flows/missingParameter'
+import { codeOf, idOf, rowsOf } from './holdings'
 
 /**
  * A paged list of held things of one category and status: page 1 again on every show, the next page at the
@@ -32,6 +33,17 @@ export abstract class HeldListModel<Row> extends ScreenModel {
 
   /** Asks the service for one page; the reply's body carries the rows in `list`. */
   protected abstract fetchPage(pageNum: number): Promise<{ body: unknown }>
+
+  /**
+   * Takes the category and status codes from the address, and the identifier `key` that names the list;
+   * without it the screen says `missing` is lacking and leaves (undefined).
+   */
+  protected openedWith(query: Query, key: string, missing: string): number | string | undefined {
+    this.ptype = codeOf(query.ptype)
+    this.pstatus = codeOf(query.pstatus)
+    if (required(query[key]) === undefined) return void leaveForMissing(this.ctx, missing)
+    return idOf(query[key])
+  }
 
   /** False while the screen has nothing to ask for (opened without what names its list). */
   protected ready(): boolean {

@@ -1,6 +1,6 @@
 import { LastSeen } from '../../core/lastSeen'
 import type { UserInfo } from '../../core/records'
-import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { ScreenModel } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { walletAddressText } from './profileText'
 
@@ -47,15 +47,9 @@ export class MyModel extends ScreenModel {
   user: UserInfo | undefined = undefined
   readonly grid = GRID
   /** Height of the strip that keeps the top row below the status bar. */
-  readonly statusBar: number
+  readonly statusBar = this.ctx.device.statusBarHeight()
   /** The record as last fetched, shown again while offline. */
-  readonly seen: LastSeen
-
-  constructor(ctx: ScreenContext) {
-    super(ctx)
-    this.statusBar = ctx.device.statusBarHeight()
-    this.seen = new LastSeen(ctx)
-  }
+  readonly seen = new LastSeen(this.ctx)
 
   /**
    * The second badge once a record with a `realName` has arrived. The service writes "no real name" as

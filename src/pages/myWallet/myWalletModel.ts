@@ -1,16 +1,12 @@
 import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
-import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import type { LedgerRowProps } from '../../components/LedgerRow'
+import { isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
 
-export const TOP_UP = '/pages/topUp/topUp'
-export const TOP_UP_RECORD = '/pages/topUpRecord/topUpRecord'
-export const WITHDRAW = '/pages/tiXian/tiXian'
-export const SETTINGS = '/pages/configIndex/configIndex'
-export const BANK_CARD = '/pages/configIndex/editbankCard'
-export const PAY_PASSWORD = '/pages/configIndex/editPayPassword'
 /** A refused control moves on this long after its message. */
 export const MOVE_ON_MS = 2000
 
@@ -30,6 +26,25 @@ export function chargedLine(row: WalletRow): string {
 }
 
 export const isRejected = (row: WalletRow): boolean => Number(row.cashType) === 1
+
+/** What a row of the transactions (tab 0) or the withdrawals (tab 1) shows. */
+export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
+  const time = String(row.createTime ?? '')
+  if (tab === 0) {
+    const amount = `¥${money(row.tradeAmount)}`
+    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, fee: chargedLine(row) }
+  }
+  const rejected = isRejected(row)
+  return {
+    kind: rejected ? '驳回' : Number(row.cashType) === 2 ? '提现' : '',
+    text: String(row.context ?? ''),
+    time,
+    rejected,
+    reason: rejected ? `驳回原因: ${String(row.reject ?? '')}` : '',
+    amount: `¥${money(row.realAmount)}`,
+    fee: `手续费: -¥${money(row.cost)}`,
+  }
+}
 
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {
@@ -62,6 +77,11 @@ export class MyWalletModel extends ScreenModel {
     return this.records.rows
   }
 
+  /** What the rows of the selected list show. */
+  get lines(): LedgerRowProps[] {
+    return this.arr.map((row) => recordLine(row, this.recordId))
+  }
+
   /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
   async getList(): Promise<void> {
     const reply = await this.records.reload()
@@ -76,18 +96,18 @@ export class MyWalletModel extends ScreenModel {
   }
 
   openTopUpRecord(): void {
-    this.ctx.nav.open(TOP_UP_RECORD)
+    this.ctx.nav.open(WALLET_ROUTES.topUpRecord)
   }
 
   rechargeClick(): void {
-    if (this.isCard) this.ctx.nav.open(TOP_UP)
-    else this.refuse('请先实名认证', SETTINGS)
+    if (this.isCard) this.ctx.nav.open(WALLET_ROUTES.topUp)
+    else this.refuse('请先实名认证', WALLET_ROUTES.settings)
   }
 
   withdrawClick(): void {
-    if (!this.bankCard) this.refuse('请先绑定银行卡', BANK_CARD)
-    else if (!this.isPayPassword) this.refuse('尚未设置支付密码', PAY_PASSWORD)
-    else this.ctx.nav.open(WITHDRAW)
+    if (!this.bankCard) this.refuse('请先绑定银行卡', WALLET_ROUTES.bankCard)
+    else if (!this.isPayPassword) this.refuse('尚未设置支付密码', WALLET_ROUTES.payPassword)
+    else this.ctx.nav.open(WALLET_ROUTES.withdraw)
   }
 
   private refuse(title: string, route: string): void {

@@ -1,17 +1,12 @@
+import type { LedgerRowProps } from '../../components/LedgerRow'
 import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { isBlank, isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { payByAlipayApp, payByQuickPass, payInPlace, type TopUpOrder } from '../../flows/topUp'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
-
-export const SIGN_IN = '/pages/login/login'
-export const SET_LOGIN_PASSWORD = '/pages/setloginPwd/setloginPwd'
-export const REAL_NAME = '/pages/RealNameAuthentication/RealNameAuthentication'
-export const BANK_CARD = '/pages/configIndex/editbankCard'
-export const PAY_PASSWORD = '/pages/configIndex/editPayPassword'
-export const CASH_WITHDRAWAL = '/pages/cashWithdrawal/cashWithdrawal'
 
 export const PAGE_SIZE = 15
 /** Pending answers are asked again after this long, at most four calls in a run. */
@@ -54,6 +49,24 @@ export function feeLine(record: WalletRecord): string {
   const kind = Number(record.changeType)
   const label = kind === 2 ? '手续费:' : kind === 3 ? '版权费/手续费:' : ''
   return label === '' ? '' : `${label} -${money(record.charged)} 元`
+}
+
+/** What a row of the transactions (switch 0) or the withdrawal requests (switch 1) shows. */
+export function recordLine(row: WalletRecord, list: number): LedgerRowProps {
+  const time = String(row.createTime ?? '')
+  if (list === 0) {
+    const kind = CHANGE_TYPES[Number(row.changeType)] ?? ''
+    return { kind, text: String(row.content ?? ''), time, amount: `${money(row.tradeAmount)}元`, fee: feeLine(row) }
+  }
+  const state = Number(row.withdrawStatus)
+  return {
+    kind: WITHDRAW_STATES[state] ?? '',
+    rejected: state === 3,
+    text: `申请提现${money(row.withdrawAmount)}元`,
+    time,
+    amount: `${money(row.realAmount)}元`,
+    fee: `手续费: -${money(row.cost)} 元`,
+  }
 }
 
 export function topUpState(payStatus: unknown): string {
@@ -113,6 +126,11 @@ export class WalletModel extends ScreenModel {
     return this.records.rows
   }
 
+  /** What the rows of the selected list show. */
+  get lines(): LedgerRowProps[] {
+    return this.logList.map((row) => recordLine(row, this.switchIndex))
+  }
+
   get logPage(): number {
     return this.topUpLog.page
   }
@@ -155,20 +173,20 @@ export class WalletModel extends ScreenModel {
     const user = await this.getUser()
     if (!user) return false
     if (blank(user.passWord)) {
-      this.ctx.nav.restart(SET_LOGIN_PASSWORD)
+      this.ctx.nav.restart(WALLET_ROUTES.setLoginPassword)
       return false
     }
     if (blank(user.realName) || blank(user.idCard)) {
-      this.ctx.nav.restart(REAL_NAME)
+      this.ctx.nav.restart(WALLET_ROUTES.realName)
       return false
     }
     // The identity form's steps never ask for the card, so it is bound in its own editor.
     if (blank(user.bankCardAccount)) {
-      this.ctx.nav.open(BANK_CARD)
+      this.ctx.nav.open(WALLET_ROUTES.bankCard)
       return false
     }
     if (blank(user.payPassword)) {
-      this.ctx.nav.restart(PAY_PASSWORD)
+      this.ctx.nav.restart(WALLET_ROUTES.payPassword)
       return false
     }
     return true
@@ -179,7 +197,7 @@ export class WalletModel extends ScreenModel {
   }
 
   async withdrawClick(): Promise<void> {
-    if (await this.accountReady()) this.ctx.nav.open(CASH_WITHDRAWAL)
+    if (await this.accountReady()) this.ctx.nav.open(WALLET_ROUTES.cashWithdrawal)
   }
 
   choosePay(index: number): void {
@@ -275,7 +293,7 @@ export class WalletModel extends ScreenModel {
 
   onLoad(): void {
     if (!isSignedIn(this.ctx.storage)) {
-      this.ctx.nav.restart(SIGN_IN)
+      this.ctx.nav.restart(WALLET_ROUTES.signIn)
       return
     }
     this.payBtns = [...PAY_OPTIONS]

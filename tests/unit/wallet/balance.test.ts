@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { orderCode, TOKEN } from '../../../src/core/records'
-import { chargedLine, MyWalletModel } from '../../../src/pages/myWallet/myWalletModel'
+import { chargedLine, MyWalletModel, recordLine } from '../../../src/pages/myWallet/myWalletModel'
 import { TopUpModel } from '../../../src/pages/topUp/topUpModel'
 import { recordState, TopUpRecordModel } from '../../../src/pages/topUpRecord/topUpRecordModel'
 import { createTestContext } from '../../fakes/context'
@@ -116,6 +116,26 @@ describe('balance screen', () => {
     [{ changeType: 1, charged: 2 }, ''],
   ])('should give the row %o the fee text "%s"', (row, text) => {
     expect(chargedLine(row)).toBe(text)
+  })
+
+  it.each([
+    {
+      tab: 0,
+      row: { changeType: 3, content: '出售藏品', createTime: '2025-05-24 10:03:00', tradeAmount: 320, charged: 25.6 },
+      line: { kind: '卖出', text: '出售藏品', time: '2025-05-24 10:03:00', amount: '¥320', fee: '手续费/版权费:25.6' },
+    },
+    {
+      tab: 1,
+      row: { cashType: 1, context: '提现至银行卡', createTime: 't', realAmount: 98, cost: 2, reject: '卡号有误' },
+      line: { kind: '驳回', text: '提现至银行卡', time: 't', rejected: true, reason: '驳回原因: 卡号有误', amount: '¥98', fee: '手续费: -¥2' },
+    },
+    {
+      tab: 1,
+      row: { cashType: 2, context: '提现至银行卡', createTime: 't' },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', rejected: false, reason: '', amount: '¥0', fee: '手续费: -¥0' },
+    },
+  ])('should draw a row of tab $tab as the balance screen writes it', ({ tab, row, line }) => {
+    expect(recordLine(row, tab)).toEqual(line)
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { orderCode, TOKEN, USER_INFO } from '../../../src/core/records'
 import { alipayLink } from '../../../src/flows/topUp'
-import { balanceText, feeLine, WalletModel } from '../../../src/pages/wallet/walletModel'
+import { balanceText, feeLine, recordLine, WalletModel } from '../../../src/pages/wallet/walletModel'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
@@ -138,6 +138,26 @@ describe('wallet lists', () => {
     [{ changeType: 3, charged: 2.5 }, '版权费/手续费: -2.5 元'],
   ])('should give the transaction %o the fee line "%s"', (row, line) => {
     expect(feeLine(row)).toBe(line)
+  })
+
+  it.each([
+    {
+      list: 0,
+      row: { changeType: 2, content: '提现至银行卡', createTime: 't', tradeAmount: 200, charged: 2 },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', amount: '200元', fee: '手续费: -2 元' },
+    },
+    {
+      list: 1,
+      row: { withdrawStatus: 3, withdrawAmount: 100, createTime: 't', realAmount: 98, cost: '' },
+      line: { kind: '驳回', rejected: true, text: '申请提现100元', time: 't', amount: '98元', fee: '手续费: -0 元' },
+    },
+    {
+      list: 1,
+      row: { withdrawStatus: 9, createTime: 't' },
+      line: { kind: '', rejected: false, text: '申请提现0元', time: 't', amount: '0元', fee: '手续费: -0 元' },
+    },
+  ])('should draw a row of list $list as the wallet writes it', ({ list, row, line }) => {
+    expect(recordLine(row, list)).toEqual(line)
   })
 })
 

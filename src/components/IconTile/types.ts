@@ -1,0 +1,5 @@
+export interface IconTileProps {
+  /** The picture above the label; decorative, the label names the tile. */
+  icon: string
+  label: string
+}
