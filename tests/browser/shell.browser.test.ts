@@ -1,5 +1,10 @@
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+
+import { readManifest } from '../../scripts/sizes'
 
 import { fingerDrag, settled, stepsBetween } from './browser'
 import { useHarness } from './harness'
@@ -276,9 +281,13 @@ describe('the no-network notice', () => {
     // The picture is not part of the first load; it is fetched while online, once the page is idle.
     const atLoad = await h.page.evaluate(() => (window as unknown as { __atLoad?: string[] }).__atLoad)
     expect(atLoad?.length).toBeGreaterThan(0)
-    expect(atLoad?.filter((name) => name.includes('netError'))).toEqual([])
-    await h.page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => e.name.includes('netError')),
+    // Built files are named by their content hash: the manifest says which one is the picture.
+    const dist = join(resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'), 'dist')
+    const picture = readManifest(dist)['src/static/status/netError.png'].file
+    expect(atLoad?.filter((name) => name.endsWith(picture))).toEqual([])
+    await h.page.waitForFunction(
+      (file) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(file)),
+      picture,
     )
     await h.context.setOffline(true)
     try {

@@ -69,7 +69,7 @@ function deployRebuiltClient(client: string): string[] {
   const renamed = new Map<string, string>()
   for (const file of readdirSync(assets)) {
     if (/\.(br|gz)$/.test(file)) rmSync(join(assets, file))
-    else if (/-[\w-]{8}\.(js|css)$/.test(file)) renamed.set(file, file.replace(/-([\w-]{8})\.(js|css)$/, '-n$1.$2'))
+    else if (/^[\w-]{8}\.(js|css)$/.test(file)) renamed.set(file, `n${file}`)
   }
   const texts = [...renamed.keys()].map((file) => join(assets, file)).concat(join(client, 'index.html'), join(client, 'sw.js'))
   for (const file of texts) {
