@@ -11,6 +11,12 @@ describe('EmptyState', () => {
     expect(wrapper.find('[data-test="empty-action"]').exists()).toBe(false)
   })
 
+  it('shows the picture alone when a screen gives no words', () => {
+    const wrapper = mount(EmptyState, { props: { text: '' } })
+    expect(wrapper.find('img').exists()).toBe(true)
+    expect(wrapper.find('p').exists()).toBe(false)
+  })
+
   it('offers the action and reports each tap', async () => {
     const wrapper = mount(EmptyState, { props: { text: '暂无藏品', action: '去市场看看' } })
     const button = wrapper.get('[data-test="empty-action"]')
