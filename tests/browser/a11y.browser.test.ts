@@ -81,7 +81,7 @@ function address(route: string): string {
     case 'pages/synthesis/seriesSynthesis':
       return `${route}?id=${one('SELECT id FROM compose_events ORDER BY id LIMIT 1')}`
     case 'pages/collection/haveTheme':
-      return `${route}?seriesId=${one("SELECT s.id FROM series s JOIN themes t ON t.series_id = s.id WHERE t.name = '九尾狐'")}`
+      return `${route}?seriesId=${one("SELECT s.id FROM series s JOIN themes t ON t.series_id = s.id WHERE t.name = '九尾狐'")}&ptype=1&pstatus=1`
     case 'pages/aliPay/aliPay':
       return `${route}?url=${encodeURIComponent('https://example.com/pay')}`
     case 'pages/webview/webview':
