@@ -1,19 +1,11 @@
 /** The browser host's pieces beyond storage, feedback, time, HTTP and navigation, put together. */
-import type { CacheStore, Clipboard, Clock, ImagePreview, Launcher, PaymentPlugin, PosterPainter, Updater } from '../types'
+import type { Clock, Platform } from '../types'
 import { createBrowserClock } from './clock'
 import { mayOpenInPlace } from './inPlace'
 import { serviceOrigin } from './origins'
 import { createVersionKeeper, type VersionKeeper } from './version'
 
-export interface BrowserExtras {
-  clipboard: Clipboard
-  preview: ImagePreview
-  updater: Updater
-  launcher: Launcher
-  payment: PaymentPlugin
-  cache: CacheStore
-  painter: PosterPainter
-}
+export type BrowserExtras = Pick<Platform, 'clipboard' | 'preview' | 'updater' | 'launcher' | 'payment' | 'cache' | 'painter'>
 
 function pageBacking() {
   try {
