@@ -57,6 +57,16 @@ async function bareService(page: Page) {
 it('buys a blind box from a series’ theme list with the record fields alone, its picture on a picture host', async () => {
   await h.signIn('full')
   const stripped = await bareService(h.page)
+  try {
+    await buyFromThemeList(stripped)
+  } finally {
+    // The order screen keeps asking the service; its calls still in the stripping handler finish before
+    // the test's context closes under them.
+    await h.page.unrouteAll({ behavior: 'wait' })
+  }
+}, 40_000)
+
+async function buyFromThemeList(stripped: { call: string }[]): Promise<void> {
   await h.open('pages/themeList/themeList?id=4')
   await screen().locator('[data-test="theme-card"]').first().waitFor({ state: 'visible' })
   await screen().locator('[data-test="theme-card"]').first().tap()
@@ -72,7 +82,7 @@ it('buys a blind box from a series’ theme list with the record fields alone, i
   // The screens' answers did come through the stripping.
   expect(stripped.map((s) => s.call)).toEqual(expect.arrayContaining(['POST /api/api/v1/series/theme', 'GET /api/api/v1/market/details/{id}']))
   expect(h.pageErrors).toEqual([])
-}, 40_000)
+}
 
 it('says an update failed when its package cannot be fetched, and lets the user go on', async () => {
   // An address on a host the client may not download from: nothing is fetched at all.
