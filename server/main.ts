@@ -72,6 +72,7 @@ async function main(): Promise<void> {
     serviceBase: process.env.VITE_SERVICE_BASE,
     updateOrigins: process.env.VITE_UPDATE_ORIGIN,
     captchaBase: process.env.VITE_CAPTCHA_BASE,
+    corsOrigins: process.env.TAVRION_CORS_ORIGINS,
   })
   try {
     await app.listen({ port, host })
