@@ -13,6 +13,8 @@ export interface VersionReply {
 
 /** The service's offer for this build; undefined when the call got no answer (already reported). */
 export async function askVersion(ctx: Pick<ScreenContext, 'device' | 'api'>): Promise<VersionReply | undefined> {
+  // Asked once the screen is painted, like the start-up checks beside it (flows/runningCheck.ts).
+  if (ctx.device.afterPaint) await ctx.device.afterPaint()
   let reply
   try {
     reply = await ctx.api.versionApi(ctx.device.versionName(), ctx.device.platformName(), {})

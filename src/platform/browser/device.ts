@@ -35,6 +35,9 @@ function readPageData(): Partial<Record<PageDataName, unknown>> {
   }
 }
 
+/** How long `afterPaint` waits for a frame at most (a page in the background paints none). */
+const AFTER_PAINT_FALLBACK_MS = 200
+
 /** `versions` reports an installed update's version; without it the built-in version is reported. */
 export function createBrowserDevice(versions?: VersionKeeper): Device {
   let statusBar: number | undefined
@@ -47,6 +50,14 @@ export function createBrowserDevice(versions?: VersionKeeper): Device {
       delete pageData[name]
       return value
     },
+    afterPaint: () =>
+      new Promise<void>((done) => {
+        if (typeof requestAnimationFrame === 'undefined') return done()
+        // A task queued from a frame's callback runs once that frame is painted; a page in the
+        // background paints no frames, so the wait ends after a moment there.
+        const fallback = setTimeout(done, AFTER_PAINT_FALLBACK_MS)
+        requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0))
+      }),
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
     versionName: () => versions?.current() ?? identity.versionName,
