@@ -81,7 +81,7 @@ describe('transaction bills', () => {
     await expect.poll(() => row.locator('[data-test="bill-state"]').innerText()).toBe('订单取消')
     // Nothing left to tap a second time: the row offers no payment, and the sheet is closed.
     expect(await row.locator('[data-test="bill-pay"]').count()).toBe(0)
-    expect(await sheet.isVisible()).toBe(false)
+    await sheet.waitFor({ state: 'hidden' })
     expect(await frame.locator('[data-test="pay-password"]').isVisible()).toBe(false)
   })
 
