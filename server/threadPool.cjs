@@ -9,6 +9,8 @@
  * SIGKILL and keep the port). A size given in the environment is kept.
  */
 'use strict'
+// A preload for `node --require`: CommonJS, loaded before the ES module loader starts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { availableParallelism, cpus } = require('node:os')
 
 /** At least libuv's own four, otherwise as many as the machine runs at once (libuv allows up to 1024). */
