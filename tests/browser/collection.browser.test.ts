@@ -42,7 +42,7 @@ describe('the collection screens', () => {
     await tiles.first().tap()
     await expect.poll(() => h.page.evaluate(() => location.hash)).toContain(`pages/hangingSale/hangingSaleAdd?id=${id}`)
     const handed = (await h.readStorage('NFT_info')) as Record<string, unknown>
-    expect(handed).toMatchObject({ goodsName: '九尾狐', id: Number(id), pictureUrl: expect.stringMatching(/^\/art\//) })
+    expect(handed).toMatchObject({ goodsName: '九尾狐', id: Number(id), pictureUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/art\//) })
     expect(handed.ident).toMatch(/^0x/)
   })
 

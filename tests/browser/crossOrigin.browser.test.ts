@@ -81,7 +81,11 @@ describeBrowser('the client on a static host, the service on its own origin', ()
     )
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
     page.on('console', (message) => message.type() === 'error' && problems.push(`console: ${message.text()}`))
-    page.on('requestfailed', (request) => problems.push(`failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`))
+    // A request the browser refused (CORS, policy) fails; one cut short by leaving the page is no fault.
+    page.on('requestfailed', (request) => {
+      const reason = request.failure()?.errorText ?? ''
+      if (reason !== 'net::ERR_ABORTED') problems.push(`failed: ${request.method()} ${request.url()} ${reason}`)
+    })
   })
 
   afterEach(async ({ task }) => {
