@@ -77,3 +77,27 @@ describe('sign-in screen', () => {
     expect(place).toEqual({ padding: '20px', screenTop: 0, logoTop: 40 })
   })
 })
+
+describe('forms whose colours are ours', () => {
+  /** The fill of the form's first input box and of its submit button. */
+  async function formLook(route: string): Promise<{ box: string; button: string }> {
+    await h.open(route)
+    const submit = frame(route).locator('button.tv-primary-button, button[data-test="submit"]').first()
+    await submit.waitFor({ state: 'visible' })
+    return frame(route).evaluate((el) => ({
+      box: getComputedStyle(el.querySelector('input')!.closest('label, div')!).backgroundColor,
+      button: getComputedStyle(el.querySelector('button.tv-primary-button, button[data-test="submit"]')!).backgroundColor,
+    }))
+  }
+
+  it.each(['pages/lostPassword/lostPassword', 'pages/configIndex/editPassword', 'pages/configIndex/editPayPassword'])(
+    '%s has the filled boxes and the primary button of the main sign-in screen',
+    async (route) => {
+      const look = await formLook(route)
+      await h.clearStorage()
+      expect(look).toEqual(await formLook('pages/myLogin/myLogin'))
+      // The one accent blue, on the one light grey.
+      expect(look).toEqual({ box: 'rgb(245, 246, 248)', button: 'rgb(37, 99, 235)' })
+    },
+  )
+})
