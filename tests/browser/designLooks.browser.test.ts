@@ -57,6 +57,15 @@ describe('window bars', () => {
   })
 })
 
+describe('home title', () => {
+  it('draws Welcome as it is written, not in capitals', async () => {
+    await h.open('pages/index/index')
+    const welcome = frame('pages/index/index').locator('.home-title-welcome')
+    await welcome.waitFor({ state: 'visible' })
+    expect(await welcome.innerText()).toBe('Welcome')
+  })
+})
+
 describe('sign-in screen', () => {
   it('starts 40rpx (20 px at this width) below its bar', async () => {
     await h.clearStorage()
