@@ -46,17 +46,36 @@ export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
   }
 }
 
+/** A shown record with the list it came from, which decides how its row is drawn. */
+export interface ListedRecord {
+  tab: number
+  row: WalletRow
+}
+
+/** An answer of the record call together with the list it was asked for. */
+interface ListAnswer {
+  tab: number
+  reply: ServiceReply
+}
+
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {
   walletData: Record<string, unknown> = {}
-  /** Page 1 (ten records) of the selected list; there is no further page. */
-  readonly records = new PagedList<WalletRow, ServiceReply, MyWalletModel>(this, {
+  /**
+   * Page 1 (ten records) of the selected list; there is no further page. Each record keeps the list it was
+   * asked for: after a tab tap the other list's records stay on screen, in their own layout, until the
+   * new list answers (or for good, when it fails).
+   */
+  readonly records = new PagedList<ListedRecord, ListAnswer, MyWalletModel>(this, {
     pageSize: 10,
-    fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.api.walletApi({ condition: model.recordId + 1, pageNum, pageSize })),
-    rowsOf: (reply) => {
+    fetch: async (model, pageNum, pageSize) => {
+      const tab = model.recordId
+      const reply = await model.attempt(model.ctx.api.walletApi({ condition: tab + 1, pageNum, pageSize }))
+      return reply && { tab, reply }
+    },
+    rowsOf: ({ tab, reply }) => {
       const body = isRecord(reply.body) ? reply.body : {}
-      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined)
+      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined).map((row) => ({ tab, row }))
     },
   })
   recordId = 0
@@ -74,18 +93,18 @@ export class MyWalletModel extends ScreenModel {
   }
 
   get arr(): WalletRow[] {
-    return this.records.rows
+    return this.records.rows.map((record) => record.row)
   }
 
-  /** What the rows of the selected list show. */
+  /** What the shown rows show, each in the layout of the list it came from. */
   get lines(): LedgerRowProps[] {
-    return this.arr.map((row) => recordLine(row, this.recordId))
+    return this.records.rows.map((record) => recordLine(record.row, record.tab))
   }
 
   /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
   async getList(): Promise<void> {
-    const reply = await this.records.reload()
-    if (reply) this.walletData = isRecord(reply.body) ? reply.body : {}
+    const answer = await this.records.reload()
+    if (answer) this.walletData = isRecord(answer.reply.body) ? answer.reply.body : {}
   }
 
   /** A tab tap, on the selected tab too, asks for its list again; what is shown stays until it answers. */

@@ -61,6 +61,47 @@ describe('balance screen', () => {
     expect(lists).toEqual([1, 2, 2])
   })
 
+  it('should draw each shown record in the layout of its own list while the other list is asked for or fails', async () => {
+    const sale = { changeType: 3, content: '出售藏品', createTime: 't1', tradeAmount: 320, charged: 25.6 }
+    const payout = { cashType: 2, context: '提现至银行卡(尾号0001)', createTime: 't2', realAmount: 99, cost: 1 }
+    const saleLine = recordLine(sale, 0)
+    const payoutLine = recordLine(payout, 1)
+    const { model, platform } = balanceScreen()
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    const hold = () => platform.http.on('POST', 'api/v1/user/purse', () => new Promise((resolve) => (answer = resolve)))
+    const busy = ok('系统繁忙', { success: false, code: '500' }, 500)
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [sale] } }))
+    model.onShow()
+    await flush()
+    expect(model.lines).toEqual([saleLine])
+
+    // To the withdrawals: the sale keeps its layout while the call is out and after it failed.
+    hold()
+    model.selectRecord(1)
+    expect(model.recordId).toBe(1)
+    expect(model.lines).toEqual([saleLine])
+    answer(busy)
+    await flush()
+    expect(platform.feedback.toastTitles).toContain('系统繁忙')
+    expect(model.lines).toEqual([saleLine])
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [payout] } }))
+    model.selectRecord(1)
+    await flush()
+    expect(model.lines).toEqual([payoutLine])
+
+    // And back: the payout keeps its layout until the transactions arrive.
+    hold()
+    model.selectRecord(0)
+    expect(model.lines).toEqual([payoutLine])
+    answer(busy)
+    await flush()
+    expect(model.lines).toEqual([payoutLine])
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [sale] } }))
+    model.selectRecord(0)
+    await flush()
+    expect(model.lines).toEqual([saleLine])
+  })
+
   it.each([
     ['both on', settings('1', '1'), true, true],
     ['top-up off', settings('0', '1'), false, true],
