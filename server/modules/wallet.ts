@@ -141,10 +141,28 @@ function chinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY)
 }
 
-/** An order code nobody can guess: the cashier page pays whatever order its address names. */
-function newOrderCode(now: number): string {
-  const stamp = timeText(now).replace(/\D/g, '')
-  return `CZ${stamp}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+const CODE_SECRET_DIGITS = 9
+
+/**
+ * "CZ" + the time to the second + the order's number within that second (at least three digits) + nine
+ * random digits. The number makes the code unique: top-ups are written one at a time, each in its own write
+ * transaction, so the next number after the highest one used in that second is always free. The random
+ * tail keeps it unguessable, since the demo cashier pays whatever order its address names.
+ */
+function newOrderCode(db: Database, now: number): string {
+  const stem = `CZ${timeText(now).replace(/\D/g, '')}`
+  // Every code of this second sorts between the stem and the stem followed by ":" (the sign after "9").
+  const highest = db
+    .prepare(
+      `SELECT MAX(CAST(substr(order_code, ?, length(order_code) - ?) AS INTEGER)) FROM top_ups
+       WHERE order_code > ? AND order_code < ? AND length(order_code) >= ?`,
+    )
+    .pluck()
+    .get(stem.length + 1, stem.length + CODE_SECRET_DIGITS, stem, `${stem}:`, stem.length + 3 + CODE_SECRET_DIGITS) as
+    | number
+    | null
+  const number = String((highest ?? 0) + 1).padStart(3, '0')
+  return `${stem}${number}${String(randomInt(0, 10 ** CODE_SECRET_DIGITS)).padStart(CODE_SECRET_DIGITS, '0')}`
 }
 
 /** Where the demo cashier of an order is, as the caller reached the service. */
@@ -311,18 +329,21 @@ export function registerWallet(api: Endpoints): void {
       if (cents > MAX_TOP_UP_CENTS) throw new Refusal('单笔充值不能超过50000元')
       signedInUser(ctx.db, userId)
       const now = ctx.now()
-      const orderCode = newOrderCode(now)
-      const transOrder =
-        sent.payPlatform === QUICKPASS
-          ? JSON.stringify({ tn: `TN${orderCode.slice(2)}` })
-          : cashierAddress(request, orderCode)
-      ctx.db
-        .prepare(
-          `INSERT INTO top_ups (user_id, order_code, amount_cents, pay_platform, trade_type, trans_order, pay_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(userId, orderCode, cents, sent.payPlatform, sent.tradeType, transOrder, now)
-      return { transOrder, orderCode }
+      const created = ctx.db.transaction(() => {
+        const orderCode = newOrderCode(ctx.db, now)
+        const transOrder =
+          sent.payPlatform === QUICKPASS
+            ? JSON.stringify({ tn: `TN${orderCode.slice(2)}` })
+            : cashierAddress(request, orderCode)
+        ctx.db
+          .prepare(
+            `INSERT INTO top_ups (user_id, order_code, amount_cents, pay_platform, trade_type, trans_order, pay_status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(userId, orderCode, cents, sent.payPlatform, sent.tradeType, transOrder, now)
+        return { transOrder, orderCode }
+      })()
+      return created
     },
   )
 
