@@ -164,6 +164,29 @@ describe('wallet set-up and top-up', () => {
   })
 })
 
+describe('top-up drawer', () => {
+  it('frames the selected option in #5a9ef7 and the others in #2a2a2d, in a list 350rpx high', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await openWallet()
+    await field(h.page, 'recharge').tap()
+    const options = h.page.locator('[data-test="top-up-options"] [data-test^="pay-"]')
+    await options.first().waitFor({ state: 'visible' })
+    const frames = () =>
+      options.evaluateAll((all) => all.map((option) => getComputedStyle(option).borderTopColor + ' ' + getComputedStyle(option).borderLeftColor))
+    const dark = 'rgb(42, 42, 45) rgb(42, 42, 45)'
+    const blue = 'rgb(90, 158, 247) rgb(90, 158, 247)'
+    expect(await frames()).toEqual(Array(5).fill(dark))
+    await h.page.getByText('请选择一种支付方式').waitFor({ state: 'visible' })
+    await h.page.locator('[data-test="pay-newPay"]').tap()
+    await expect.poll(frames).toEqual([dark, dark, blue, dark, dark])
+    // 350rpx of a 375 px wide screen; the fifth option lies below and scrolls into view.
+    const list = h.page.locator('[data-test="top-up-options"]')
+    expect(await list.evaluate((el) => [el.clientHeight, el.scrollHeight > el.clientHeight])).toEqual([175, true])
+    expect(await h.page.locator('[data-test="top-up-pay"]').innerText()).toBe('支付宝付款渠道2')
+  })
+})
+
 describe('top-up records', () => {
   it('lists the top-ups newest first in their drawer, an unpaid one as 未完成', async () => {
     await h.demo('reset', {})
