@@ -2,7 +2,7 @@ import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { isRecord, money, rowsOf, transactionFlow, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
@@ -32,10 +32,13 @@ export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
   const time = String(row.createTime ?? '')
   if (tab === 0) {
     const amount = `¥${money(row.tradeAmount)}`
-    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, fee: chargedLine(row) }
+    const flow = transactionFlow(row.changeType)
+    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, flow, fee: chargedLine(row) }
   }
   const rejected = isRejected(row)
   return {
+    // A rejected request went back to the balance: it moved nothing.
+    flow: Number(row.cashType) === 2 ? 'out' : undefined,
     kind: rejected ? '驳回' : Number(row.cashType) === 2 ? '提现' : '',
     text: String(row.context ?? ''),
     time,

@@ -1,6 +1,6 @@
 /** What the wallet screen writes for its records: the two record lists and the top-up records. */
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { isBlank, money, type WalletRow } from '../../flows/walletRecords'
+import { isBlank, money, transactionFlow, type WalletRow } from '../../flows/walletRecords'
 
 export const CHANGE_TYPES: Readonly<Record<number, string>> = { 1: '充值', 2: '提现', 3: '卖出', 4: '买入' }
 export const WITHDRAW_STATES: Readonly<Record<number, string>> = { 1: '待提现', 2: '成功', 3: '驳回' }
@@ -26,12 +26,15 @@ export function recordLine(row: WalletRecord, list: number): LedgerRowProps {
   const time = String(row.createTime ?? '')
   if (list === 0) {
     const kind = CHANGE_TYPES[Number(row.changeType)] ?? ''
-    return { kind, text: String(row.content ?? ''), time, amount: `${money(row.tradeAmount)}元`, fee: feeLine(row) }
+    const flow = transactionFlow(row.changeType)
+    return { kind, text: String(row.content ?? ''), time, amount: `${money(row.tradeAmount)}元`, flow, fee: feeLine(row) }
   }
   const state = Number(row.withdrawStatus)
   return {
     kind: WITHDRAW_STATES[state] ?? '',
     rejected: state === 3,
+    // A rejected request went back to the balance: it moved nothing.
+    flow: state === 1 || state === 2 ? 'out' : undefined,
     text: `申请提现${money(row.withdrawAmount)}元`,
     time,
     amount: `${money(row.realAmount)}元`,

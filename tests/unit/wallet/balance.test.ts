@@ -163,7 +163,7 @@ describe('balance screen', () => {
     {
       tab: 0,
       row: { changeType: 3, content: '出售藏品', createTime: '2025-05-24 10:03:00', tradeAmount: 320, charged: 25.6 },
-      line: { kind: '卖出', text: '出售藏品', time: '2025-05-24 10:03:00', amount: '¥320', fee: '手续费/版权费:25.6' },
+      line: { kind: '卖出', text: '出售藏品', time: '2025-05-24 10:03:00', amount: '¥320', flow: 'in', fee: '手续费/版权费:25.6' },
     },
     {
       tab: 1,
@@ -173,10 +173,20 @@ describe('balance screen', () => {
     {
       tab: 1,
       row: { cashType: 2, context: '提现至银行卡', createTime: 't' },
-      line: { kind: '提现', text: '提现至银行卡', time: 't', rejected: false, reason: '', amount: '¥0', fee: '手续费: -¥0' },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', rejected: false, reason: '', amount: '¥0', flow: 'out', fee: '手续费: -¥0' },
     },
   ])('should draw a row of tab $tab as the balance screen writes it', ({ tab, row, line }) => {
-    expect(recordLine(row, tab)).toEqual(line)
+    expect(recordLine(row, tab)).toStrictEqual({ ...line, flow: 'flow' in line ? line.flow : undefined })
+  })
+
+  it.each([
+    [1, 'in'],
+    [3, 'in'],
+    [2, 'out'],
+    [4, 'out'],
+    [7, undefined],
+  ])('should mark a transaction of kind %i as money %s', (changeType, flow) => {
+    expect(recordLine({ changeType }, 0).flow).toBe(flow)
   })
 })
 
