@@ -178,6 +178,8 @@ interface LighthouseRun {
   pictures: number
   calls: number
   preflights: number
+  /** Pictures asked for again by the offline worker once it is in charge (with CORS on another origin). */
+  handOver: number
   scripts: number
   all: number
 }
@@ -211,6 +213,8 @@ async function lighthouseReport(hosts: { name: string; url: string }[]): Promise
           (r) => !r.url?.startsWith('data:'),
         )
         const count = (...types: string[]) => requests.filter((r) => types.includes(r.resourceType ?? '')).length
+        // The offline worker's hand-over of the first screen's artwork goes out as fetches too: not calls.
+        const handOver = requests.filter((r) => ['Fetch', 'XHR'].includes(r.resourceType ?? '') && /\/art\//.test(r.url ?? '')).length
         runs.get(host.name)!.push({
           score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
           fcp: figure('first-contentful-paint'),
@@ -218,7 +222,8 @@ async function lighthouseReport(hosts: { name: string; url: string }[]): Promise
           tbt: figure('total-blocking-time'),
           cls: figure('cumulative-layout-shift'),
           pictures: count('Image'),
-          calls: count('Fetch', 'XHR'),
+          calls: count('Fetch', 'XHR') - handOver,
+          handOver,
           preflights: count('Preflight'),
           scripts: count('Script'),
           all: requests.length,
@@ -239,6 +244,7 @@ async function lighthouseReport(hosts: { name: string; url: string }[]): Promise
     ['  pictures', (n) => String(pick(n, 'pictures'))],
     ['  calls (preflights)', (n) => `${pick(n, 'calls')} (${pick(n, 'preflights')})`],
     ['  scripts', (n) => String(pick(n, 'scripts'))],
+    ['  worker hand-over', (n) => String(pick(n, 'handOver'))],
     ['runs: score/LCP', (n) => runs.get(n)!.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}`).join(' ')],
   ]
   const names = hosts.map((h) => h.name)
