@@ -1,8 +1,9 @@
 /**
  * What a demo picture names, read from the record that carries the picture's address: a theme's
- * picture names the theme and its series, a series' its name and studio, a box its theme or series,
+ * picture names the theme and its series, a box its theme or series,
  * a synthesis event its name and what it makes, an avatar its holder. An address no record carries
- * gets a picture without a caption.
+ * gets a picture without a caption, and so do series pictures: every screen showing one writes the
+ * series' name right under it.
  */
 import type { Database } from 'better-sqlite3'
 
@@ -23,8 +24,8 @@ export function artCaption(db: Database, kind: ArtKind, path: string): ArtCaptio
       row = first(db, 'SELECT t.name AS title, s.name AS subtitle FROM themes t JOIN series s ON s.id = t.series_id WHERE t.picture_url = ? ORDER BY t.id LIMIT 1', path)
       break
     case 'series':
-      row = first(db, 'SELECT name AS title, studio_name AS subtitle FROM series WHERE picture_url = ? ORDER BY id LIMIT 1', path)
-      break
+      // Every screen that shows a series picture writes the series' name right under it.
+      return undefined
     case 'box':
       row =
         first(db, 'SELECT t.name AS title, s.name AS subtitle FROM themes t JOIN series s ON s.id = t.series_id WHERE t.model_url = ? ORDER BY t.id LIMIT 1', path) ??

@@ -73,7 +73,6 @@ describe('demo pictures', () => {
   it.each([
     ['a theme picture', 'SELECT t.picture_url AS url, t.name AS title FROM themes t'],
     ['a blind box model', "SELECT model_url AS url, name AS title FROM themes WHERE model_url != ''"],
-    ['a series picture', 'SELECT picture_url AS url, name AS title FROM series'],
     ['a series box picture', "SELECT box_picture_url AS url, name AS title FROM series WHERE box_picture_url != ''"],
     ['a synthesis event picture', 'SELECT image_url AS url, name AS title FROM compose_events'],
     ['a recipe entry picture', 'SELECT picture_url AS url, category_name AS title FROM compose_recipes'],
@@ -108,9 +107,9 @@ describe('demo pictures', () => {
     expect(new Set(titles).size).toBe(rows.length)
   })
 
-  it('should draw an address no record carries without any caption', async () => {
-    const { texts } = await picture('/art/theme/999.svg')
-    expect(texts).toEqual([])
+  it('should draw series pictures and addresses no record carries without any caption', async () => {
+    const series = db().prepare('SELECT picture_url FROM series').pluck().all() as string[]
+    for (const url of [...series, '/art/theme/999.svg']) expect((await picture(url)).texts, url).toEqual([])
   })
 
   it.each(Object.entries(ART_SIZES))('should draw a %s at the size of its largest box', (kind, [w, h]) => {
