@@ -1,7 +1,7 @@
 /**
  * The holders on the podium layout's leader board, best first: demo holders by their user number, so
  * each shows the avatar the demo service draws for that holder (`src/static/avatars/{id}.svg`, made
- * by `scripts/make-demo-avatars.ts`).
+ * by `scripts/make-demo-avatars.ts` from the demo seed).
  */
 export const PODIUM_HOLDERS: readonly { id: number; nickname: string; sales: number }[] = [
   { id: 1, nickname: '林间藏家', sales: 128 },
