@@ -29,6 +29,9 @@ export const DEMO_USERS = {
 /** An account that signed up without a phone (it signs in by its account name), for phone binding. */
 export const UNBOUND_USER = { id: 31, accountName: 'tv_unbound', password: DEMO_PASSWORD, nickname: '未绑定藏友' } as const
 
+/** The full account's bound bank card, where its withdrawals go. */
+export const DEMO_BANK_CARD = '6222020200112233445'
+
 /** The other holders, users 3 to 10 in this order. */
 export const HOLDER_NAMES = ['拾光者', '青柠汽水', '北冥有鱼', '阿澈', '晚风', '小满', '鹿鸣', '星野'] as const
 
@@ -46,7 +49,7 @@ export function seedAccounts({ db, rnd, at }: SeedContext): number[] {
   const full = DEMO_USERS.full
   insertUser.run(
     full.id, full.mobile, full.nickname, '/art/avatar/1.svg', `0x${rnd.hex(40)}`, '10000001', 128850, '林晓安',
-    '440305199208153622', '6222020200112233445', 'linxiaoan@example.com', hashSecret(full.password),
+    '440305199208153622', DEMO_BANK_CARD, 'linxiaoan@example.com', hashSecret(full.password),
     hashSecret(full.payPassword), inviteCode(1), '0', at(-120),
   )
   const fresh = DEMO_USERS.fresh

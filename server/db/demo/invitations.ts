@@ -13,7 +13,7 @@ export function seedInvitations({ db, at }: SeedContext, holders: readonly numbe
   insertInvite.run(holders[3], holders[6], 1, at(-60))
   insertInvite.run(holders[5], holders[7], 1, at(-50))
   const insertRank = db.prepare('INSERT INTO rankings (user_id, level, scope, gift) VALUES (?, ?, ?, ?)')
-  insertRank.run(holders[3], 0, 3, '限定空投「山海图」×1')
+  insertRank.run(holders[3], 0, 3, '山海图·空投 ×1')
   insertRank.run(full, 1, 2, '锦鲤福盒 ×1')
   insertRank.run(holders[5], 2, 1, '')
 }
