@@ -159,9 +159,9 @@ export function artSvg(kind: ArtKind, seed: number, caption?: ArtCaption): strin
         : `<polygon points="${polygon(x, y, r, rnd.int(3, 6), rnd.next() * Math.PI)}" fill="${accent}" opacity="${opacity}"/>`,
     )
   }
-  // Squares keep their lower third for the caption; the banner its left half.
+  // Squares keep their lower third for a caption; the banner its left half.
   const cx = wide ? w * 0.77 : w / 2
-  const cy = wide ? h / 2 : h * 0.42
+  const cy = wide || !caption ? h / 2 : h * 0.42
   const size = unit * (wide ? 0.26 : 0.2)
   const rings = [1.5, 1.9]
     .map((k) => `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(size * k)}" fill="none" stroke="${light}" stroke-opacity="0.2" stroke-width="1.5"/>`)
