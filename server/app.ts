@@ -7,6 +7,7 @@ import fastifySwagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { artSvg, isArtKind } from './art'
+import { artCaption } from './artCaptions'
 import type { ServiceContext } from './context'
 import { corsOrigins, registerCors } from './cors'
 import { openDatabase } from './db/database'
@@ -189,7 +190,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(artSvg(kind, Number(match[1])))
+      .send(artSvg(kind, Number(match[1]), artCaption(db, kind, `/art/${kind}/${file}`)))
   })
 
   const api = endpoints(app, ctx)
