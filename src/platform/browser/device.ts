@@ -53,10 +53,11 @@ export function createBrowserDevice(versions?: VersionKeeper): Device {
     afterPaint: () =>
       new Promise<void>((done) => {
         if (typeof requestAnimationFrame === 'undefined') return done()
-        // A task queued from a frame's callback runs once that frame is painted; a page in the
-        // background paints no frames, so the wait ends after a moment there.
+        // The second frame's callback comes once the first frame has been shown (a task queued from
+        // the first callback can run before the compositor has put it on screen); a page in the
+        // background shows no frames, so the wait ends after a moment there.
         const fallback = setTimeout(done, AFTER_PAINT_FALLBACK_MS)
-        requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0))
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0)))
       }),
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
