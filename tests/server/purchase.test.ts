@@ -150,11 +150,17 @@ describe('a blind-box series on the blind-box screen', () => {
     expect((await service.api<{ id: number }>('GET', `api/v1/market/details/${KOI}`)).body.id).toBe(next)
   })
 
+  /** A series of the kind (`types` 1 works, 2 blind boxes) without boxes on the market. */
+  const seriesWithoutBoxes = (types: number) =>
+    (db().prepare('SELECT id FROM series WHERE types = ? ORDER BY id').pluck().all(types) as number[]).find((id) => boxesOnSale(id).length === 0)
+
   it.each([
     // A works series is no blind box and no listing: nothing is said about boxes.
     ['a works series', 1, '藏品不存在', '该藏品已售出或已下架'],
-    ['a blind-box series with nothing on sale', 7, '该盲盒暂无在售', '该盲盒暂无在售'],
-  ])('refuses %s and takes nothing', async (_, seriesId, detailReason, takeReason) => {
+    ['a blind-box series with nothing on sale', 2, '该盲盒暂无在售', '该盲盒暂无在售'],
+  ])('refuses %s and takes nothing', async (_, types, detailReason, takeReason) => {
+    const seriesId = seriesWithoutBoxes(types)
+    if (seriesId === undefined) throw new Error(`no series of types ${types} without boxes on sale`)
     expect(boxesOnSale(seriesId)).toEqual([])
     expect(await service.api('GET', `api/v1/market/details/${seriesId}`)).toMatchObject({ success: false, body: detailReason })
     const before = db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
