@@ -442,10 +442,13 @@ function seedIdentityAccounts(db: Database, createdAt: number): void {
   ).run(u.id, u.nickname, `0x${String(u.id).padStart(40, '0')}`, u.accountName, hashSecret(u.password), inviteCode(u.id), createdAt)
 }
 
-/** A draw event that stays open for reservations. */
+/** The end of an event that stays open: 9999-12-31 23:59:59 China time, after any day the demo runs on. */
+export const OPEN_FOREVER = Date.UTC(9999, 11, 31, 15, 59, 59)
+
+/** A draw event that stays open for reservations, whatever the date. */
 function seedDraws(db: Database, at: (days: number, minutes?: number) => number): void {
   db.prepare('INSERT INTO draw_events (id, series_id, title, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
-    3, 7, '青瓷雅集 限量预约', at(-2), at(3650),
+    3, 7, '青瓷雅集 限量预约', at(-2), OPEN_FOREVER,
   )
 }
 
