@@ -114,11 +114,16 @@ interface Service {
 }
 
 async function startService(): Promise<Service> {
-  const app = await importOptional<{ buildService: (options: Record<string, unknown>) => Promise<any> }>('server/app.ts')
+  interface Running {
+    listen(options: { port: number; host: string }): Promise<string>
+    close(): Promise<unknown>
+    service: { db: Service['db'] }
+  }
+  const app = await importOptional<{ buildService: (options: Record<string, unknown>) => Promise<Running> }>('server/app.ts')
   if (!app?.buildService) throw new Error('server/app.ts has no buildService')
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrion-sheets-'))
   const service = await app.buildService({ dbFile: join(dataDir, 'tavrion.db'), demo: true, clientDir: join(ROOT, 'dist'), logger: false })
-  const address: string = await service.listen({ port: 0, host: '127.0.0.1' })
+  const address = await service.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseUrl: `${address}/`,
     db: service.service.db,
