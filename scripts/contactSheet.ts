@@ -32,6 +32,8 @@ const ARRIVE_MS = 10_000
 const SETTLE_MS = 12_000
 /** How long the "loading" state waits with the service's calls held before it is shot. */
 const HOLD_MS = 1_200
+/** How long a loading indicator may outlive the last answer. */
+const SPINNER_MS = 4_000
 const PER_ROW = 6
 const PER_SHEET = 12
 const THUMB = { width: PHONE.width / 3, height: PHONE.height / 3 }
@@ -46,6 +48,8 @@ interface Shot {
   /** The route on view when the shot was taken, when it is not the one opened. */
   shown?: string
   problems: string[]
+  /** What looks off but is no failure (a loading indicator that outlived every call). */
+  notes: string[]
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -295,15 +299,18 @@ class Shooter {
   /** Shoots one route in one state; a failure is recorded with the shot, never thrown. */
   async shoot(route: string, state: StateName, session: Session): Promise<void> {
     const file = `${route.replace(/^pages\//, '').replace(/\//g, '_')}--${state}.png`
-    const shot: Shot = { route, state, file, problems: [] }
+    const shot: Shot = { route, state, file, problems: [], notes: [] }
     this.shots.push(shot)
     const { context, page, outstanding, release } = await this.open(session, shot)
     try {
       await this.reach(page, route, session)
-      const shown = await this.arrived(page, route)
-      if (shown !== route) shot.shown = shown
+      await this.arrived(page, route)
       if (session.calls === 'held') await page.waitForTimeout(HOLD_MS)
       await settle(page, session.calls === 'held' ? () => 0 : outstanding, shot)
+      if (session.calls !== 'held') await waitForSpinner(page, shot)
+      // A screen may leave for another (sign-in, say) once its first call is answered: named by what is shown.
+      const shown = await onView(page)
+      if (shown !== route) shot.shown = shown
     } catch (error) {
       shot.problems.push(String(error).split('\n')[0])
     }
@@ -316,7 +323,7 @@ class Shooter {
     page.removeAllListeners('pageerror')
     release()
     await context.close().catch(() => {})
-    const mark = shot.problems.length > 0 ? `  !! ${shot.problems.join('; ')}` : ''
+    const mark = [...shot.notes.map((n) => `  (${n})`), ...(shot.problems.length > 0 ? [`  !! ${shot.problems.join('; ')}`] : [])].join('')
     console.log(`${state.padEnd(10)} ${route}${shot.shown ? ` → ${shot.shown}` : ''}${mark}`)
   }
 
@@ -436,14 +443,34 @@ class Shooter {
       // It may have left for another screen (sign-in, say): that one is shot, and named under it.
       await page.locator(VISIBLE).first().waitFor({ state: 'visible', timeout: 2_000 }).catch(() => {})
     }
-    const shown = await page
-      .locator(VISIBLE)
-      .last()
-      .getAttribute('data-route', { timeout: 1_000 })
-      .catch(() => null)
-    if (!shown) throw new Error('no screen came on view')
-    return shown
+    return onView(page)
   }
+}
+
+/** The route of the screen on view. */
+async function onView(page: Page): Promise<string> {
+  const shown = await page
+    .locator(VISIBLE)
+    .last()
+    .getAttribute('data-route', { timeout: 1_000 })
+    .catch(() => null)
+  if (!shown) throw new Error('no screen came on view')
+  return shown
+}
+
+/**
+ * A loading indicator can stay a moment after the last answer (a minimum showing time, a hand-over to
+ * the next call): given a few seconds to go; one that stays is noted under the shot, as a screen that
+ * looks stuck, and the screen is settled again.
+ */
+async function waitForSpinner(page: Page, shot: Shot): Promise<void> {
+  const spinner = page.locator('[data-test="loading"], .tv-fb-toast--icon').first()
+  try {
+    await spinner.waitFor({ state: 'hidden', timeout: SPINNER_MS })
+  } catch {
+    shot.notes.push(`loading indicator still on view after ${SPINNER_MS / 1000} s`)
+  }
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /**
@@ -496,8 +523,9 @@ function sheetHtml(title: string, shots: Shot[]): string {
   const cells = shots
     .map((shot) => {
       const left = shot.shown ? `<div class="left">→ ${escape(label(shot.shown))}</div>` : ''
+      const note = shot.notes.length > 0 ? `<div class="left">${escape(shot.notes[0])}</div>` : ''
       const problem = shot.problems.length > 0 ? `<div class="bad">${escape(shot.problems[0].slice(0, 80))}</div>` : ''
-      return `<figure${shot.problems.length > 0 ? ' class="failed"' : ''}><img src="screens/${escape(shot.file)}" alt=""><figcaption><b>${escape(label(shot.route))}</b><span>${escape(shot.state)}</span>${left}${problem}</figcaption></figure>`
+      return `<figure${shot.problems.length > 0 ? ' class="failed"' : ''}><img src="screens/${escape(shot.file)}" alt=""><figcaption><b>${escape(label(shot.route))}</b><span>${escape(shot.state)}</span>${left}${note}${problem}</figcaption></figure>`
     })
     .join('\n')
   return `<!doctype html><meta charset="utf-8"><title>${escape(title)}</title>
@@ -613,11 +641,15 @@ async function main(): Promise<void> {
     const sheets = await composeSheets(browser, shots)
     const failed = shots.filter((s) => s.problems.length > 0)
     const left = shots.filter((s) => s.shown)
+    const noted = shots.filter((s) => s.notes.length > 0)
     const lines = [
       `${shots.length} screenshots of ${routes.length} routes in ${new Set(shots.map((s) => s.state)).size} states, ${sheets.length} sheets, ${Math.round((Date.now() - started) / 1000)} s`,
       '',
       `Left for another screen (${left.length}):`,
       ...left.map((s) => `  ${s.state} ${label(s.route)} → ${label(s.shown!)}`),
+      '',
+      `Noted (${noted.length}):`,
+      ...noted.map((s) => `  ${s.state} ${label(s.route)}: ${s.notes.join('; ')}`),
       '',
       `Failed (${failed.length}):`,
       ...failed.map((s) => `  ${s.state} ${label(s.route)}: ${s.problems.join('; ')}`),
