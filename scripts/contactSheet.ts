@@ -180,8 +180,11 @@ function address(service: Service, route: string): string {
     case 'pages/goodsInfo/goodsInfoIndex':
       return `${route}?id=${seeded(service, 'SELECT id FROM themes WHERE theme_type = 1 ORDER BY id LIMIT 1', 1)}&from=index`
     case 'pages/goodsInfo/goodsInfoBox':
+      // A blind box on sale on the market: the screen takes the listing.
+      return `${route}?id=${seeded(service, 'SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id WHERE l.status = 1 AND t.theme_type = 2 ORDER BY l.id LIMIT 1', 4)}`
     case 'pages/goodsInfo/goodsInfoBoxIndex':
-      return `${route}?id=${seeded(service, 'SELECT id FROM themes WHERE theme_type = 2 ORDER BY id LIMIT 1', 4)}`
+      // A blind-box release on the home tab: the screen takes the series.
+      return `${route}?id=${seeded(service, 'SELECT id FROM series WHERE types = 2 ORDER BY id LIMIT 1', 4)}&from=index`
     case 'pages/mGoodsInfo/mGoodsInfo':
       return `${route}?id=${seeded(service, 'SELECT id FROM listings WHERE status = 1 ORDER BY id LIMIT 1', 1)}`
     case 'pages/themeList/themeList':
