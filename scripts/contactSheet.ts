@@ -178,7 +178,8 @@ function address(service: Service, route: string): string {
     case 'pages/goodsInfo/goodsInfo':
       return `${route}?id=${seeded(service, 'SELECT id FROM themes WHERE theme_type = 1 ORDER BY id LIMIT 1', 1)}&themeType=1`
     case 'pages/goodsInfo/goodsInfoIndex':
-      return `${route}?id=${seeded(service, 'SELECT id FROM themes WHERE theme_type = 1 ORDER BY id LIMIT 1', 1)}&from=index`
+      // A release on the home tab: the screen takes the series.
+      return `${route}?id=${seeded(service, 'SELECT id FROM series WHERE types = 1 ORDER BY id LIMIT 1', 1)}&from=index`
     case 'pages/goodsInfo/goodsInfoBox':
       // A blind box on sale on the market: the screen takes the listing.
       return `${route}?id=${seeded(service, 'SELECT l.id FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id WHERE l.status = 1 AND t.theme_type = 2 ORDER BY l.id LIMIT 1', 4)}`
