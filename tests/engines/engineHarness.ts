@@ -26,8 +26,13 @@ export interface EngineHarness {
   readonly service: FastifyInstance
   /** The service's address with a trailing slash. */
   readonly baseUrl: string
-  /** Loads the client afresh at a route and waits until that route is the screen on view. */
-  open(route?: string, shown?: string): Promise<void>
+  /**
+   * Loads the client afresh at a route and waits until that route (or `shown`) is the screen on view;
+   * with `shown` false, only until the page has loaded.
+   */
+  open(route?: string, shown?: string | false): Promise<void>
+  /** Loads an address of the service (a path with query and hash), keeping the page's errors so far. */
+  visit(path: string): Promise<void>
   /** Waits until `route` is the screen on view. */
   shown(route: string): Promise<void>
   signIn(user: DemoUserName): Promise<string>
@@ -181,7 +186,12 @@ export function useEngine(name: EngineName): EngineHarness {
       // A new document each time (not only a new hash), so the client starts afresh.
       await goto(`${baseUrl}${BLANK_PATH}`)
       await goto(`${baseUrl}#/${route.replace(/^\/+/, '')}`)
-      await harness.shown(shown ?? route.split('?')[0])
+      if (shown !== false) await harness.shown(shown ?? route.split('?')[0])
+    },
+
+    async visit(path) {
+      await goto(`${baseUrl}${BLANK_PATH}`)
+      await goto(`${baseUrl}${path.replace(/^\/+/, '')}`)
     },
 
     async shown(route) {

@@ -61,13 +61,17 @@ const onView = (h: EngineHarness) =>
 async function quiet(h: EngineHarness): Promise<void> {
   await until(
     () =>
-      h.page.evaluate(
-        (selector) =>
-          new Promise<boolean>((done) =>
+      h.page.evaluate((selector) => {
+        // The screen on view has its view drawn (not the retry of a chunk that failed to load).
+        const drawn = (frames: NodeListOf<Element>) => {
+          const body = frames[frames.length - 1]?.querySelector('.tv-frame-body')
+          return Array.from(body?.children ?? []).some((child) => !child.matches('.tv-refresh, .tv-frame-failed'))
+        }
+        return new Promise<boolean>((done) =>
             requestAnimationFrame(() =>
               requestAnimationFrame(() =>
                 done(
-                  document.querySelector(selector) !== null &&
+                  drawn(document.querySelectorAll(selector)) &&
                     !document.querySelector('.tv-fb-mask') &&
                     !document
                       .getAnimations()
@@ -75,9 +79,8 @@ async function quiet(h: EngineHarness): Promise<void> {
                 ),
               ),
             ),
-          ),
-        VISIBLE,
-      ),
+          )
+      }, VISIBLE),
     'the page to be quiet',
   )
 }
@@ -106,8 +109,7 @@ async function smallFields(h: EngineHarness, route: string): Promise<string[]> {
 async function reach(h: EngineHarness, route: string): Promise<void> {
   if (route === 'pages/wxloginPage/wxloginPage') {
     // WeChat hands its code back in the page's query; one the service refuses keeps the screen on view.
-    await h.page.goto('about:blank')
-    await h.page.goto(`${h.baseUrl}?code=refused#/${route}`)
+    await h.visit(`?code=refused#/${route}`)
     await h.sees('授权登录失败')
   } else if (RELOAD_AT_ENTRY.has(route)) {
     // An address never restores these: the app restarts at them, as its own checks do.
@@ -141,12 +143,10 @@ export function routeFlows(h: EngineHarness): void {
     const landed: Record<string, string | null> = {}
     for (const route of group) {
       if (RELOAD_AT_ENTRY.has(route) || route === 'pages/wxloginPage/wxloginPage') continue
-      await h.open(address(h, route), undefined).catch(async () => {
-        // Signed out, a screen may hand over to the sign-in screen (or leave for home) by itself.
-        landed[route] = await onView(h)
-      })
+      await h.open(address(h, route), false)
       await quiet(h)
-      landed[route] ??= await onView(h)
+      // Signed out, a screen may hand over to the sign-in screen (or leave for home) by itself.
+      landed[route] = await onView(h)
       small.push(...(await smallFields(h, route)))
     }
     // Every route drew a screen: its own, or the sign-in screen it sends a signed-out user to.
@@ -302,6 +302,56 @@ export function purchaseFlows(h: EngineHarness): void {
     // The service moved the listing: the order is paid.
     const paid = await h.api<{ list: { orderCode: string; payStatus: number }[] }>('/api/v1/user/transBill2', { condition: { status: 3 }, pageNum: 1, pageSize: 10 }, token)
     expect(paid.body.list.length).toBeGreaterThan(0)
+    expect(await h.errors()).toEqual([])
+  })
+}
+
+/** What the engine offers of the interfaces the app has fallbacks for, as the page at the service sees it. */
+export interface Offered {
+  requestIdleCallback: boolean
+  storageEstimate: boolean
+  serviceWorker: boolean
+}
+
+export function fallbackFlows(h: EngineHarness, expected: Offered): void {
+  it('runs its idle work and measures its cache with what the engine offers', async () => {
+    await h.signIn('full')
+    await h.open('pages/index/index')
+    const offered = await h.page.evaluate(() => ({
+      requestIdleCallback: typeof window.requestIdleCallback === 'function',
+      storageEstimate: typeof navigator.storage?.estimate === 'function',
+      serviceWorker: 'serviceWorker' in navigator,
+    }))
+    // The engine is the one the fallbacks are written for (WebKit has no requestIdleCallback, and no
+    // storage estimate in WebKitGTK), so the paths below are the fallbacks'.
+    expect(offered).toEqual(expected)
+    // The idle work ran: once the first screen settled, the offline worker registered (after the load
+    // event on the clock where the engine has no idle callback).
+    await until(
+      () => h.page.evaluate(async () => ((await navigator.serviceWorker?.getRegistrations()) ?? []).length > 0),
+      'the offline worker to register',
+    )
+    // The personal centre measures the caches, from the estimate or entry by entry, once the worker has
+    // kept the app.
+    await until(
+      () =>
+        h.page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration()
+          const names = await caches.keys()
+          return Boolean(registration?.active) && names.length > 0
+        }),
+      'the offline worker to keep the app',
+    )
+    await h.open('pages/configIndex/configIndex')
+    const size = await until(
+      () =>
+        h.page.evaluate(() => {
+          const text = document.querySelector('[data-visible] [data-test="cache-size"] [data-test="value"]')?.textContent?.trim() ?? ''
+          return /^\d+(\.\d\d)?(B|KB|MB|GB)$/.test(text) ? text : null
+        }),
+      'the cache size',
+    )
+    expect(size).not.toBe('0B')
     expect(await h.errors()).toEqual([])
   })
 }
