@@ -337,8 +337,9 @@ export function fallbackFlows(h: EngineHarness, expected: Offered): void {
       () =>
         h.page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration()
-          const names = await caches.keys()
-          return Boolean(registration?.active) && names.length > 0
+          let entries = 0
+          for (const name of await caches.keys()) entries += (await (await caches.open(name)).keys()).length
+          return Boolean(registration?.active) && entries > 0
         }),
       'the offline worker to keep the app',
     )
@@ -347,11 +348,12 @@ export function fallbackFlows(h: EngineHarness, expected: Offered): void {
       () =>
         h.page.evaluate(() => {
           const text = document.querySelector('[data-visible] [data-test="cache-size"] [data-test="value"]')?.textContent?.trim() ?? ''
-          return /^\d+(\.\d\d)?(B|KB|MB|GB)$/.test(text) ? text : null
+          // "0B" until the measurement arrives.
+          return /^\d+(\.\d\d)?(B|KB|MB|GB)$/.test(text) && text !== '0B' ? text : null
         }),
       'the cache size',
     )
-    expect(size).not.toBe('0B')
+    expect(size).toMatch(/KB|MB/)
     expect(await h.errors()).toEqual([])
   })
 }
