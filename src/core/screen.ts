@@ -1,7 +1,8 @@
 /**
  * The screen contract: what a screen model may reach (`ScreenContext`), the handlers the shell calls on
- * it and the base class of every model. Plain TypeScript, so models run and are tested without a view;
- * the Vue side (building a model in a view, the injection keys) is `screenView.ts`.
+ * it and the base class of every model. Plain TypeScript, so models run and are tested without a view
+ * (they are reactive by construction, `ReactiveModel`); the Vue side (building a model in a view, the
+ * injection keys) is `screenView.ts`.
  */
 import type { Api } from '../network/api'
 import type { Services } from '../network/services'
@@ -21,6 +22,7 @@ import type {
   PosterPainter,
   Updater,
 } from '../platform/types'
+import { ReactiveModel } from './reactiveModel'
 import { resolveRoute } from './routes'
 
 /** Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes. */
@@ -112,10 +114,11 @@ export interface ScreenHooks {
  * Base of every screen model: plain state fields with defaults, operations, and the lifecycle
  * handlers. It reaches the outside world only through `ctx`.
  */
-export abstract class ScreenModel {
+export abstract class ScreenModel extends ReactiveModel {
   protected readonly ctx: ScreenContext
 
   constructor(ctx: ScreenContext) {
+    super()
     // A context built by hand is closed like the shell's, so making the model reactive leaves it as it is.
     this.ctx = Object.preventExtensions(ctx)
   }

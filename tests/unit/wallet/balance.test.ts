@@ -4,7 +4,7 @@ import { orderCode, TOKEN } from '../../../src/core/records'
 import { chargedLine, MyWalletModel, recordLine } from '../../../src/pages/myWallet/myWalletModel'
 import { TopUpModel } from '../../../src/pages/topUp/topUpModel'
 import { recordState, TopUpRecordModel } from '../../../src/pages/topUpRecord/topUpRecordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const settings = (recharge: string, cashOff: string) => ok({ recharge: { value: recharge }, cashOff: { value: cashOff }, cash: { value: '0.01' } })
@@ -19,7 +19,7 @@ function balanceScreen(checks: { identity?: boolean; bank?: boolean; pay?: boole
   platform.http.on('POST', 'api/v1/user/purse', (r) =>
     ok({ balance: 12, pages: { list: [{ id: (r.data as { condition: number }).condition }] } }),
   )
-  const model = new MyWalletModel(ctx)
+  const model = screenModel(() => new MyWalletModel(ctx))
   return { model, platform }
 }
 
@@ -144,7 +144,7 @@ describe('top-up screen', () => {
     const { ctx, platform } = createTestContext('pages/topUp/topUp')
     platform.storage.set(TOKEN, 'token-1')
     platform.http.on('POST', 'api/v1/trans/recharge', ok({ transOrder: 'https://pay.example/c/1', orderCode: 'CZ3' }))
-    const model = new TopUpModel(ctx)
+    const model = screenModel(() => new TopUpModel(ctx))
     const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/trans/recharge')).map((r) => r.data)
     return { model, platform, sent }
   }
@@ -205,7 +205,7 @@ describe('top-up history', () => {
     platform.http.on('POST', 'api/v1/user/hisRecharge', (r) =>
       ok({ list: [{ payStatus: (r.data as { condition: { status: unknown } }).condition.status ?? 3 }] }),
     )
-    const model = new TopUpRecordModel(ctx)
+    const model = screenModel(() => new TopUpRecordModel(ctx))
     model.onLoad()
     await flush()
     model.selectTab(1)
@@ -224,7 +224,7 @@ describe('top-up history', () => {
     const { ctx, platform } = createTestContext('pages/topUpRecord/topUpRecord')
     const answers: ((list: unknown[]) => void)[] = []
     platform.http.on('POST', 'api/v1/user/hisRecharge', () => new Promise((resolve) => answers.push((list) => resolve(ok({ list })))))
-    const model = new TopUpRecordModel(ctx)
+    const model = screenModel(() => new TopUpRecordModel(ctx))
     model.onLoad()
     answers.shift()?.([{ orderCode: 'A' }])
     await flush()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { orderCode, TOKEN, USER_INFO } from '../../../src/core/records'
 import { alipayLink } from '../../../src/flows/topUp'
 import { balanceText, feeLine, recordLine, WalletModel } from '../../../src/pages/wallet/walletModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const READY = {
@@ -25,7 +25,7 @@ function setUp(user: Record<string, unknown> = READY) {
   platform.storage.set(USER_INFO, { nickname: '藏友' })
   platform.http.on('POST', 'api/v1/user/purse', purse(rows(3)))
   platform.http.on('POST', 'api/v1/user/info', ok(user))
-  const model = new WalletModel(ctx)
+  const model = screenModel(() => new WalletModel(ctx))
   const sent = (suffix: string) =>
     platform.http.requests.filter((r) => r.url.split('?')[0].endsWith(suffix)).map((r) => r.data)
   return { model, platform, sent }
@@ -42,7 +42,7 @@ async function opened(user?: Record<string, unknown>) {
 describe('wallet lists', () => {
   it('should send a signed-out visitor to sign-in and load nothing', async () => {
     const { ctx, platform } = createTestContext('pages/wallet/wallet')
-    const model = new WalletModel(ctx)
+    const model = screenModel(() => new WalletModel(ctx))
     model.onLoad()
     await flush()
     expect(platform.nav.calls).toEqual([{ op: 'restart', url: '/pages/login/login' }])
