@@ -55,6 +55,8 @@ export default mergeConfig(
             testTimeout: 180_000,
             hookTimeout: 120_000,
             retry: 0,
+            // After the other projects, so the three engines never load the machine at once.
+            sequence: { groupOrder: 1 },
             globalSetup: ['tests/engines/global-setup.ts'],
           },
         },

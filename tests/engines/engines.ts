@@ -36,6 +36,8 @@ export interface EnginePage {
   typeInto<A>(find: PageFunction<A, Element | null>, arg: A, text: string, what: string): Promise<void>
   /** Ctrl+V into the focused element: what the system clipboard holds goes into it. */
   paste(): Promise<void>
+  /** Another viewport size (CSS px), as another phone. */
+  resize(width: number, height: number): Promise<void>
   screenshot(path: string): Promise<void>
   close(): Promise<void>
 }
@@ -258,6 +260,10 @@ class WebDriverSession implements EnginePage {
     await this.command('DELETE', '/actions')
   }
 
+  async resize(width: number, height: number): Promise<void> {
+    await this.command('POST', '/window/rect', { width, height })
+  }
+
   async screenshot(path: string): Promise<void> {
     const data = await this.command<string>('GET', '/screenshot')
     writeFileSync(path, Buffer.from(data, 'base64'))
@@ -368,6 +374,10 @@ class BidiPage implements EnginePage {
     await this.page.keyboard.down('Control')
     await this.page.keyboard.press('v')
     await this.page.keyboard.up('Control')
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewport({ width, height, deviceScaleFactor: 2 })
   }
 
   async screenshot(path: string): Promise<void> {

@@ -16,6 +16,20 @@ import { VISIBLE, type EngineHarness } from './engineHarness'
 export const HANDED_OVER = ['pages/collection/haveThemeWork', 'pages/hangingSale/hangingSaleAdd', 'pages/hangingSale/blindBox']
 /** Set-up steps the full account has done already move on at once; the new account stays on them. */
 const FRESH = new Set(['pages/RealNameAuthentication/RealNameAuthentication', 'pages/configPassword/configAlipayAccount'])
+/** Screens with text fields, one of each kind of field. */
+const FORMS = [
+  'pages/login/login',
+  'pages/myLogin/myLogin',
+  'pages/market/market',
+  'pages/myAddress/address/index',
+  'pages/configIndex/editPassword',
+  'pages/configIndex/editPayPassword',
+  'pages/configIndex/editName',
+  'pages/tiXian/tiXian',
+  'pages/cashWithdrawal/cashWithdrawal',
+  'pages/topUp/topUp',
+  'pages/wallet/wallet',
+]
 const SIGN_IN = new Set(['pages/myLogin/myLogin', 'pages/login/login'])
 
 /** The address each route is opened at: routes that need an identifier get a seeded one. */
@@ -166,6 +180,22 @@ export function routeFlows(h: EngineHarness): void {
       await reach(h, route)
       await quiet(h)
       expect(await onView(h), `${route} stays on view`).toBe(route)
+      small.push(...(await smallFields(h, route)))
+    }
+    expect(small).toEqual([])
+    expect(await h.errors()).toEqual([])
+  })
+
+  it('on a narrow phone, the forms keep their text fields at 16 px', async () => {
+    // Type sizes follow the width; a field's floor does not, or a small phone zooms into it. 320 px wide
+    // (WebKitGTK's window goes no narrower than 334 px: at any width below 375 the sizes shrink).
+    await h.page.resize(320, 568)
+    await h.signIn('full')
+    const small: string[] = []
+    for (const route of FORMS) {
+      await h.open(address(h, route), false)
+      await quiet(h)
+      expect(await h.page.evaluate(() => innerWidth)).toBeLessThan(340)
       small.push(...(await smallFields(h, route)))
     }
     expect(small).toEqual([])
