@@ -332,7 +332,14 @@ class BidiPage implements EnginePage {
   ) {}
 
   async goto(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'load' })
+    try {
+      await this.page.goto(url, { waitUntil: 'load' })
+    } catch (error) {
+      // The page moved in its own history just then (a screen restarting the app steps back through the
+      // entries it wrote), and Firefox dropped this navigation for that one: go again, once.
+      if (!String(error).includes('NS_BINDING_ABORTED')) throw error
+      await this.page.goto(url, { waitUntil: 'load' })
+    }
   }
 
   async evaluate<R, A = undefined>(fn: PageFunction<A, R>, arg?: A): Promise<R> {

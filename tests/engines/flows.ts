@@ -55,7 +55,8 @@ function address(h: EngineHarness, route: string): string {
       return `${route}?seriesId=${one("SELECT s.id FROM series s JOIN themes t ON t.series_id = s.id WHERE t.name = '九尾狐'")}&ptype=1&pstatus=1`
     case 'pages/aliPay/aliPay':
     case 'pages/webview/webview':
-      return `${route}?url=${encodeURIComponent('https://example.com/')}`
+      // An address of the test's own service: the flows reach nothing outside this machine.
+      return `${route}?url=${encodeURIComponent(`${h.baseUrl}__engines/blank`)}`
     default:
       return route
   }
