@@ -1,8 +1,15 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
 
 import { InviteRankModel } from '../../../src/pages/inviteRank/inviteRankModel'
 import { FinalRankModel } from '../../../src/pages/inviteRank2/inviteRank2Model'
-import { RankingListModel } from '../../../src/pages/RankingList/RankingListModel'
+import { ENTRIES, RankingListModel } from '../../../src/pages/RankingList/RankingListModel'
+import { PODIUM_HOLDERS } from '../../../src/pages/RankingList/podiumHolders'
+import { artSvg } from '../../../server/art'
+import { DEMO_USERS } from '../../../server/db/seed'
+import { HOLDER_NAMES } from '../../../server/db/demo/accounts'
 import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
@@ -83,5 +90,22 @@ describe('podium layout', () => {
     model.list = Array.from({ length: n }, (_, i) => entry(String(i + 1)))
     expect(model.podium.map((c) => (c.entry ? Number(c.entry.username) : undefined))).toEqual(podium)
     expect(model.rest).toHaveLength(rest)
+  })
+})
+
+describe('podium entries', () => {
+  it('are demo holders, each with the avatar the demo service draws for that holder', () => {
+    const users = new Map<number, string>([
+      [DEMO_USERS.full.id, DEMO_USERS.full.nickname],
+      ...HOLDER_NAMES.map((name, i) => [3 + i, name] as [number, string]),
+    ])
+    expect(ENTRIES).toHaveLength(PODIUM_HOLDERS.length)
+    ENTRIES.forEach((entry, i) => {
+      const holder = PODIUM_HOLDERS[i]
+      expect(users.get(holder.id), entry.username).toBe(entry.username)
+      expect(entry.avatarUrl, entry.username).not.toBe('')
+      const file = readFileSync(resolve(import.meta.dirname, `../../../src/static/avatars/${holder.id}.svg`), 'utf8')
+      expect(file.trim(), `${holder.id}.svg: run scripts/make-demo-avatars.ts`).toBe(artSvg('avatar', holder.id, { title: entry.username }))
+    })
   })
 })

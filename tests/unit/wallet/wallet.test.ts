@@ -144,7 +144,7 @@ describe('wallet lists', () => {
     {
       list: 0,
       row: { changeType: 2, content: '提现至银行卡', createTime: 't', tradeAmount: 200, charged: 2 },
-      line: { kind: '提现', text: '提现至银行卡', time: 't', amount: '200元', fee: '手续费: -2 元' },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', amount: '200元', flow: 'out', fee: '手续费: -2 元' },
     },
     {
       list: 1,
@@ -153,11 +153,17 @@ describe('wallet lists', () => {
     },
     {
       list: 1,
+      row: { withdrawStatus: 1, withdrawAmount: 100, createTime: 't', realAmount: 99, cost: 1 },
+      line: { kind: '待提现', rejected: false, text: '申请提现100元', time: 't', amount: '99元', flow: 'out', fee: '手续费: -1 元' },
+    },
+    {
+      list: 1,
       row: { withdrawStatus: 9, createTime: 't' },
       line: { kind: '', rejected: false, text: '申请提现0元', time: 't', amount: '0元', fee: '手续费: -0 元' },
     },
   ])('should draw a row of list $list as the wallet writes it', ({ list, row, line }) => {
-    expect(recordLine(row, list)).toEqual(line)
+    // Strict: a record that moved no money (rejected, unknown) carries no direction at all.
+    expect(recordLine(row, list)).toStrictEqual({ ...line, flow: 'flow' in line ? line.flow : undefined })
   })
 })
 
