@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { preloadCopyCommand } from '../../../src/platform/browser/clipboard'
 import { createBrowserExtras } from '../../../src/platform/browser/extras'
 
 /**
@@ -36,12 +37,13 @@ describe('browser clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
   })
 
-  it('copies with the command at once where the page has no clipboard interface', () => {
+  it('copies with the command at once where the page has no clipboard interface, once the host fetched it', async () => {
+    await preloadCopyCommand()
     vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })
     const command = vi.fn(() => false)
     document.execCommand = command
     const copying = createBrowserExtras().clipboard.writeText('0x12ab')
     expect(command).toHaveBeenCalledWith('copy')
-    return expect(copying).resolves.toBe(false)
+    await expect(copying).resolves.toBe(false)
   })
 })
