@@ -121,7 +121,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now,
     sms: new SmsCodes(db, now, app.log, options.demo),
     log: app.log,
-    signIn: signInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    signIn: signInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now),
   }
   app.decorate('service', ctx)
   const routeTable: RouteEntry[] = []

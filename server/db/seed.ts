@@ -25,6 +25,7 @@ export { DEMO_USERS, UNBOUND_USER } from './demo/accounts'
 export { SEED, SEED_EPOCH } from './demo/context'
 export { FIRST_LISTING_ID, MARKET_COPIES_PER_THEME, seedMarketListings } from './demo/market'
 export { DEFAULT_SETTINGS, DEFAULT_SWITCHES, DEFAULT_UPDATE } from './demo/settings'
+export { OPEN_FOREVER } from './demo/draws'
 
 /** Fills an empty database with the demo data. */
 export function seed(db: Database): void {

@@ -232,6 +232,8 @@ describe('withdrawal', () => {
 
   it('withdraws whole amounts on the wallet screen and shows the service refusal of a second one that day', async () => {
     await h.demo('reset', {})
+    // Midday in China, so both withdrawals fall on one day whenever the test runs.
+    h.runServiceClockFrom(Date.UTC(2026, 2, 2, 4, 0))
     await h.signIn('full')
     const before = balanceCents(1)
     await openWallet()
