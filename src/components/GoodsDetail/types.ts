@@ -51,13 +51,18 @@ export function shownDetail(props: GoodsDetailProps) {
   const goods = props.goods
   if (!goods) {
     const { name = '', imei, amount = '', showSpecs = false, contractAddress = '', ident = '', showDescription = false, remarks = '' } = props
-    return { name, imei, amount, showSpecs, contractAddress, ident, showDescription, remarks }
+    return { loaded: true, name, imei, amount, showSpecs, contractAddress, ident, showDescription, remarks }
   }
   const sale = props.sale ?? false
+  const name = text(goods.seriesName)
+  const amount = text(goods.amount)
   return {
-    name: text(goods.seriesName),
+    // A screen holds an empty record until its reply arrives, and keeps it when the call fails: with
+    // neither a name nor a price there is nothing to show yet.
+    loaded: name !== '' || amount !== '',
+    name,
     imei: sale ? text(goods.imei) : undefined,
-    amount: text(goods.amount),
+    amount,
     showSpecs: sale,
     contractAddress: text(goods.contractAddress),
     ident: text(goods.ident),
