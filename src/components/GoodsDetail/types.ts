@@ -51,18 +51,13 @@ export function shownDetail(props: GoodsDetailProps) {
   const goods = props.goods
   if (!goods) {
     const { name = '', imei, amount = '', showSpecs = false, contractAddress = '', ident = '', showDescription = false, remarks = '' } = props
-    return { loaded: true, name, imei, amount, showSpecs, contractAddress, ident, showDescription, remarks }
+    return { name, imei, amount, showSpecs, contractAddress, ident, showDescription, remarks }
   }
   const sale = props.sale ?? false
-  const name = text(goods.seriesName)
-  const amount = text(goods.amount)
   return {
-    // A screen holds an empty record until its reply arrives, and keeps it when the call fails: with
-    // neither a name nor a price there is nothing to show yet.
-    loaded: name !== '' || amount !== '',
-    name,
+    name: text(goods.seriesName),
     imei: sale ? text(goods.imei) : undefined,
-    amount,
+    amount: text(goods.amount),
     showSpecs: sale,
     contractAddress: text(goods.contractAddress),
     ident: text(goods.ident),

@@ -1,4 +1,0 @@
-import PlaceholderBlock from './PlaceholderBlock.vue'
-
-export { PlaceholderBlock }
-export default PlaceholderBlock
