@@ -50,14 +50,12 @@ export function createBrowserDevice(versions?: VersionKeeper): Device {
       delete pageData[name]
       return value
     },
+    // The second frame's callback comes once the first frame is on screen; a page in the background
+    // shows no frames, so the wait ends after a moment there (settling twice is harmless).
     afterPaint: () =>
       new Promise<void>((done) => {
-        if (typeof requestAnimationFrame === 'undefined') return done()
-        // The second frame's callback comes once the first frame has been shown (a task queued from
-        // the first callback can run before the compositor has put it on screen); a page in the
-        // background shows no frames, so the wait ends after a moment there.
-        const fallback = setTimeout(done, AFTER_PAINT_FALLBACK_MS)
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (clearTimeout(fallback), done()), 0)))
+        setTimeout(done, AFTER_PAINT_FALLBACK_MS)
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))
       }),
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
