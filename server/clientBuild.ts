@@ -19,6 +19,15 @@ export interface BuildStamp {
   mode: string
   /** When the build started (ms): a source changed after it makes the build stale. */
   started: number
+  /** The VITE_ build settings it was made with: a build for another service base is not this one. */
+  settings: Record<string, string>
+}
+
+/** The VITE_ build settings of an environment, in a stable order. */
+export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const settings: Record<string, string> = {}
+  for (const key of Object.keys(env).filter((name) => name.startsWith('VITE_')).sort()) settings[key] = env[key] ?? ''
+  return settings
 }
 
 /** Newest modification time (ms) of a file, or of any file below a directory; 0 when absent. */
@@ -34,18 +43,20 @@ export function newestChange(path: string): number {
 export function readStamp(dist: string): BuildStamp | undefined {
   try {
     const stamp = JSON.parse(readFileSync(join(dist, STAMP_FILE), 'utf8')) as Partial<BuildStamp>
-    return typeof stamp.mode === 'string' && typeof stamp.started === 'number' ? { mode: stamp.mode, started: stamp.started } : undefined
+    const settings = typeof stamp.settings === 'object' && stamp.settings !== null ? stamp.settings : {}
+    return typeof stamp.mode === 'string' && typeof stamp.started === 'number' ? { mode: stamp.mode, started: stamp.started, settings } : undefined
   } catch {
     return undefined
   }
 }
 
 /** Why dist/ must be built again, or undefined when it is the current production build. */
-export function staleReason(root: string, dist = join(root, 'dist')): string | undefined {
+export function staleReason(root: string, dist = join(root, 'dist'), settings = buildSettings()): string | undefined {
   if (!existsSync(join(dist, 'index.html'))) return 'no build yet'
   const stamp = readStamp(dist)
   if (!stamp) return 'the build has no stamp'
   if (stamp.mode !== BUILD_MODE) return `the build was made in ${stamp.mode} mode`
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'the build was made with other VITE_ settings'
   const changed = CLIENT_SOURCES.find((source) => newestChange(join(root, source)) > stamp.started)
   return changed ? `${changed} changed since the build` : undefined
 }
@@ -102,7 +113,7 @@ export async function ensureClientBuild(root: string, onBuild?: (reason: string)
     onBuild?.(reason)
     const started = Date.now()
     await runBuild(root, dist)
-    const stamp: BuildStamp = { mode: BUILD_MODE, started }
+    const stamp: BuildStamp = { mode: BUILD_MODE, started, settings: buildSettings() }
     writeFileSync(join(dist, STAMP_FILE), JSON.stringify(stamp))
     return dist
   } finally {
