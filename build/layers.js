@@ -44,8 +44,12 @@ export const LAYERS = [
   { name: 'scripts', files: /^scripts\//, may: ['server', 'shared', 'build'] },
 ]
 
-/** Tests, their fakes and fixtures may import anything. */
-const OUTSIDE = /(^tests\/|\/test\/)/
+/**
+ * Tests, their fakes and fixtures may import anything: the `tests/` tree and test files themselves.
+ * A folder that happens to be called `test` inside `src/` (the developer screen `pages/test`, a
+ * component's test folder) is no way out: its other files belong to their layer like any.
+ */
+const OUTSIDE = /(^tests\/|\.test\.ts$)/
 
 /** The layer of a path relative to the root ('/' separators); undefined outside the layers. */
 export function layerOf(path) {
@@ -76,6 +80,8 @@ const importsRule = {
     docs: { description: 'Imports run down the layers only (build/layers.js).' },
     messages: {
       refused: 'A file of "{{from}}" may not import "{{target}}" ({{to}}): imports run down the layers only, to {{may}}.',
+      unknown:
+        'An import() whose address is built at run time cannot be checked against the layers: write the address out as one literal text.',
     },
     schema: [],
   },
@@ -100,7 +106,10 @@ const importsRule = {
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node, node.source)
+        else context.report({ node, messageId: 'unknown' })
+      },
       TSImportType: (node) => check(node, node.argument?.literal ?? node.argument),
     }
   },
