@@ -7,12 +7,12 @@
 import { existsSync, statSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 
-const BELOW_SCREENS = ['frame', 'contract', 'network', 'legal', 'core', 'settings', 'platform', 'lib', 'assets']
+const BELOW_SCREENS = ['frame', 'contract', 'network', 'legal', 'core', 'settings', 'platform', 'lib', 'assets', 'shared']
 
 /** Top to bottom. `may` lists what a file of the layer may import besides its own layer. */
 export const LAYERS = [
   // Start-up: makes the browser host, the service client and the shell, and mounts the app.
-  { name: 'main', files: /^src\/main\.ts$/, may: ['root', 'shell', 'pages', 'contract', 'network', 'core', 'host', 'platform', 'lib', 'assets'] },
+  { name: 'main', files: /^src\/main\.ts$/, may: ['root', 'shell', 'pages', 'contract', 'network', 'core', 'host', 'platform', 'lib', 'assets', 'shared'] },
   // The app root view: the shell and what the host draws, through the platform interface only.
   { name: 'root', files: /^src\/App\.vue$/, may: ['shell', 'contract', 'platform', 'lib', 'assets'] },
   // What screens may use of the shell: their frame's contract and its back control.
@@ -23,13 +23,13 @@ export const LAYERS = [
   // Shared components and flows: the pieces screens are built of.
   { name: 'parts', files: /^src\/(components|flows)\//, may: BELOW_SCREENS },
   // The screen contract (plain) and its Vue glue.
-  { name: 'contract', files: /^src\/core\/(screen|screenView)\.ts$/, may: ['network', 'core', 'settings', 'platform', 'lib'] },
+  { name: 'contract', files: /^src\/core\/(screen|screenView)\.ts$/, may: ['network', 'core', 'settings', 'platform', 'lib', 'shared'] },
   // Build settings and the identity record: constants every layer may read.
   { name: 'settings', files: /^src\/(core\/identity|network\/config)\.ts$/, may: [] },
-  { name: 'network', files: /^src\/network\//, may: ['core', 'settings', 'platform', 'lib'] },
+  { name: 'network', files: /^src\/network\//, may: ['core', 'settings', 'platform', 'lib', 'shared'] },
   { name: 'legal', files: /^src\/legal\//, may: ['settings', 'lib'] },
   // Records, storage keys, routes, codes, last-seen lists.
-  { name: 'core', files: /^src\/core\//, may: ['settings', 'platform', 'lib'] },
+  { name: 'core', files: /^src\/core\//, may: ['settings', 'platform', 'lib', 'shared'] },
   // The browser host: only start-up reaches it.
   { name: 'host', files: /^src\/platform\/browser\//, may: ['platform', 'settings', 'lib', 'assets', 'shared'] },
   // The platform interface.

@@ -120,7 +120,7 @@ export class PurchaseFlow {
   }
 
   /** The captcha pop-up reported `success` with its proof. */
-  async captchaPassed(proof: unknown): Promise<void> {
+  async captchaPassed(proof: string): Promise<void> {
     if (this.running) return
     this.captcha?.hide()
     await this.take(proof)
@@ -135,11 +135,11 @@ export class PurchaseFlow {
     this.running = false
   }
 
-  private async take(proof: unknown): Promise<void> {
+  private async take(proof: string | undefined): Promise<void> {
     const id = this.listingId()
     this.running = true
     this.ctx.feedback.showLoading({ title: TAKING_TEXT, mask: true })
-    const fields = proof === undefined ? { id } : { id, captcha: proof }
+    const fields = proof === undefined ? { id: String(id) } : { id: String(id), captcha: proof }
     const taken = await this.call(this.ctx.api.mGoodstakeApi(fields))
     if (this.closed) return
     if (!taken) return this.stop('failed')
@@ -155,7 +155,7 @@ export class PurchaseFlow {
       this.ctx.feedback.showToast({ title: FAILED_TEXT, icon: 'none' })
       return this.stop('exhausted')
     }
-    const reply = await this.call(this.ctx.api.mGoodsgetResultApi({ id }))
+    const reply = await this.call(this.ctx.api.mGoodsgetResultApi({ id: String(id) }))
     if (this.closed) return
     if (!reply) return this.stop('failed')
     const body = (reply.body ?? {}) as ResultBody

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/types'
-import type { createApi } from './api'
+import type { Api, createApi } from './api'
 import { createReq } from './helper'
 import { createRequest } from './request'
 import type { Services } from './services'
-import { addLaterCalls, createStartApi } from './startCalls'
+import { createStartCalls } from './startCalls'
 
 export interface StartServices {
   readonly services: Services
@@ -13,10 +13,26 @@ export interface StartServices {
 
 /**
  * The app's services as start-up makes them: both request paths, and of the named calls only those the
- * entry screen and the start-up checks make, until `addCalls` brings the rest (with the screens' table).
+ * entry screen and the start-up checks make until `addCalls` brings the rest (with the screens' table).
+ * A later call made before then is not lost: it asks for the rest (`loadRest`) and is sent once it came.
  */
-export function createStartServices(platform: Platform): StartServices {
+export function createStartServices(platform: Platform, loadRest: () => Promise<typeof createApi>): StartServices {
   const request = createRequest(platform)
-  const api = createStartApi(request)
-  return { services: { request, req: createReq(platform), api }, addCalls: (create) => addLaterCalls(api, create(request)) }
+  const start = createStartCalls(request)
+  let all: Api | undefined
+  const addCalls = (create: typeof createApi) => {
+    all ??= create(request)
+  }
+  const later = (name: keyof Api) => async (...args: unknown[]) => {
+    if (!all) addCalls(await loadRest())
+    return (all![name] as (...a: unknown[]) => unknown)(...args)
+  }
+  const api = new Proxy(start, {
+    get: (calls, name) =>
+      // Only names a call can have: a view layer's or a promise's probes (`__v_skip`, `then`) find nothing.
+      name in calls || typeof name !== 'string' || name.startsWith('_') || name === 'then'
+        ? Reflect.get(calls, name)
+        : (all?.[name as keyof Api] ?? later(name as keyof Api)),
+  }) as unknown as Api
+  return { services: { request, req: createReq(platform), api }, addCalls }
 }

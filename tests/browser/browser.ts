@@ -195,7 +195,8 @@ export async function onStack<R, A = undefined>(page: Page, use: (stack: AppStac
     throw new Error('the app provides no platform')
   })
   try {
-    return (await stack.evaluate(use as (stack: AppStack, arg: A | undefined) => R, arg)) as Awaited<R>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (await stack.evaluate(use as (stack: AppStack, arg: any) => R, arg)) as Awaited<R>
   } finally {
     await stack.dispose()
   }

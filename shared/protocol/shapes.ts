@@ -1,0 +1,173 @@
+/**
+ * The little language the protocol is written in: JSON types of request fields and reply records, what a
+ * reply field reads as when the service sent something else, and the one decoder that turns a reply body
+ * into a typed record. Client and service tests import it; it knows nothing of either.
+ *
+ * Reading a reply never fails: a missing or mistyped field becomes its kind's default (a text reads as
+ * '', a flag as false, a list as empty, a number as absent), so nothing on a screen ever reads
+ * `undefined`, `NaN` or a field of something that is not a record. Whether a call succeeded is decided
+ * before decoding, from the envelope, and decoding never changes it.
+ */
+
+export type Shape =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'number' }
+  | { readonly kind: 'flag' }
+  /** A number or a text, kept as sent: identifiers, amounts and codes the service may send as either. */
+  | { readonly kind: 'numeric' }
+  /** A text or null ("no password yet"): anything else reads as null. */
+  | { readonly kind: 'nullableText' }
+  | { readonly kind: 'literal'; readonly value: string | number }
+  | { readonly kind: 'list'; readonly of: Shape }
+  | { readonly kind: 'record'; readonly fields: Fields }
+  /** A record, or absent when the value is none (a detail call answered with something else). */
+  | { readonly kind: 'maybe'; readonly of: RecordShape }
+  /** A text (a refusal in words, as some answers that succeed carry), or the record. */
+  | { readonly kind: 'textOr'; readonly of: RecordShape }
+  /** A request field that may also be null. */
+  | { readonly kind: 'nullable'; readonly of: Shape }
+  /** Not read: passed on as it came. */
+  | { readonly kind: 'any' }
+
+export type RecordShape = { readonly kind: 'record'; readonly fields: Fields }
+export type Fields = { readonly [name: string]: Shape | Optional }
+/** A request field the caller may leave out; in a reply, a field the service may leave out. */
+export interface Optional {
+  readonly kind: 'optional'
+  readonly of: Shape
+}
+
+export const text = { kind: 'text' } as const
+export const number = { kind: 'number' } as const
+export const flag = { kind: 'flag' } as const
+export const numeric = { kind: 'numeric' } as const
+export const nullableText = { kind: 'nullableText' } as const
+export const any = { kind: 'any' } as const
+export const literal = <V extends string | number>(value: V) => ({ kind: 'literal', value }) as const
+export const list = <S extends Shape>(of: S) => ({ kind: 'list', of }) as const
+export const record = <F extends Fields>(fields: F) => ({ kind: 'record', fields }) as const
+export const maybe = <R extends RecordShape>(of: R) => ({ kind: 'maybe', of }) as const
+export const textOr = <R extends RecordShape>(of: R) => ({ kind: 'textOr', of }) as const
+export const optional = <S extends Shape>(of: S) => ({ kind: 'optional', of }) as const
+export const nullable = <S extends Shape>(of: S) => ({ kind: 'nullable', of }) as const
+/** A paged reply: the page's rows in `list`. */
+export const page = <R extends Shape>(row: R) => record({ list: list(row) })
+
+/** The one record guard: a JSON object, not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value a reply field of this shape reads as. */
+export type Decoded<S> = S extends { kind: 'text' }
+  ? string
+  : S extends { kind: 'number' }
+    ? number | undefined
+    : S extends { kind: 'flag' }
+      ? boolean
+      : S extends { kind: 'numeric' }
+        ? string | number
+        : S extends { kind: 'nullableText' }
+          ? string | null
+          : S extends { kind: 'literal'; value: infer V }
+            ? V | undefined
+            : S extends { kind: 'list'; of: infer O }
+              ? Decoded<O>[]
+              : S extends { kind: 'record'; fields: infer F }
+                ? DecodedFields<F>
+                : S extends { kind: 'maybe'; of: infer R }
+                  ? Decoded<R> | undefined
+                  : S extends { kind: 'textOr'; of: infer R }
+                  ? string | Decoded<R> | undefined
+                  : S extends { kind: 'nullable'; of: infer O }
+                    ? Decoded<O> | null
+                    : S extends { kind: 'optional'; of: infer O }
+                      ? Decoded<O> | undefined
+                      : unknown
+
+type DecodedFields<F> = { -readonly [K in Exclude<keyof F, OptionalKeys<F>>]: Decoded<F[K]> } & {
+  -readonly [K in OptionalKeys<F>]?: Decoded<F[K]>
+}
+
+/** What a request field of this shape takes. */
+export type Sent<S> = S extends { kind: 'text' }
+  ? string
+  : S extends { kind: 'number' }
+    ? number
+    : S extends { kind: 'flag' }
+      ? boolean
+      : S extends { kind: 'numeric' }
+        ? string | number
+        : S extends { kind: 'nullableText' }
+          ? string | null
+          : S extends { kind: 'literal'; value: infer V }
+            ? V
+            : S extends { kind: 'list'; of: infer O }
+              ? Sent<O>[]
+              : S extends { kind: 'record'; fields: infer F }
+                ? SentFields<F>
+                : S extends { kind: 'nullable'; of: infer O }
+                  ? Sent<O> | null
+                  : unknown
+
+type OptionalKeys<F> = { [K in keyof F]: F[K] extends { kind: 'optional' } ? K : never }[keyof F]
+export type SentFields<F> = { -readonly [K in Exclude<keyof F, OptionalKeys<F>>]: Sent<F[K]> } & {
+  -readonly [K in OptionalKeys<F>]?: F[K] extends { of: infer O } ? Sent<O> : never
+}
+
+/** A reply value read as its shape: never throws, never leaves a field undefined that the shape names. */
+export function decode<S extends Shape>(shape: S, value: unknown): Decoded<S> {
+  return read(shape, value) as Decoded<S>
+}
+
+/** `decode` for code that holds a shape of no particular call (the call table's maker). */
+export function read(shape: Shape | Optional, value: unknown): unknown {
+  switch (shape.kind) {
+    case 'text':
+      return typeof value === 'string' ? value : ''
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+    case 'flag':
+      return value === true
+    case 'numeric':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+    case 'nullableText':
+      return typeof value === 'string' ? value : null
+    case 'literal':
+      return value === shape.value ? value : undefined
+    case 'list':
+      // Rows of the wrong kind are left out rather than shown as empty ones.
+      return Array.isArray(value) ? value.filter((row) => fits(shape.of, row)).map((row) => read(shape.of, row)) : []
+    case 'record': {
+      const source = isRecord(value) ? value : {}
+      const out: Record<string, unknown> = {}
+      for (const name of Object.keys(shape.fields)) {
+        const value = read(shape.fields[name], source[name])
+        // An optional field the service left out stays out, so a kept record is the service's shape.
+        if (value !== undefined || shape.fields[name].kind !== 'optional') out[name] = value
+      }
+      return out
+    }
+    case 'maybe':
+      return isRecord(value) ? read(shape.of, value) : undefined
+    case 'textOr':
+      return typeof value === 'string' ? value : isRecord(value) ? read(shape.of, value) : undefined
+    case 'optional':
+      // Left out, or sent as something else: absent, as the service may leave it out.
+      return value === undefined || !fits(shape.of, value) ? undefined : read(shape.of, value)
+    case 'nullable':
+      return value === null ? null : read(shape.of, value)
+    default:
+      return value
+  }
+}
+
+/** Whether a list row is of the list's kind at all. */
+function fits(shape: Shape, row: unknown): boolean {
+  if (shape.kind === 'record') return isRecord(row)
+  if (shape.kind === 'text') return typeof row === 'string'
+  if (shape.kind === 'number') return typeof row === 'number' && Number.isFinite(row)
+  if (shape.kind === 'numeric') return typeof row === 'string' || (typeof row === 'number' && Number.isFinite(row))
+  if (shape.kind === 'list') return Array.isArray(row)
+  return true
+}
