@@ -7,22 +7,8 @@
  */
 import { call } from './call'
 import { MARKET_LISTING, ORDER_RECORD, SIGNED_IN, USER_INFO, WALLET_RECORD } from './records'
-import {
-  any,
-  flag,
-  list,
-  literal,
-  maybe,
-  nullable,
-  number,
-  numeric,
-  optional,
-  page,
-  record,
-  text,
-  textOr,
-  type Fields,
-} from './shapes'
+import { literal, maybe, nullable, optional, textOr } from './laterShapes'
+import { any, flag, list, number, numeric, page, record, text, type Fields } from './shapes'
 import { START_CALLS } from './startCalls'
 
 const NONE = {}

@@ -1,5 +1,6 @@
 /** The reply records more than one call answers with. */
-import { nullableText, numeric, optional, record, text } from './shapes'
+import { nullableText, optional } from './laterShapes'
+import { numeric, record, text } from './shapes'
 
 /**
  * The user record of "api/v1/user/info", cached under `USER_INFO`. It is kept as the service sent it,
@@ -25,17 +26,6 @@ export const USER_INFO = record({
 
 /** The sign-in reply: the user record with its token. */
 export const SIGNED_IN = record({ ...USER_INFO.fields, token: optional(text) })
-
-/** A release card of the home list. */
-export const RELEASE_CARD = record({
-  id: numeric,
-  types: numeric,
-  seriesStatus: numeric,
-  pictureUrl: text,
-  seriesName: text,
-  bounds: numeric,
-  amount: numeric,
-})
 
 export const MARKET_LISTING = record({
   id: numeric,

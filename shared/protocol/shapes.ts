@@ -41,15 +41,9 @@ export const text = { kind: 'text' } as const
 export const number = { kind: 'number' } as const
 export const flag = { kind: 'flag' } as const
 export const numeric = { kind: 'numeric' } as const
-export const nullableText = { kind: 'nullableText' } as const
 export const any = { kind: 'any' } as const
-export const literal = <V extends string | number>(value: V) => ({ kind: 'literal', value }) as const
 export const list = <S extends Shape>(of: S) => ({ kind: 'list', of }) as const
 export const record = <F extends Fields>(fields: F) => ({ kind: 'record', fields }) as const
-export const maybe = <R extends RecordShape>(of: R) => ({ kind: 'maybe', of }) as const
-export const textOr = <R extends RecordShape>(of: R) => ({ kind: 'textOr', of }) as const
-export const optional = <S extends Shape>(of: S) => ({ kind: 'optional', of }) as const
-export const nullable = <S extends Shape>(of: S) => ({ kind: 'nullable', of }) as const
 /** A paged reply: the page's rows in `list`. */
 export const page = <R extends Shape>(row: R) => record({ list: list(row) })
 
@@ -115,59 +109,56 @@ export type SentFields<F> = { -readonly [K in Exclude<keyof F, OptionalKeys<F>>]
   -readonly [K in OptionalKeys<F>]?: F[K] extends { of: infer O } ? Sent<O> : never
 }
 
-/** A reply value read as its shape: never throws, never leaves a field undefined that the shape names. */
-export function decode<S extends Shape>(shape: S, value: unknown): Decoded<S> {
-  return read(shape, value) as Decoded<S>
+type Reader = (shape: never, value: unknown) => unknown
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** For each kind of single value: whether a value is of it, and what any other value reads as. */
+const SINGLE: Record<string, [(value: unknown) => boolean, unknown]> = {
+  text: [isText, ''],
+  number: [isNumber, undefined],
+  flag: [(value) => value === true, false],
+  numeric: [(value) => isText(value) || isNumber(value), ''],
+  any: [() => true, undefined],
 }
 
-/** `decode` for code that holds a shape of no particular call (the call table's maker). */
-export function read(shape: Shape | Optional, value: unknown): unknown {
-  switch (shape.kind) {
-    case 'text':
-      return typeof value === 'string' ? value : ''
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-    case 'flag':
-      return value === true
-    case 'numeric':
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
-    case 'nullableText':
-      return typeof value === 'string' ? value : null
-    case 'literal':
-      return value === shape.value ? value : undefined
-    case 'list':
-      // Rows of the wrong kind are left out rather than shown as empty ones.
-      return Array.isArray(value) ? value.filter((row) => fits(shape.of, row)).map((row) => read(shape.of, row)) : []
-    case 'record': {
-      const source = isRecord(value) ? value : {}
-      const out: Record<string, unknown> = {}
-      for (const name of Object.keys(shape.fields)) {
-        const value = read(shape.fields[name], source[name])
-        // An optional field the service left out stays out, so a kept record is the service's shape.
-        if (value !== undefined || shape.fields[name].kind !== 'optional') out[name] = value
-      }
-      return out
+/** Whether a value is of a shape's kind at all (a list's row, an optional field). */
+export function fits(shape: Shape, value: unknown): boolean {
+  const kind = shape.kind
+  return kind === 'record' ? isRecord(value) : kind === 'list' ? Array.isArray(value) : (SINGLE[kind]?.[0](value) ?? true)
+}
+
+/**
+ * What a value reads as for the kinds of several values. The kinds only later calls use join from
+ * `laterShapes.ts`, so the first load carries only these.
+ */
+const READERS: Record<string, Reader> = {
+  // Rows of the wrong kind are left out rather than shown as empty ones.
+  list: (shape: { of: Shape }, value) => (Array.isArray(value) ? value.filter((row) => fits(shape.of, row)).map((row) => read(shape.of, row)) : []),
+  record: (shape: RecordShape, value) => {
+    const source = isRecord(value) ? value : {}
+    const out: Record<string, unknown> = {}
+    for (const [name, field] of Object.entries(shape.fields)) {
+      const kept = read(field, source[name])
+      // An optional field the service left out stays out, so a kept record is the service's shape.
+      if (kept !== undefined || field.kind !== 'optional') out[name] = kept
     }
-    case 'maybe':
-      return isRecord(value) ? read(shape.of, value) : undefined
-    case 'textOr':
-      return typeof value === 'string' ? value : isRecord(value) ? read(shape.of, value) : undefined
-    case 'optional':
-      // Left out, or sent as something else: absent, as the service may leave it out.
-      return value === undefined || !fits(shape.of, value) ? undefined : read(shape.of, value)
-    case 'nullable':
-      return value === null ? null : read(shape.of, value)
-    default:
-      return value
-  }
+    return out
+  },
 }
 
-/** Whether a list row is of the list's kind at all. */
-function fits(shape: Shape, row: unknown): boolean {
-  if (shape.kind === 'record') return isRecord(row)
-  if (shape.kind === 'text') return typeof row === 'string'
-  if (shape.kind === 'number') return typeof row === 'number' && Number.isFinite(row)
-  if (shape.kind === 'numeric') return typeof row === 'string' || (typeof row === 'number' && Number.isFinite(row))
-  if (shape.kind === 'list') return Array.isArray(row)
-  return true
+/** Adds the readers of further kinds (`laterShapes.ts`). */
+export function addReaders(readers: Record<string, Reader>): void {
+  Object.assign(READERS, readers)
 }
+
+/** A reply value read as a shape, for code that holds a shape of no particular call (the table's maker). */
+export function read(shape: Shape | Optional, value: unknown): unknown {
+  const single = SINGLE[shape.kind]
+  if (single) return single[0](value) ? value : single[1]
+  return (READERS[shape.kind] as (shape: Shape | Optional, value: unknown) => unknown)(shape, value)
+}
+
+/** A reply value read as its shape: never throws, never leaves a field undefined that the shape names. */
+export const decode = read as <S extends Shape>(shape: S, value: unknown) => Decoded<S>

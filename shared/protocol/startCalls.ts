@@ -3,10 +3,20 @@
  * (`calls.ts`, which includes them), so the client's first load carries only these.
  */
 import { call } from './call'
-import { RELEASE_CARD } from './records'
-import { flag, list, number, page, record, text } from './shapes'
+import { flag, list, number, numeric, page, record, text } from './shapes'
 
 const NONE = {}
+
+/** A release card of the home list. */
+export const RELEASE_CARD = record({
+  id: numeric,
+  types: numeric,
+  seriesStatus: numeric,
+  pictureUrl: text,
+  seriesName: text,
+  bounds: numeric,
+  amount: numeric,
+})
 
 export const START_CALLS = {
   indexIssueApi: call('POST', 'api/v1/main/series', { pageNum: number, pageSize: number }, page(RELEASE_CARD)),

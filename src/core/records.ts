@@ -3,7 +3,7 @@
  * user record, paged lists, the collectible codes, the service switches and settings.
  */
 import type { USER_INFO as USER_RECORD } from '../../shared/protocol/records'
-import type { Decoded } from '../../shared/protocol/shapes'
+import { isRecord, type Decoded } from '../../shared/protocol/shapes'
 import type { KeyValueStore } from '../platform/types'
 
 export const TOKEN = 'TOKEN'
@@ -33,9 +33,6 @@ export interface PageReply<T> {
   total?: number
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A stored text; numbers read as their digits, anything else (records, corrupt values) as ''. */
 export function readText(storage: KeyValueStore, key: string): string {

@@ -3,7 +3,7 @@
  * segment), then the request fields; the answer's `body` is decoded into the call's reply record once
  * the reply has succeeded. Decoding never fails, so it never turns a success into a failure.
  */
-import { pathParams, type CallSpec } from '../../shared/protocol/call'
+import type { CallSpec } from '../../shared/protocol/call'
 import type { CALLS } from '../../shared/protocol/calls'
 import { read, type Decoded, type Sent, type SentFields } from '../../shared/protocol/shapes'
 import { REFUSED_SEGMENT } from './shared'
@@ -35,14 +35,14 @@ export type CallFn<C extends CallSpec> = (
 export type CallsOf<T extends Record<string, CallSpec>> = { [N in keyof T]: CallFn<T[N]> }
 
 function callOf(spec: CallSpec, request: RequestFn): (...args: unknown[]) => Promise<ServiceReply> {
-  const names = pathParams(spec.path)
   return async (...args) => {
-    let path: string = spec.path
-    names.forEach((name, i) => {
-      const value = args[i]
-      path = path.replace(`{${name}}`, typeof value === 'string' || typeof value === 'number' ? segment(value) : REFUSED_SEGMENT)
+    let at = 0
+    // Each `{name}` of the path in turn takes the next argument; the fields come after them.
+    const path = spec.path.replace(/\{\w+\}/g, () => {
+      const value = args[at++]
+      return typeof value === 'string' || typeof value === 'number' ? segment(value) : REFUSED_SEGMENT
     })
-    const data = args[names.length]
+    const data = args[at]
     const reply = await request(path, spec.method, isFields(data) ? data : {})
     return { ...reply, body: read(spec.reply, reply.body) }
   }

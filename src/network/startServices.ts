@@ -23,16 +23,17 @@ export function createStartServices(platform: Platform, loadRest: () => Promise<
   const addCalls = (create: typeof createApi) => {
     all ??= create(request)
   }
-  const later = (name: keyof Api) => async (...args: unknown[]) => {
-    if (!all) addCalls(await loadRest())
-    return (all![name] as (...a: unknown[]) => unknown)(...args)
-  }
+  // Only names a call can have: a view layer's or a promise's probes (`__v_skip`, `then`) find nothing.
+  const later = (name: string) =>
+    name[0] === '_' || name === 'then'
+      ? undefined
+      : async (...args: unknown[]) => {
+          if (!all) addCalls(await loadRest())
+          return (all![name as keyof Api] as (...a: unknown[]) => unknown)(...args)
+        }
   const api = new Proxy(start, {
     get: (calls, name) =>
-      // Only names a call can have: a view layer's or a promise's probes (`__v_skip`, `then`) find nothing.
-      name in calls || typeof name !== 'string' || name.startsWith('_') || name === 'then'
-        ? Reflect.get(calls, name)
-        : (all?.[name as keyof Api] ?? later(name as keyof Api)),
+      typeof name === 'string' && !(name in calls) ? (all?.[name as keyof Api] ?? later(name)) : Reflect.get(calls, name),
   }) as unknown as Api
   return { services: { request, req: createReq(platform), api }, addCalls }
 }

@@ -1,29 +1,17 @@
+import { START_CALLS } from '../../../shared/protocol/startCalls'
+import { decode, type Decoded } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import { ScreenModel, type ScreenContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'
 
+const { indexImgApi, indexIssueApi, indexSaleApi } = START_CALLS
+
 /** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
-export interface BannerRecord {
-  imgUrl: string
-  url?: string
-}
-
-export interface ReleaseRecord {
-  id: number | string
-  types?: number | string | null
-  seriesStatus?: number | string
-  pictureUrl: string
-  seriesName: string
-  bounds?: number | string
-  amount?: number | string
-}
-
-export interface RecommendRecord {
-  pictureUrl: string
-  seriesName: string
-}
+export type BannerRecord = Decoded<typeof indexImgApi.reply>[number]
+export type ReleaseRecord = Decoded<typeof indexIssueApi.reply>['list'][number]
+export type RecommendRecord = Decoded<typeof indexSaleApi.reply>[number]
 
 export interface EntryButton {
   icon: string
@@ -41,10 +29,6 @@ export const ENTRY_BUTTONS: readonly EntryButton[] = [
   { icon: 'zbsc', title: '周边商城', target: MALL_TARGET },
   { icon: 'ysd', title: '衍生品市场', target: '../market/market' },
 ]
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 /** The home tab: banners, releases and recommendations, and the start-up duties each time it shows. */
 export class IndexModel extends ScreenModel {
@@ -73,40 +57,46 @@ export class IndexModel extends ScreenModel {
     // The page may have come with the banners: they show from the first render, and the banner
     // call's answer replaces them.
     const arrived = ctx.device.pageData?.('banners')
-    if (arrived !== undefined) this.showBanners(arrived)
+    if (arrived !== undefined) this.showBanners(decode(indexImgApi.reply, arrived))
   }
 
   async getBanners(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
-    const body = reply ? reply.body : this.seen.recall('home:banners')
+    // Offline: the list as last fetched, read as the call's reply would be.
+    const kept = reply ? undefined : this.seen.recall('home:banners')
+    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexImgApi.reply, kept)
     if (body === undefined) return
     if (reply) this.seen.keep('home:banners', body)
     this.showBanners(body)
   }
 
   /** Shows a banner list in place of the one shown (the page's, then the call's). */
-  private showBanners(body: unknown): void {
-    this.infoList = listOf<BannerRecord>(body)
+  private showBanners(banners: BannerRecord[]): void {
+    this.infoList = banners
     this.infoListImg = this.infoList.map((b) => b.imgUrl)
     if (this.listIndex >= this.infoList.length) this.listIndex = 0
   }
 
   async getIssueList(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
-    const body = reply ? reply.body : this.seen.recall('home:series')
+    // Offline: the list as last fetched, read as the call's reply would be.
+    const kept = reply ? undefined : this.seen.recall('home:series')
+    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexIssueApi.reply, kept)
     this.releasesPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:series', body)
-    this.seriesList = listOf<ReleaseRecord>((body as { list?: unknown } | null)?.list)
+    this.seriesList = body.list
   }
 
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
-    const body = reply ? reply.body : this.seen.recall('home:recommend')
+    // Offline: the list as last fetched, read as the call's reply would be.
+    const kept = reply ? undefined : this.seen.recall('home:recommend')
+    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexSaleApi.reply, kept)
     this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
-    this.sell = listOf<RecommendRecord>(body)
+    this.sell = body
   }
 
   swipeTo(index: number): void {
