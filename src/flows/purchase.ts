@@ -36,11 +36,6 @@ export const PURCHASE_CAPTCHA = {
   imgSize: { width: '330px', height: '155px' },
 } as const
 
-interface ResultBody {
-  isResult?: unknown
-  orderCode?: unknown
-}
-
 /** A rejection without any answer from the service (no network, timed out). */
 export function isTransportFailure(error: unknown): boolean {
   return isServiceFailure(error) && error.kind === 'transport'
@@ -158,11 +153,10 @@ export class PurchaseFlow {
     const reply = await this.call(this.ctx.api.mGoodsgetResultApi({ id: String(id) }))
     if (this.closed) return
     if (!reply) return this.stop('failed')
-    const body = (reply.body ?? {}) as ResultBody
-    if (body.isResult === true) {
+    if (reply.body.isResult) {
       this.ctx.feedback.hideLoading()
       this.stop('order')
-      this.ctx.nav.replace(`${ORDER_SCREEN}?id=${encodeURIComponent(String(body.orderCode ?? ''))}`)
+      this.ctx.nav.replace(`${ORDER_SCREEN}?id=${encodeURIComponent(String(reply.body.orderCode))}`)
       return
     }
     this.timer = this.ctx.clock.setTimeout(() => void this.poll(id, attempt + 1), RESULT_INTERVAL)
