@@ -16,7 +16,7 @@ import { createBrowserPlatform } from './platform/browser'
 import FeedbackLayer from './platform/browser/FeedbackLayer.vue'
 import { AddressSync, browserHistory } from './shell/address'
 import { installFailureGuard } from './shell/failures'
-import { entryPage, findPage, loadScreenTable, onScreenTable, setEntryView } from './shell/registry'
+import { entryPage, findPage, onScreenTable, setEntryView } from './shell/registry'
 import { ScreenStack } from './shell/stack'
 
 setEntryView(HomeScreen)
@@ -32,7 +32,7 @@ const stack = new ScreenStack({
   },
 })
 const platform = createBrowserPlatform({ nav: stack })
-const start = createStartServices(platform, () => loadScreenTable().then((table) => table.createApi))
+const start = createStartServices(platform)
 const services = start.services
 // Every other screen is drawn only after the screens' table has come, bringing the rest of the calls.
 onScreenTable((table) => start.addCalls(table.createApi))

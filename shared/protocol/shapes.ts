@@ -9,6 +9,8 @@
  * before decoding, from the envelope, and decoding never changes it.
  */
 
+import { isRecord } from './isRecord'
+
 export type Shape =
   | { readonly kind: 'text' }
   | { readonly kind: 'number' }
@@ -47,10 +49,7 @@ export const record = <F extends Fields>(fields: F) => ({ kind: 'record', fields
 /** A paged reply: the page's rows in `list`. */
 export const page = <R extends Shape>(row: R) => record({ list: list(row) })
 
-/** The one record guard: a JSON object, not null and not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord }
 
 /** The value a reply field of this shape reads as. */
 export type Decoded<S> = S extends { kind: 'text' }

@@ -2,7 +2,7 @@
  * The collectible vocabulary's codes and their words, the service's switches and its settings. Codes
  * read back from the service are compared as numbers.
  */
-import { isRecord } from '../../shared/protocol/shapes'
+import { isRecord } from '../../shared/protocol/isRecord'
 import { homeCardTypes, type Code } from './records'
 
 /** `types` of a series in lists. */

@@ -3,7 +3,8 @@
  * user record, paged lists, the collectible codes, the service switches and settings.
  */
 import type { USER_INFO as USER_RECORD } from '../../shared/protocol/records'
-import { isRecord, type Decoded } from '../../shared/protocol/shapes'
+import { isRecord } from '../../shared/protocol/isRecord'
+import type { Decoded } from '../../shared/protocol/shapes'
 import type { KeyValueStore } from '../platform/types'
 
 export const TOKEN = 'TOKEN'

@@ -21,14 +21,14 @@ async function quietly(call: Promise<ServiceReply>): Promise<ServiceReply | unde
 }
 
 /** Restarts at the maintenance screen while the service says it is not running. */
-export async function runningCheck(ctx: ScreenContext): Promise<void> {
+export async function runningCheck(ctx: ScreenContext<unknown>): Promise<void> {
   // Asked also without network: the request helper's "网络异常" toast says why nothing happens.
   const reply = await quietly(ctx.req('get', PATHS.running, {}))
   if (reply && !reply.body) ctx.nav.restart(MAINTAIN_ROUTE)
 }
 
 /** Opens phone binding for a signed-in user without a phone number while the service requires one. */
-export async function phoneBindingPrompt(ctx: ScreenContext): Promise<void> {
+export async function phoneBindingPrompt(ctx: ScreenContext<unknown>): Promise<void> {
   const reply = await quietly(ctx.req('get', PATHS.bindMessage, {}))
   if (reply?.body !== true || !isSignedIn(ctx.storage)) return
   const mobile = readUserInfo(ctx.storage)?.mobile

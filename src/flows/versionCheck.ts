@@ -4,13 +4,13 @@
  */
 import type { Decoded } from '../../shared/protocol/shapes'
 import type { START_CALLS } from '../../shared/protocol/startCalls'
-import type { ScreenContext } from '../core/screen'
+import type { StartContext } from '../core/screen'
 
 /** The `body` of the version call. */
 export type VersionReply = Decoded<typeof START_CALLS.versionApi.reply>
 
 /** The service's offer for this build; undefined when the call got no answer (already reported). */
-export async function askVersion(ctx: Pick<ScreenContext, 'device' | 'api'>): Promise<VersionReply | undefined> {
+export async function askVersion(ctx: Pick<StartContext, 'device' | 'api'>): Promise<VersionReply | undefined> {
   let reply
   try {
     reply = await ctx.api.versionApi(ctx.device.versionName(), ctx.device.platformName(), {})

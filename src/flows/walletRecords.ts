@@ -2,7 +2,7 @@
 
 export type WalletRow = Record<string, unknown>
 
-import { isRecord } from '../../shared/protocol/shapes'
+import { isRecord } from '../../shared/protocol/isRecord'
 
 export { isRecord }
 

@@ -5,7 +5,7 @@
  */
 import type { CallSpec } from '../../shared/protocol/call'
 import type { CALLS } from '../../shared/protocol/calls'
-import { read, type Decoded, type Sent, type SentFields } from '../../shared/protocol/shapes'
+import type { Decoded, Sent, SentFields } from '../../shared/protocol/shapes'
 import { REFUSED_SEGMENT } from './shared'
 import type { Fields, RequestFn, ServiceReply } from './types'
 
@@ -34,30 +34,22 @@ export type CallFn<C extends CallSpec> = (
 
 export type CallsOf<T extends Record<string, CallSpec>> = { [N in keyof T]: CallFn<T[N]> }
 
-function callOf(spec: CallSpec, request: RequestFn): (...args: unknown[]) => Promise<ServiceReply> {
+/** What a call needs to be sent and read: its method, its path and how its reply body is read. */
+export interface SentCall {
+  readonly method: string
+  readonly path: string
+  readonly decode: (body: unknown) => unknown
+}
+
+export function callOf(spec: SentCall, request: RequestFn): (...args: unknown[]) => Promise<ServiceReply> {
   return async (...args) => {
     let at = 0
     // Each `{name}` of the path in turn takes the next argument; the fields come after them.
-    const path = spec.path.replace(/\{\w+\}/g, () => {
-      const value = args[at++]
-      return typeof value === 'string' || typeof value === 'number' ? segment(value) : REFUSED_SEGMENT
-    })
-    const data = args[at]
-    const reply = await request(path, spec.method, isFields(data) ? data : {})
-    return { ...reply, body: read(spec.reply, reply.body) }
+    // (The table's types make each of them a `PathParam` and the fields a record.)
+    const path = spec.path.replace(/\{\w+\}/g, () => segment(args[at++] as PathParam))
+    const reply = await request(path, spec.method, (args[at] as Fields | undefined) ?? {})
+    return { ...reply, body: spec.decode(reply.body) }
   }
-}
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null
-}
-
-/** Every call of a table, over one `request`. */
-export function callsOf<T extends Record<string, CallSpec>>(table: T, request: RequestFn): CallsOf<T> {
-  // Each function's type is the table entry's; the table is what makes it, so the two cannot differ.
-  const api: Record<string, unknown> = {}
-  for (const name of Object.keys(table)) api[name] = callOf(table[name], request)
-  return api as CallsOf<T>
 }
 
 type Table = typeof CALLS

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shared/protocol/shapes'
+import { isRecord } from '../../shared/protocol/isRecord'
 import type { HttpMethod } from '../platform/types'
 import { ServiceFailure, type ServiceReply } from './types'
 

@@ -13,27 +13,15 @@ export interface StartServices {
 
 /**
  * The app's services as start-up makes them: both request paths, and of the named calls only those the
- * entry screen and the start-up checks make until `addCalls` brings the rest (with the screens' table).
- * A later call made before then is not lost: it asks for the rest (`loadRest`) and is sent once it came.
+ * entry screen makes until `addCalls` brings the rest (with the screens' table, before any other screen
+ * is drawn). The entry screen's model is typed for the start calls alone (`StartContext`), so a later call
+ * made too early does not compile; every other screen gets its context once the table has come.
  */
-export function createStartServices(platform: Platform, loadRest: () => Promise<typeof createApi>): StartServices {
+export function createStartServices(platform: Platform): StartServices {
   const request = createRequest(platform)
   const start = createStartCalls(request)
-  let all: Api | undefined
-  const addCalls = (create: typeof createApi) => {
-    all ??= create(request)
-  }
-  // Only names a call can have: a view layer's or a promise's probes (`__v_skip`, `then`) find nothing.
-  const later = (name: string) =>
-    name[0] === '_' || name === 'then'
-      ? undefined
-      : async (...args: unknown[]) => {
-          if (!all) addCalls(await loadRest())
-          return (all![name as keyof Api] as (...a: unknown[]) => unknown)(...args)
-        }
-  const api = new Proxy(start, {
-    get: (calls, name) =>
-      typeof name === 'string' && !(name in calls) ? (all?.[name as keyof Api] ?? later(name)) : Reflect.get(calls, name),
-  }) as unknown as Api
+  // Whole once `addCalls` has run; until then only the entry, typed for `start`, holds it.
+  const api = start as Api
+  const addCalls = (create: typeof createApi) => void Object.assign(api, create(request), start)
   return { services: { request, req: createReq(platform), api }, addCalls }
 }

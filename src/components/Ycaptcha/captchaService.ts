@@ -4,8 +4,7 @@
  * reply envelope, and is sent no sign-in token.
  */
 import { CALLS } from '../../../shared/protocol/calls'
-import type { Api } from '../../network/api'
-import { callsOf } from '../../network/calls'
+import { callsOf, type Api } from '../../network/api'
 import { CAPTCHA_BASE, REQUEST_TIMEOUT, SERVICE_BASE } from '../../network/config'
 import { envelopeOf, refusalText } from '../../network/shared'
 import { ServiceFailure, type RequestFn } from '../../network/types'

@@ -1,17 +1,19 @@
-import { START_CALLS } from '../../../shared/protocol/startCalls'
-import { decode, type Decoded } from '../../../shared/protocol/shapes'
+import type { Decoded } from '../../../shared/protocol/shapes'
+import type { START_CALLS } from '../../../shared/protocol/startCalls'
 import { LastSeen } from '../../core/lastSeen'
-import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { ScreenModelOn, type StartContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'
+import { START_TABLE } from '../../network/startTable'
 
-const { indexImgApi, indexIssueApi, indexSaleApi } = START_CALLS
+const { indexImgApi, indexIssueApi, indexSaleApi } = START_TABLE
+type Start = typeof START_CALLS
 
 /** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
-export type BannerRecord = Decoded<typeof indexImgApi.reply>[number]
-export type ReleaseRecord = Decoded<typeof indexIssueApi.reply>['list'][number]
-export type RecommendRecord = Decoded<typeof indexSaleApi.reply>[number]
+export type BannerRecord = Decoded<Start['indexImgApi']['reply']>[number]
+export type ReleaseRecord = Decoded<Start['indexIssueApi']['reply']>['list'][number]
+export type RecommendRecord = Decoded<Start['indexSaleApi']['reply']>[number]
 
 export interface EntryButton {
   icon: string
@@ -31,7 +33,7 @@ export const ENTRY_BUTTONS: readonly EntryButton[] = [
 ]
 
 /** The home tab: banners, releases and recommendations, and the start-up duties each time it shows. */
-export class IndexModel extends ScreenModel {
+export class IndexModel extends ScreenModelOn<StartContext> {
   infoList: BannerRecord[] = []
   infoListImg: string[] = []
   listIndex = 0
@@ -50,21 +52,25 @@ export class IndexModel extends ScreenModel {
   /** The lists as last fetched, shown again while offline. */
   readonly seen: LastSeen
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: StartContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.seen = new LastSeen(ctx)
     // The page may have come with the banners: they show from the first render, and the banner
     // call's answer replaces them.
     const arrived = ctx.device.pageData?.('banners')
-    if (arrived !== undefined) this.showBanners(decode(indexImgApi.reply, arrived))
+    if (arrived !== undefined) this.showBanners(indexImgApi.decode(arrived))
+  }
+
+  /** Offline: a list as last fetched, read as its call's reply would be; undefined when none was kept. */
+  private kept<T>(name: string, read: (value: unknown) => T): T | undefined {
+    const kept = this.seen.recall(name)
+    return kept === undefined ? undefined : read(kept)
   }
 
   async getBanners(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
-    // Offline: the list as last fetched, read as the call's reply would be.
-    const kept = reply ? undefined : this.seen.recall('home:banners')
-    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexImgApi.reply, kept)
+    const body = reply ? reply.body : this.kept('home:banners', indexImgApi.decode)
     if (body === undefined) return
     if (reply) this.seen.keep('home:banners', body)
     this.showBanners(body)
@@ -79,9 +85,7 @@ export class IndexModel extends ScreenModel {
 
   async getIssueList(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
-    // Offline: the list as last fetched, read as the call's reply would be.
-    const kept = reply ? undefined : this.seen.recall('home:series')
-    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexIssueApi.reply, kept)
+    const body = reply ? reply.body : this.kept('home:series', indexIssueApi.decode)
     this.releasesPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:series', body)
@@ -90,9 +94,7 @@ export class IndexModel extends ScreenModel {
 
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
-    // Offline: the list as last fetched, read as the call's reply would be.
-    const kept = reply ? undefined : this.seen.recall('home:recommend')
-    const body = reply ? reply.body : kept === undefined ? undefined : decode(indexSaleApi.reply, kept)
+    const body = reply ? reply.body : this.kept('home:recommend', indexSaleApi.decode)
     this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
