@@ -1,7 +1,7 @@
 /**
  * Draws the pictures of the payment sheet, the result screens, the bill list's empty state and the
- * invitation screens, and the poster background (an opaque 8-bit RGB PNG the poster painter gets as a
- * data address). Run again after changing a drawing: `npx tsx scripts/make-misc-artwork.ts`.
+ * invitation screens (these two as drawings), and the poster background (an opaque 8-bit RGB PNG the
+ * poster painter gets as a data address). Run again after changing a drawing: `npx tsx scripts/make-misc-artwork.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -44,37 +44,85 @@ const empty = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120">
   <circle cx="40" cy="18" r="3" fill="#aebbd6"/>
 </svg>`
 
+// The invitation pictures sit beside the app's primary buttons (#2563eb): their blues are the
+// primary's own family, deepened towards navy, so button and picture read as one.
+const DEEP = '#1e3a8a'
+const PRIMARY = '#2563eb'
+const BRIGHT = '#60a5fa'
+
+/** A collectible card as the demo catalogue draws them: a gradient face, soft rings and a star emblem. */
+function collectible(id: string, x: number, y: number, w: number, turn: number, from: string, to: string, emblem: string): string {
+  const h = w * 1.3
+  const cx = w / 2
+  const cy = h * 0.44
+  const r = w * 0.2
+  const points: string[] = []
+  for (let i = 0; i < 12; i++) {
+    const rad = i % 2 === 0 ? r : r * 0.55
+    const a = -Math.PI / 2 + (i * Math.PI) / 6
+    points.push(`${(cx + rad * Math.cos(a)).toFixed(1)},${(cy + rad * Math.sin(a)).toFixed(1)}`)
+  }
+  return `<g transform="translate(${x} ${y}) rotate(${turn} ${cx} ${h})">
+    <defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" rx="${w * 0.09}" fill="url(#${id})"/>
+    <rect width="${w}" height="${h}" rx="${w * 0.09}" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="${w * 0.02}"/>
+    <circle cx="${cx}" cy="${cy}" r="${r * 1.6}" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="2"/>
+    <circle cx="${cx}" cy="${cy}" r="${r * 2.1}" fill="none" stroke="#fff" stroke-opacity="0.15" stroke-width="2"/>
+    <polygon points="${points.join(' ')}" fill="#fff" opacity="0.92"/>
+    <circle cx="${cx}" cy="${cy}" r="${r * 0.3}" fill="${emblem}"/>
+    <rect y="${h * 0.72}" width="${w}" height="${h * 0.28}" rx="${w * 0.09}" fill="#000" opacity="0.18"/>
+  </g>`
+}
+
+/** A sparkle: a four-pointed star. */
+const sparkle = (x: number, y: number, r: number, color: string, opacity = 1) =>
+  `<path d="M${x} ${y - r}Q${x + r * 0.18} ${y - r * 0.18} ${x + r} ${y}Q${x + r * 0.18} ${y + r * 0.18} ${x} ${y + r}Q${x - r * 0.18} ${y + r * 0.18} ${x - r} ${y}Q${x - r * 0.18} ${y - r * 0.18} ${x} ${y - r}z" fill="${color}" opacity="${opacity}"/>`
+
+/** An avatar in the demo's one style: a soft gradient disc with the holder's first character. */
+const avatar = (id: string, x: number, y: number, r: number, from: string, to: string, initial: string) =>
+  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <circle cx="${x}" cy="${y}" r="${r + 5}" fill="#fff"/><circle cx="${x}" cy="${y}" r="${r}" fill="url(#${id})"/>
+  <text x="${x}" y="${y}" font-size="${r * 0.95}" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central" font-family="${FONT}">${initial}</text>`
+
 const header = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 360">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3f6ff0"/><stop offset="1" stop-color="#7aa6ff"/></linearGradient></defs>
-  <rect width="750" height="360" fill="${BRAND}"/>
-  <circle cx="640" cy="70" r="150" fill="#fff" opacity="0.08"/><circle cx="700" cy="300" r="90" fill="#fff" opacity="0.08"/>
-  <circle cx="60" cy="330" r="120" fill="#fff" opacity="0.06"/>
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${DEEP}"/><stop offset="0.65" stop-color="${PRIMARY}"/><stop offset="1" stop-color="${BRIGHT}"/></linearGradient>
+  <radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+  <rect width="750" height="360" fill="url(#g)"/>
+  <circle cx="600" cy="170" r="190" fill="url(#glow)"/>
+  <circle cx="600" cy="170" r="150" fill="none" stroke="#fff" stroke-opacity="0.14" stroke-width="2"/>
+  <circle cx="40" cy="340" r="120" fill="#fff" opacity="0.05"/>
   <text x="56" y="150" font-size="64" font-weight="700" fill="#fff" font-family="${FONT}">邀请好友</text>
-  <text x="58" y="214" font-size="30" fill="#e7eeff" font-family="${FONT}">一起收藏 · 共享数字艺术</text>
-  <g transform="translate(520 96)"><rect width="150" height="170" rx="20" fill="#fff" opacity="0.95"/>
-  <rect x="22" y="22" width="106" height="72" rx="10" fill="${BRAND}" opacity="0.85"/>
-  <rect x="22" y="110" width="80" height="12" rx="6" fill="#c9d6f7"/><rect x="22" y="134" width="54" height="12" rx="6" fill="#e3eafb"/></g>
+  <text x="58" y="212" font-size="30" fill="#dbe7ff" font-family="${FONT}">一起收藏 · 共享数字艺术</text>
+  <rect x="58" y="240" width="56" height="6" rx="3" fill="#fcd34d"/>
+  ${collectible('c1', 488, 96, 116, -14, '#7c3aed', '#c084fc', '#7c3aed')}
+  ${collectible('c3', 596, 96, 116, 14, '#0f766e', '#5eead4', '#0f766e')}
+  ${collectible('c2', 540, 70, 128, 0, '#f59e0b', '#fde68a', '#ea580c')}
+  ${sparkle(470, 78, 16, '#fde68a')}${sparkle(712, 60, 11, '#fff', 0.8)}${sparkle(716, 300, 14, '#fde68a', 0.9)}
 </svg>`
 
 const card = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 960">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a78f5"/><stop offset="1" stop-color="#9dbcff"/></linearGradient></defs>
-  <rect width="690" height="960" rx="36" fill="${BRAND}"/>
-  <circle cx="600" cy="120" r="170" fill="#fff" opacity="0.08"/><circle cx="80" cy="640" r="200" fill="#fff" opacity="0.07"/>
-  <text x="345" y="170" font-size="66" font-weight="700" fill="#fff" text-anchor="middle" font-family="${FONT}">邀请好友 共赏藏品</text>
-  <text x="345" y="236" font-size="30" fill="#eaf0ff" text-anchor="middle" font-family="${FONT}">好友注册成功，即可记录为您的邀请</text>
-  <g transform="translate(165 300)"><rect width="360" height="420" rx="28" fill="#fff" opacity="0.96"/>
-  <rect x="40" y="40" width="280" height="200" rx="18" fill="${BRAND}" opacity="0.9"/>
-  <path d="M180 90l50 40-50 40-50-40z" fill="#fff" opacity="0.9"/>
-  <rect x="40" y="270" width="200" height="22" rx="11" fill="#cdd9f8"/><rect x="40" y="312" width="140" height="22" rx="11" fill="#e4ebfb"/>
-  <rect x="40" y="354" width="240" height="22" rx="11" fill="#e4ebfb"/></g>
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${DEEP}"/><stop offset="0.55" stop-color="${PRIMARY}"/><stop offset="1" stop-color="${BRIGHT}"/></linearGradient>
+  <radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity="0.3"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+  <rect width="690" height="960" rx="36" fill="url(#g)"/>
+  <circle cx="345" cy="470" r="260" fill="url(#glow)"/>
+  <circle cx="345" cy="470" r="210" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="2"/>
+  <circle cx="345" cy="470" r="270" fill="none" stroke="#fff" stroke-opacity="0.07" stroke-width="2"/>
+  <text x="345" y="150" font-size="64" font-weight="700" fill="#fff" text-anchor="middle" font-family="${FONT}">邀请好友 共赏藏品</text>
+  <text x="345" y="212" font-size="30" fill="#dbe7ff" text-anchor="middle" font-family="${FONT}">好友注册成功，即可记录为您的邀请</text>
+  ${collectible('c1', 150, 330, 180, -14, '#7c3aed', '#c084fc', '#7c3aed')}
+  ${collectible('c3', 360, 330, 180, 14, '#0f766e', '#5eead4', '#0f766e')}
+  ${collectible('c2', 245, 290, 200, 0, '#f59e0b', '#fde68a', '#ea580c')}
+  ${sparkle(132, 300, 22, '#fde68a')}${sparkle(572, 286, 16, '#fff', 0.85)}${sparkle(590, 560, 20, '#fde68a', 0.9)}${sparkle(110, 600, 12, '#fff', 0.7)}
+  <path d="M270 706H420" stroke="#fff" stroke-opacity="0.6" stroke-width="3" stroke-dasharray="2 10" stroke-linecap="round"/>
+  ${avatar('a1', 250, 706, 34, '#fbbf24', '#d97706', '林')}
+  ${avatar('a2', 345, 706, 34, '#34d399', '#059669', '拾')}
+  ${avatar('a3', 440, 706, 34, '#f472b6', '#db2777', '青')}
 </svg>`
 
 const icons: Job[] = [
   { file: 'src/static/payIcon/ye.png', width: 96, height: 96, svg: wallet },
   { file: 'src/static/base/successicon.png', width: 240, height: 240, svg: success },
   { file: 'src/static/base/empty.png', width: 320, height: 240, svg: empty },
-  { file: 'src/static/invitation/header.png', width: 750, height: 360, svg: header },
-  { file: 'src/static/invitation/card.png', width: 690, height: 960, svg: card },
 ]
 
 /** The poster background, 397 × 860: light sky, a card and a white frame where the QR code goes. */
@@ -161,7 +209,14 @@ function write(file: string, data: Buffer): void {
   console.log(`${file} ${data.length} bytes`)
 }
 
+// Smooth gradients stay a few kilobytes as drawings and grow to hundreds as pixels.
+const drawings: { file: string; svg: string }[] = [
+  { file: 'src/static/invitation/header.svg', svg: header },
+  { file: 'src/static/invitation/card.svg', svg: card },
+]
+
 async function main(): Promise<void> {
+  for (const { file, svg } of drawings) write(file, Buffer.from(svg.replace(/\n\s*/g, '') + '\n'))
   const browser = await launchBrowser()
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

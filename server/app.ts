@@ -7,6 +7,7 @@ import fastifySwagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { artSvg, isArtKind } from './art'
+import { artCaption } from './artCaptions'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
@@ -39,7 +40,8 @@ import { registerResale } from './modules/resale'
 import { registerSettings } from './modules/settings'
 import { registerSynthesis } from './modules/synthesis'
 import { registerUpdatePackage, registerVersion } from './modules/version'
-import { registerCashierDemo, registerWallet } from './modules/wallet'
+import { registerCashierDemo } from './modules/cashier'
+import { registerWallet } from './modules/wallet'
 import { SmsCodes } from './sms'
 import { inMaintenance } from './state'
 
@@ -119,7 +121,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now,
     sms: new SmsCodes(db, now, app.log, options.demo),
     log: app.log,
-    signIn: signInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    signIn: signInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now),
   }
   app.decorate('service', ctx)
   const routeTable: RouteEntry[] = []
@@ -181,7 +183,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(artSvg(kind, Number(match[1])))
+      .send(artSvg(kind, Number(match[1]), artCaption(db, kind, `/art/${kind}/${file}`)))
   })
 
   const api = endpoints(app, ctx)

@@ -28,7 +28,7 @@ interface DetailRow {
   imei: number
   ident: string
   contract_address: string
-  theme_name: string
+  series_name: string
   picture_url: string
   model_url: string
   remarks: string
@@ -40,7 +40,7 @@ function listingOf(row: DetailRow) {
     id: row.id,
     pictureUrl: row.picture_url,
     modelUrl: row.model_url,
-    seriesName: row.theme_name,
+    seriesName: row.series_name,
     imei: row.imei,
     amount: yuan(row.price_cents),
     showType: row.show_type,
@@ -51,17 +51,23 @@ function listingOf(row: DetailRow) {
 }
 
 const BOX_THEME = 2
+/** `types` of a blind-box series. */
+const BOX_SERIES = 2
 
 /**
  * What an identifier of the blind-box screen stands for. Listings are numbered from FIRST_LISTING_ID on
  * and series below it, so the two never meet: the theme list opens the screen with its series, the
- * market with a listing.
+ * market with a listing. Only a blind-box series stands for its boxes on sale; any other identifier is
+ * taken as a listing, so the works detail asked with a works series or an unused number is told there is
+ * no such item rather than that a blind box is sold out.
  */
 type Target = { listing: number } | { boxSeries: number }
 
-function targetOf(value: string | number): Target {
+function targetOf(ctx: ServiceContext, value: string | number): Target {
   const id = listingIdOf(value)
-  return id >= FIRST_LISTING_ID ? { listing: id } : { boxSeries: id }
+  if (id >= FIRST_LISTING_ID) return { listing: id }
+  const boxSeries = ctx.db.prepare('SELECT 1 FROM series WHERE id = ? AND types = ?').get(id, BOX_SERIES)
+  return boxSeries ? { boxSeries: id } : { listing: id }
 }
 
 /** The box of a blind-box series that a buyer gets now: the cheapest one on the market. */
@@ -117,13 +123,14 @@ const ResultSchema = T.Object({ isResult: T.Boolean(), orderCode: T.String() })
 
 export function registerPurchase(api: Endpoints): void {
   api.get('api/v1/market/details/:id', { query: none, reply: MarketListingSchema, summary: '市场藏品详情' }, ({ ctx, params }) => {
-    const target = targetOf(params.id)
+    const target = targetOf(ctx, params.id)
     const id = 'listing' in target ? target.listing : boxOnSale(ctx, target.boxSeries)
     const row = ctx.db
       .prepare(
         `SELECT l.id, l.price_cents, l.show_type, w.imei, w.ident, w.contract_address,
-                t.name AS theme_name, t.picture_url, t.model_url, t.remarks
+                s.name AS series_name, t.picture_url, t.model_url, t.remarks
            FROM listings l JOIN works w ON w.id = l.work_id JOIN themes t ON t.id = w.theme_id
+           JOIN series s ON s.id = t.series_id
           WHERE l.id = ?`,
       )
       .get(id) as DetailRow | undefined
@@ -135,7 +142,7 @@ export function registerPurchase(api: Endpoints): void {
     'api/v1/market/new/take/',
     { body: fields({ id: idField, captcha: T.Optional(T.String({ maxLength: 512 })) }), reply: T.Null(), summary: '抢购下单' },
     ({ ctx, userId, fields: sent }) => {
-      const target = targetOf(sent.id)
+      const target = targetOf(ctx, sent.id)
       const buyer = findUser(ctx.db, userId)
       if (!buyer || buyer.real_name === '' || buyer.id_card === '') throw new Refusal('请先完成实名认证')
       guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'takeCaptcha') === true, CAPTCHA_USE.take)
@@ -155,7 +162,7 @@ export function registerPurchase(api: Endpoints): void {
   )
 
   api.signedIn.post('api/v1/market/getResult', { body: fields({ id: idField }), reply: ResultSchema, summary: '查询下单结果' }, ({ ctx, userId, fields: sent }) => {
-    const target = targetOf(sent.id)
+    const target = targetOf(ctx, sent.id)
     // Asked with a series, the buyer's latest order of a box of that series answers.
     const order = (
       'listing' in target

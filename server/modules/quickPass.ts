@@ -10,7 +10,7 @@ import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import { demoPage, escapeHtml, scriptHash, sendFramedDemoPage } from '../http/demoPage'
 import { ok, refused } from '../http/reply'
-import { settleTopUp, TOP_UP } from './wallet'
+import { settleTopUp, TOP_UP } from './topUps'
 
 /** Where the page of a transaction number is; the same address without a number answers whether there is one. */
 export const QUICKPASS_ROOT = '/demo/quickpass'

@@ -1,18 +1,16 @@
-/** Wallet records, top-ups, withdrawals and the payout account. */
-import { randomInt } from 'node:crypto'
-
+/** Wallet records, top-up calls, withdrawals and the payout account. The top-up orders' rules are in topUps.ts, the demo cashier in cashier.ts. */
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { demoPage, escapeHtml, sendDemoPage } from '../http/demoPage'
 import { notFound, Refusal } from '../http/reply'
 import { pageFields } from '../http/paging'
 import { fields, none, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
+import { cashierAddress } from './cashier'
+import { newOrderCode, type TopUpRow } from './topUps'
 
 const DAY = 24 * 60 * 60 * 1000
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -25,9 +23,6 @@ export const MAX_TOP_UP_CENTS = 50_000_00
 /** Payment platforms a top-up may go through: QuickPass, and the Alipay channels. */
 const QUICKPASS = '7'
 const PAY_PLATFORMS = ['1', '7', '8', '9'] as const
-
-/** Top-up states: 1 pending, 2 cancelled or failed, 3 paid, 4 refused. */
-export const TOP_UP = { pending: 1, failed: 2, paid: 3, refused: 4 } as const
 
 // ── Rows and records ──
 
@@ -48,16 +43,6 @@ interface WithdrawalRow {
   real_cents: number
   status: number
   reject: string
-  created_at: number
-}
-
-interface TopUpRow {
-  id: number
-  user_id: number
-  order_code: string
-  amount_cents: number
-  pay_platform: string
-  pay_status: number
   created_at: number
 }
 
@@ -141,18 +126,6 @@ function chinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY)
 }
 
-/** An order code nobody can guess: the cashier page pays whatever order its address names. */
-function newOrderCode(now: number): string {
-  const stamp = timeText(now).replace(/\D/g, '')
-  return `CZ${stamp}${String(randomInt(0, 1e9)).padStart(9, '0')}`
-}
-
-/** Where the demo cashier of an order is, as the caller reached the service. */
-function cashierAddress(request: FastifyRequest, orderCode: string): string {
-  const base = process.env.TAVRION_PUBLIC_URL?.trim() || `${request.protocol}://${request.host}/`
-  return `${base.endsWith('/') ? base : base + '/'}demo/cashier/${encodeURIComponent(orderCode)}`
-}
-
 export interface Withdrawal {
   withdrawCents: number
   costCents: number
@@ -198,33 +171,11 @@ export function requestWithdrawal(ctx: ServiceContext, userId: number, amount: s
   return { withdrawCents: cents, costCents, realCents }
 }
 
-/** Settles a pending top-up as paid (credits the balance once) or cancelled; false when it was no longer pending. */
-export function settleTopUp(ctx: ServiceContext, orderCode: string, paid: boolean): boolean {
-  return ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT * FROM top_ups WHERE order_code = ?').get(orderCode) as TopUpRow | undefined
-    if (!row || row.pay_status !== TOP_UP.pending) return false
-    const now = ctx.now()
-    ctx.db
-      .prepare('UPDATE top_ups SET pay_status = ?, closed_at = ? WHERE id = ? AND pay_status = 1')
-      .run(paid ? TOP_UP.paid : TOP_UP.failed, now, row.id)
-    if (!paid) return true
-    ctx.db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(row.amount_cents, row.user_id)
-    ctx.db
-      .prepare(
-        `INSERT INTO wallet_records (user_id, change_type, content, trade_cents, charged_cents, order_code, created_at)
-         VALUES (?, 1, '余额充值', ?, 0, ?, ?)`,
-      )
-      .run(row.user_id, row.amount_cents, row.order_code, now)
-    return true
-  })()
-}
-
 function isAlipayAccount(account: string): boolean {
   return /^1[3-9]\d{9}$/.test(account) || /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/.test(account)
 }
 
 // ── Calls ──
-
 
 /** Rows to skip and take for a page request; refused unless both are whole numbers from 1. */
 function pageWindow(sent: { pageNum: number; pageSize: number }): { size: number; offset: number } {
@@ -311,18 +262,21 @@ export function registerWallet(api: Endpoints): void {
       if (cents > MAX_TOP_UP_CENTS) throw new Refusal('单笔充值不能超过50000元')
       signedInUser(ctx.db, userId)
       const now = ctx.now()
-      const orderCode = newOrderCode(now)
-      const transOrder =
-        sent.payPlatform === QUICKPASS
-          ? JSON.stringify({ tn: `TN${orderCode.slice(2)}` })
-          : cashierAddress(request, orderCode)
-      ctx.db
-        .prepare(
-          `INSERT INTO top_ups (user_id, order_code, amount_cents, pay_platform, trade_type, trans_order, pay_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(userId, orderCode, cents, sent.payPlatform, sent.tradeType, transOrder, now)
-      return { transOrder, orderCode }
+      const created = ctx.db.transaction(() => {
+        const orderCode = newOrderCode(ctx.db, now)
+        const transOrder =
+          sent.payPlatform === QUICKPASS
+            ? JSON.stringify({ tn: `TN${orderCode.slice(2)}` })
+            : cashierAddress(request, orderCode)
+        ctx.db
+          .prepare(
+            `INSERT INTO top_ups (user_id, order_code, amount_cents, pay_platform, trade_type, trans_order, pay_status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(userId, orderCode, cents, sent.payPlatform, sent.tradeType, transOrder, now)
+        return { transOrder, orderCode }
+      })()
+      return created
     },
   )
 
@@ -377,59 +331,4 @@ export function registerWallet(api: Endpoints): void {
     { body: none, reply: T.Boolean(), summary: '是否已设置支付密码' },
     ({ ctx, userId }) => Boolean(signedInUser(ctx.db, userId).pay_password_hash),
   )
-}
-
-// ── The simulated cashier of the outside payment party (demo mode) ──
-
-const WALLET_ROUTE = '/#/pages/wallet/wallet'
-
-const CASHIER_STYLE = `body{background:#f2f3f5;color:#333;text-align:center}
-main{padding:56px 24px}h1{font-size:18px;font-weight:normal;color:#666}.amount{font-size:36px;font-weight:bold;margin:16px 0}
-p{color:#888;font-size:13px;line-height:1.6}form{margin:24px auto 0;max-width:320px}
-button,a.back{display:block;box-sizing:border-box;width:100%;padding:12px;border:0;border-radius:6px;font-size:16px;text-decoration:none}
-.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;margin-top:12px}a.back{margin:32px auto 0;max-width:320px;background:#1677ff;color:#fff}`
-
-const cashierPage = (body: string) => demoPage('收银台（演示）', CASHIER_STYLE, `<main>${body}</main>`)
-
-/** The cashier page an Alipay top-up's `transOrder` points at: paying credits the balance and goes back to the wallet. */
-export function registerCashierDemo(app: FastifyInstance, ctx: ServiceContext): void {
-  void app.register(async (scope) => {
-    // The page's own forms post as a browser does; their bodies carry nothing the cashier reads.
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
-      done(null, {}),
-    )
-
-    const find = (code: string) =>
-      ctx.db.prepare('SELECT * FROM top_ups WHERE order_code = ?').get(code) as TopUpRow | undefined
-
-    scope.get<{ Params: { code: string } }>('/demo/cashier/:code', { schema: { hide: true } }, async (request, reply) => {
-      const row = find(request.params.code)
-      if (!row) return sendDemoPage(reply, cashierPage('<h1>订单不存在</h1>'), 404)
-      const amount = `¥${yuan(row.amount_cents).toFixed(2)}`
-      const action = `/demo/cashier/${encodeURIComponent(row.order_code)}`
-      if (row.pay_status !== TOP_UP.pending) {
-        const state = row.pay_status === TOP_UP.paid ? '该订单已支付' : '该订单已关闭'
-        return sendDemoPage(
-          reply,
-          cashierPage(`<h1>${state}</h1><div class="amount">${amount}</div>
-<a class="back" id="back" href="${WALLET_ROUTE}">返回钱包</a>`),
-        )
-      }
-      return sendDemoPage(
-        reply,
-        cashierPage(`<h1>支付宝收银台（演示）</h1><div class="amount" id="amount">${amount}</div>
-<p>订单号 ${escapeHtml(row.order_code)}<br>演示环境不连接支付宝，确认后即视为付款成功。</p>
-<form method="post" action="${action}/pay"><button class="pay" id="pay" type="submit">确认付款</button></form>
-<form method="post" action="${action}/cancel"><button class="cancel" id="cancel" type="submit">取消支付</button></form>`),
-      )
-    })
-
-    for (const outcome of ['pay', 'cancel'] as const) {
-      scope.post<{ Params: { code: string } }>(`/demo/cashier/:code/${outcome}`, { schema: { hide: true } }, async (request, reply) => {
-        if (!find(request.params.code)) return reply.code(404).send({ success: false, code: '404', message: '订单不存在', body: '订单不存在' })
-        settleTopUp(ctx, request.params.code, outcome === 'pay')
-        return reply.code(303).header('Location', WALLET_ROUTE).send()
-      })
-    }
-  })
 }

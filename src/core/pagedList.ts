@@ -1,5 +1,7 @@
 import { markRaw } from 'vue'
 
+import { ReactiveModel } from './reactiveModel'
+
 /**
  * Where a paged list gets its pages: the screen's own call with its own condition and page size, and how
  * the rows are read from an answer. Calls go through the screen's context, so a test drives the list with
@@ -30,7 +32,7 @@ export interface ReloadOptions {
  * load still on its way (their answers are dropped when they come); one next page at a time, and only once
  * page 1 is in; a page that failed is asked for again by the next `next()`.
  */
-export class PagedList<Row, Reply = unknown, Owner = unknown> {
+export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveModel {
   rows: Row[] = []
   /** The page last asked for (the page the shown rows reach once it has answered). */
   page = 1
@@ -46,13 +48,14 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> {
   failed = false
 
   private readonly source: PageSource<Row, Reply, Owner>
-  /** Kept as a plain field: read through the reactive list, it is the reactive model. */
+  /** The model the list belongs to, as its owner hands it over: reactive, since models are from birth. */
   private readonly owner: Owner
   private generation = 0
   /** The page the shown rows reach; 0 while none is shown. */
   private shown = 0
 
   constructor(owner: Owner, source: PageSource<Row, Reply, Owner>) {
+    super()
     this.owner = owner
     this.source = markRaw(source)
   }

@@ -1,7 +1,8 @@
 /**
  * The screen contract: what a screen model may reach (`ScreenContext`), the handlers the shell calls on
- * it and the base class of every model. Plain TypeScript, so models run and are tested without a view;
- * the Vue side (building a model in a view, the injection keys) is `screenView.ts`.
+ * it and the base class of every model. Plain TypeScript, so models run and are tested without a view
+ * (they are reactive by construction, `ReactiveModel`); the Vue side (building a model in a view, the
+ * injection keys) is `screenView.ts`.
  */
 import type { Api } from '../network/api'
 import type { StartApi } from '../network/startCalls'
@@ -22,6 +23,7 @@ import type {
   PosterPainter,
   Updater,
 } from '../platform/types'
+import { ReactiveModel } from './reactiveModel'
 import { resolveRoute } from './routes'
 
 /**
@@ -121,10 +123,11 @@ export type StartContext = ScreenContext<StartApi>
  * handlers. It reaches the outside world only through `ctx`, of its kind: the whole context, or the
  * entry's (`StartContext`).
  */
-export abstract class ScreenModelOn<C extends ScreenContext<unknown>> {
+export abstract class ScreenModelOn<C extends ScreenContext<unknown>> extends ReactiveModel {
   protected readonly ctx: C
 
   constructor(ctx: C) {
+    super()
     // A context built by hand is closed like the shell's, so making the model reactive leaves it as it is.
     this.ctx = Object.preventExtensions(ctx)
   }

@@ -9,7 +9,11 @@ import type { ScreenContext, ScreenHooks, ScreenHost } from './screen'
 
 export const SCREEN_HOST: InjectionKey<ScreenHost> = Symbol('screen-host')
 
-/** Used by a screen's view: builds the model reactive on the screen's context and attaches it. */
+/**
+ * Used by a screen's view: builds the model on the screen's context and attaches it. A `ScreenModel` is
+ * reactive from its construction (`ReactiveModel`); `reactive` here hands back that same proxy, and only
+ * makes a bare hooks object reactive.
+ */
 export function useScreen<M extends ScreenHooks>(create: (ctx: ScreenContext) => M): M {
   const host = inject(SCREEN_HOST)
   if (!host) throw new Error('useScreen outside a screen')

@@ -30,3 +30,11 @@ export function netAmount(amount: unknown, rate: unknown): string {
   const net = amountOf(amount) * (1 - amountOf(rate))
   return (Math.round(net * 100) / 100).toFixed(2)
 }
+
+/** Which way a transaction's money went, by its kind: top-ups and sales in, withdrawals and purchases out. */
+export function transactionFlow(changeType: unknown): 'in' | 'out' | undefined {
+  const kind = Number(changeType)
+  if (kind === 1 || kind === 3) return 'in'
+  if (kind === 2 || kind === 4) return 'out'
+  return undefined
+}

@@ -8,8 +8,6 @@ import type { PageOptions } from './pageDef'
 export { createApi } from '../network/api'
 
 const GREY_BAR = '#f5f5f5'
-// The bar of a screen that opens on a dark hero or band: the same dark, with a white title and arrow.
-const DARK_BAR = { barColor: 'var(--tv-color-dark)', titleColor: '#fff' }
 
 export const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/login/login': () => import('../pages/login/login.vue'),
@@ -101,7 +99,7 @@ export const screenOptions: Record<string, PageOptions> = {
   'pages/wxloginPage/wxloginPage': { title: '微信登录' },
   'pages/newUser/newUser': { title: '' },
   'pages/aliPay/aliPay': { title: '' },
-  'pages/RankingList/RankingList': { title: '', ...DARK_BAR },
+  'pages/RankingList/RankingList': { title: '' },
   'pages/invitation/invitation': { title: '' },
   'pages/Withdrawal/Withdrawal': { title: '提现' },
   'pages/forgotPassword/forgotPassword': { title: '忘记密码' },
@@ -116,7 +114,7 @@ export const screenOptions: Record<string, PageOptions> = {
   'pages/tiXian/tiXian': { title: '' },
   'pages/order/oder': { title: '我的订单' },
   'pages/orderDetails/orderDetails': { title: '订单详情' },
-  'pages/RealNameAuthentication/RealNameAuthentication': { title: '', ...DARK_BAR },
+  'pages/RealNameAuthentication/RealNameAuthentication': { title: '' },
   'pages/transactionBill/transactionBill': { title: '' },
   'pages/hangingSale/hangingSale': { title: '' },
   'pages/hangingSale/hangingSaleAdd': { title: '出售' },
@@ -124,8 +122,8 @@ export const screenOptions: Record<string, PageOptions> = {
   'pages/themeList/themeList': { title: '作品列表' },
   'pages/synthesis/synthesis': { title: '' },
   'pages/synthesis/seriesSynthesis': { title: '合成', barColor: GREY_BAR },
-  'pages/synthesis/blindBoxSynthesis': { title: '', ...DARK_BAR },
-  'pages/synthesis/compositionOfWorks': { title: '合成', ...DARK_BAR },
+  'pages/synthesis/blindBoxSynthesis': { title: '' },
+  'pages/synthesis/compositionOfWorks': { title: '合成' },
   'pages/successPage/successPage': { title: '成功' },
   'pages/webview/webview': { title: '' },
   'pages/mGoodsInfo/mGoodsInfo': { title: '详情' },
@@ -134,7 +132,7 @@ export const screenOptions: Record<string, PageOptions> = {
   'pages/bindPhone/bindPhone': { title: '绑定手机号' },
   'pages/info/info': { title: '' },
   'pages/transactionBill/transactionDetails': { title: '' },
-  'pages/configPassword/configAlipayAccount': { title: '', ...DARK_BAR },
+  'pages/configPassword/configAlipayAccount': { title: '' },
   'pages/cashWithdrawal/cashWithdrawal': { title: '提现' },
   'pages/subscribe/subscribe': { title: '活动预约' },
   'pages/configIndex/editName': { title: '用户名' },

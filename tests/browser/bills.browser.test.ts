@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import { placeOrder } from '../../server/modules/market'
+import { buyersOrder } from '../../server/modules/orders'
+import { nextResponse } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -56,6 +58,31 @@ describe('transaction bills', () => {
     await expect.poll(() => detail.locator('[data-test="bill-detail-state"]').innerText()).toBe('支付成功')
     expect(await detail.locator('[data-test="bill-detail-code"]').innerText()).toBe(order.code)
     expect(balanceCents()).toBe(before - order.cents)
+  })
+
+  it('shows why a bill that lapsed meanwhile cannot be paid, and redraws it as cancelled without "立即付款"', async () => {
+    const order = unpaidOrder()
+    const ident = buyersOrder(h.service.service, order.code, 1).ident
+    await openBills()
+    const frame = h.page.locator(VISIBLE)
+    const row = frame.locator('[data-test="bill"]').filter({ hasText: ident })
+    expect(await row.locator('[data-test="bill-state"]').innerText()).toBe('进行中')
+    await row.locator('[data-test="bill-pay"]').tap()
+    const sheet = frame.locator('[data-test="pay-sheet"]')
+    await sheet.waitFor({ state: 'visible' })
+
+    // The order's pay window runs out while the sheet is open; the service lapses it on the next call.
+    h.service.service.db.prepare('UPDATE orders SET expires_at = 0 WHERE order_code = ?').run(order.code)
+    const reloaded = nextResponse(h.page, 'api/v1/user/transBill')
+    await sheet.locator('[data-test="pay-confirm"]').tap()
+    await reloaded
+    // The reason is on screen once the list has reloaded, not covered by the reload's indicator.
+    await h.page.locator('[data-test="toast"]', { hasText: '该订单已取消' }).waitFor({ state: 'visible', timeout: 10_000 })
+    await expect.poll(() => row.locator('[data-test="bill-state"]').innerText()).toBe('订单取消')
+    // Nothing left to tap a second time: the row offers no payment, and the sheet is closed.
+    expect(await row.locator('[data-test="bill-pay"]').count()).toBe(0)
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await frame.locator('[data-test="pay-password"]').isVisible()).toBe(false)
   })
 
   it('keeps the password pop-up with the reason when the pay password is wrong', async () => {

@@ -123,8 +123,10 @@ describe('buying a listed work', () => {
     await enterPayPassword('000000')
     await h.page.getByText('支付密码错误，还可尝试4次').waitFor({ state: 'visible' })
     expect(await detail.locator('[data-test="order-state"]').innerText()).toBe('支付中')
-    const [code] = await pendingOrdersOf(token).then((codes) => codes.filter((c) => c.startsWith('TV2026')))
-    expect(code).toBeTruthy()
+    // The order the screen shows, whatever year its code was made in, is the account's one unpaid order.
+    const code = new URL(h.page.url()).hash.match(/[?&]id=([^&]+)/)?.[1]
+    expect(code).toMatch(/^TV\d{17,}$/)
+    expect(await pendingOrdersOf(token)).toEqual([code])
 
     await detail.locator('[data-test="cancel"]').tap()
     await expect.poll(() => detail.locator('[data-test="order-state"]').innerText()).toBe('订单取消')

@@ -73,6 +73,12 @@ export interface Harness {
   eachContext(prepare: (context: BrowserContext) => Promise<unknown>): void
   /** Loads the client afresh at a route (query allowed) and waits until it has drawn something. */
   open(route?: string): Promise<void>
+  /**
+   * Runs the service's clock from `at` on, at the real pace, for the rest of the current test: for a flow
+   * whose rule needs a known day (e.g. one withdrawal per China day). Call it before signing in, as a
+   * session made earlier may not yet or no longer be valid at `at`. The page keeps its own clock.
+   */
+  runServiceClockFrom(at: number): void
   /** Signs a demo user in with the password call and stores the session as the client does. */
   signIn(user: DemoUserName): Promise<SignedIn>
   /** Empties the client's storage (signed out, no hand-over values). */
@@ -135,6 +141,8 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let pageErrors: string[] = []
   let uncaught: string[] = []
   let allowed: RegExp[] = []
+  /** How far the service's clock runs ahead of the real one (behind when negative); 0 at each test's start. */
+  let clockShift = 0
   const preparations: ((context: BrowserContext) => Promise<unknown>)[] = []
 
   const required = <T>(value: T | undefined, what: string): T => {
@@ -144,7 +152,14 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   async function startService(): Promise<void> {
     dataDir = mkdtempSync(join(tmpdir(), 'tavrion-browser-'))
-    service = await buildService({ dbFile: join(dataDir, 'tavrion.db'), demo: true, clientDir: join(ROOT, 'dist'), logger: false })
+    clockShift = 0
+    service = await buildService({
+      dbFile: join(dataDir, 'tavrion.db'),
+      demo: true,
+      clientDir: join(ROOT, 'dist'),
+      logger: false,
+      now: () => Date.now() + clockShift,
+    })
     baseUrl = `${await service.listen({ port: 0, host: '127.0.0.1' })}/`
   }
 
@@ -286,6 +301,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       if (current.url().startsWith(baseUrl)) await current.goto('about:blank')
       await current.goto(`${baseUrl}#/${route.replace(/^\/+/, '')}`, { waitUntil: 'load' })
       await current.waitForFunction(() => (document.querySelector('#app') ?? document.body).children.length > 0)
+    },
+
+    runServiceClockFrom(at) {
+      clockShift = at - Date.now()
     },
 
     async signIn(user) {

@@ -137,6 +137,19 @@ describe('launch', () => {
     expect(current.x + current.width / 2).toBeCloseTo(width / 2, 0)
   })
 
+  it('shows the first two releases with equal margins at both screen edges and the third out of view', async () => {
+    await h.open()
+    const row = h.page.locator(`${VISIBLE} [data-test=releases]`)
+    await expect.poll(() => row.locator('[data-release]').count()).toBeGreaterThan(2)
+    const width = h.page.viewportSize()!.width
+    const [first, second, third] = await row.locator('[data-release]').evaluateAll((cards) =>
+      cards.slice(0, 3).map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+    )
+    expect(width - (second.x + second.width)).toBeCloseTo(first.x, 0)
+    expect(first.x).toBeGreaterThan(8)
+    expect(third.x).toBeGreaterThanOrEqual(width)
+  })
+
   it.each([
     [1, [true]],
     [2, [true, false]],

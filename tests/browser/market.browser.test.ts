@@ -177,6 +177,30 @@ describe('the market', () => {
     await h.page.waitForFunction((id) => location.hash === `#/pages/goodsInfo/goodsInfoBox?id=${id}`, id)
   })
 
+  it('opens a tile on a detail titled, numbered and priced as the tile', async () => {
+    await h.open('pages/market/market')
+    const market = h.page.locator(MARKET)
+    await market.locator('[data-listing]').first().waitFor()
+    await settled(h.page)
+    // A series whose themes carry names of their own (立春, 谷雨…), so a theme's name could not pass for it.
+    await market.locator('.y-search__input').fill('二十四节气')
+    await expect.poll(() => market.locator('[data-listing] .market-tile-name').allInnerTexts()).toEqual(
+      expect.arrayContaining(['二十四节气']),
+    )
+    await settled(h.page)
+    const tile = market.locator('[data-listing]').first()
+    const name = await tile.locator('.market-tile-name').innerText()
+    const imei = (await tile.locator('.market-tile-imei').innerText()).replace('#', '').trim()
+    const price = await tile.locator('.market-tile-price').innerText()
+    expect(name).toBe('二十四节气')
+    await tile.tap()
+    const detail = h.page.locator(`${VISIBLE}[data-route="pages/mGoodsInfo/mGoodsInfo"]`)
+    await detail.waitFor({ state: 'visible' })
+    await expect.poll(() => detail.locator('[data-test="goods-name"]').innerText()).toBe(name)
+    expect((await detail.locator('[data-test="goods-imei"]').innerText()).trim()).toBe(imei)
+    expect(await detail.locator('[data-test="goods-price"]').innerText()).toBe(price)
+  })
+
   it('shows the empty picture for a search without a match, and the tiles again once it is cleared', async () => {
     await h.open('pages/market/market')
     const market = h.page.locator(MARKET)

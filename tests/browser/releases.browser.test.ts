@@ -25,6 +25,11 @@ describe('release detail screens', () => {
     await expect.poll(() => screen().locator('[data-test="goods-name"]').innerText()).toBe(name)
     expect(await screen().locator('[data-test="release-tags"]').innerText()).toContain(bounds)
     expect(await screen().locator('[data-test="notice"]').innerText()).toContain('仅限实名认证为年满18周岁的用户购买')
+    // The bottom bar is of a piece with the dark page above it.
+    const [page, bar] = await screen().locator('.goods-detail, .goods-detail__footer').evaluateAll((nodes) =>
+      nodes.map((node) => getComputedStyle(node).backgroundColor),
+    )
+    expect(bar).toBe(page)
     await screen().getByText('去市场看看').tap()
     await shown('pages/market/market')
   })

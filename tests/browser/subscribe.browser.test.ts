@@ -5,7 +5,7 @@ import { useHarness } from './harness'
 const h = useHarness()
 
 const VISIBLE = 'section.tv-frame[data-visible]'
-const EVENT = { id: 3, seriesName: '青瓷雅集 限量预约', startTime: '2025-05-30 10:00:00', endTime: '2035-05-30 10:00:00' }
+const EVENT = { id: 3, seriesName: '青瓷雅集 限量预约', startTime: '2025-05-30 10:00:00', endTime: '9999-12-31 23:59:59' }
 const route = (item: string) => `pages/subscribe/subscribe?item=${encodeURIComponent(item)}`
 
 describe('event reservations', () => {
@@ -21,7 +21,7 @@ describe('event reservations', () => {
     const frame = h.page.locator(VISIBLE)
     const dialog = frame.locator('[data-test="subscribe-dialog"]')
     await dialog.waitFor({ state: 'visible' })
-    expect(await dialog.innerText()).toMatch(/活动标题\s*青瓷雅集 限量预约[\s\S]*活动开始时间\s*2025-05-30 10:00:00[\s\S]*活动结束时间\s*2035-05-30 10:00:00/)
+    expect(await dialog.innerText()).toMatch(/活动标题\s*青瓷雅集 限量预约[\s\S]*活动开始时间\s*2025-05-30 10:00:00[\s\S]*活动结束时间\s*9999-12-31 23:59:59/)
     await dialog.locator('[data-test="subscribe-reserve"]').tap()
     await h.page.getByText('预约成功', { exact: true }).waitFor({ state: 'visible' })
     const record = frame.locator('[data-test="reservation"]')

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
 import { STORAGE_PREFIX } from '../../src/platform/browser/storage'
-import { nextResponse } from './browser'
+import { framesAfter, nextResponse } from './browser'
 import { slideToEnd, solveWordCaptcha } from './captchaSteps'
 import { useHarness } from './harness'
 
@@ -164,6 +164,29 @@ describe('wallet set-up and top-up', () => {
   })
 })
 
+describe('top-up drawer', () => {
+  it('frames the selected option in #5a9ef7 and the others in #2a2a2d, in a list 350rpx high', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await openWallet()
+    await field(h.page, 'recharge').tap()
+    const options = h.page.locator('[data-test="top-up-options"] [data-test^="pay-"]')
+    await options.first().waitFor({ state: 'visible' })
+    const frames = () =>
+      options.evaluateAll((all) => all.map((option) => getComputedStyle(option).borderTopColor + ' ' + getComputedStyle(option).borderLeftColor))
+    const dark = 'rgb(42, 42, 45) rgb(42, 42, 45)'
+    const blue = 'rgb(90, 158, 247) rgb(90, 158, 247)'
+    expect(await frames()).toEqual(Array(5).fill(dark))
+    await h.page.getByText('请选择一种支付方式').waitFor({ state: 'visible' })
+    await h.page.locator('[data-test="pay-newPay"]').tap()
+    await expect.poll(frames).toEqual([dark, dark, blue, dark, dark])
+    // 350rpx of a 375 px wide screen; the fifth option lies below and scrolls into view.
+    const list = h.page.locator('[data-test="top-up-options"]')
+    expect(await list.evaluate((el) => [el.clientHeight, el.scrollHeight > el.clientHeight])).toEqual([175, true])
+    expect(await h.page.locator('[data-test="top-up-pay"]').innerText()).toBe('支付宝付款渠道2')
+  })
+})
+
 describe('top-up records', () => {
   it('lists the top-ups newest first in their drawer, an unpaid one as 未完成', async () => {
     await h.demo('reset', {})
@@ -209,6 +232,8 @@ describe('withdrawal', () => {
 
   it('withdraws whole amounts on the wallet screen and shows the service refusal of a second one that day', async () => {
     await h.demo('reset', {})
+    // Midday in China, so both withdrawals fall on one day whenever the test runs.
+    h.runServiceClockFrom(Date.UTC(2026, 2, 2, 4, 0))
     await h.signIn('full')
     const before = balanceCents(1)
     await openWallet()
@@ -233,6 +258,64 @@ describe('withdrawal', () => {
     await toast('每日只能提现一次')
     await shown('pages/cashWithdrawal/cashWithdrawal')
     expect(balanceCents(1)).toBe(before - 20000)
+  })
+})
+
+describe('balance screen records', () => {
+  /** Holds the next record-list call until the flow lets it fail with the service's busy reply. */
+  async function holdList(): Promise<{ arrived: Promise<void>; fail(): Promise<void> }> {
+    let route: Route | undefined
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await h.page.route('**/api/v1/user/purse', (held) => {
+      route = held
+      arrive()
+    })
+    return {
+      arrived,
+      async fail() {
+        await route?.fulfill({ json: { success: false, code: '500', message: '系统繁忙', body: '系统繁忙' } })
+        await h.page.unroute('**/api/v1/user/purse')
+      },
+    }
+  }
+
+  const rows = () => field(h.page, 'record').allInnerTexts()
+
+  it('keeps the rows of each list in their own layout while the other tab call is out and after it failed', async () => {
+    await h.demo('reset', {})
+    await h.signIn('full')
+    await h.open('pages/myWallet/myWallet')
+    await shown('pages/myWallet/myWallet')
+    await field(h.page, 'record').first().waitFor({ state: 'visible' })
+    const transactions = await rows()
+    expect(transactions[0]).toContain('提现至银行卡')
+    expect(transactions[0]).toContain('手续费:2')
+
+    let held = await holdList()
+    await field(h.page, 'tab-1').tap()
+    await held.arrived
+    await framesAfter(h.page)
+    expect(await rows()).toEqual(transactions)
+    await held.fail()
+    await toast('系统繁忙')
+    await framesAfter(h.page)
+    expect(await rows()).toEqual(transactions)
+
+    await field(h.page, 'tab-1').tap()
+    await expect.poll(() => field(h.page, 'record').first().innerText()).toContain('手续费: -¥1')
+    const withdrawals = await rows()
+    expect(withdrawals.some((row) => row.includes('驳回原因: 银行卡信息有误'))).toBe(true)
+
+    held = await holdList()
+    await field(h.page, 'tab-0').tap()
+    await held.arrived
+    await framesAfter(h.page)
+    expect(await rows()).toEqual(withdrawals)
+    await held.fail()
+    await toast('系统繁忙')
+    await framesAfter(h.page)
+    expect(await rows()).toEqual(withdrawals)
   })
 })
 

@@ -1,8 +1,11 @@
 /** A screen context with the real request paths and named calls over the fake host. */
+import { reactive } from 'vue'
+
 import { createScreenContext, type ScreenContext } from '../../src/core/screen'
 import { createServices } from '../../src/network'
 import { findPage } from '../../src/shell/registry'
 import { createFakePlatform, type FakePlatform } from './platform'
+import { followView } from './view'
 
 export interface TestContext {
   ctx: ScreenContext
@@ -30,4 +33,13 @@ export function createTestContext(route = 'pages/index/index', platform = create
       return stops
     },
   }
+}
+
+/**
+ * Builds a model exactly as a screen's view does (`useScreen`: made, then `reactive`, which gives a
+ * `ReactiveModel` back as it is) and follows it with a stand-in view until the test ends: a change the
+ * screen would never be told of fails the test (`tests/fakes/view.ts`).
+ */
+export function screenModel<M extends object>(create: () => M): M {
+  return followView(reactive(create()) as M)
 }

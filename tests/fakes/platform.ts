@@ -37,6 +37,8 @@ import type {
 
 import { mayOpenInPlace } from '../../src/platform/browser/inPlace'
 
+import { checkViews } from './view'
+
 export class FakeStorage implements KeyValueStore {
   readonly raw = new Map<string, string>()
 
@@ -397,7 +399,11 @@ export function createFakePlatform(): FakePlatform {
   }
 }
 
-/** Lets pending promise continuations (scripted replies and what follows them) run. */
+/**
+ * Lets pending promise continuations (scripted replies and what follows them) run, then checks that every
+ * model a test follows (`screenModel`) told its view of what changed.
+ */
 export async function flush(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
+  checkViews()
 }

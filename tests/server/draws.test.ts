@@ -2,16 +2,19 @@ import { readFileSync } from 'node:fs'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { DEMO_USERS, OPEN_FOREVER } from '../../server/db/seed'
 import { timeText } from '../../server/format'
 import { startService, type TestService } from './service'
 
 let service: TestService
+const SEEDED_DAY = Date.UTC(2026, 1, 1)
+let clock = SEEDED_DAY
 let full: string
 let fresh: string
 
 // Starting a service hashes the demo passwords; on a busy machine that takes a while.
 beforeAll(async () => {
-  service = await startService({ now: () => Date.UTC(2026, 1, 1) })
+  service = await startService({ now: () => clock })
   full = await service.signIn('full')
   fresh = await service.signIn('fresh')
 }, 60_000)
@@ -40,6 +43,25 @@ describe('event reservations', () => {
     expect((await records(fresh)).body.list).toEqual([
       { seriesName: '青瓷雅集 限量预约', flag: 0, createTime: '2026-02-01 08:00:00' },
     ])
+  })
+
+  it.each([
+    ['a year after the seed', Date.UTC(2026, 5, 1)],
+    ['years ahead', Date.UTC(2036, 2, 1)],
+    ['until its last second', OPEN_FOREVER - 1000],
+  ])('keeps the open event open %s', async (_, at) => {
+    clock = at
+    try {
+      // Signed in on that day: a session of the seeded day would have run out by then.
+      const token = await service.signIn('full')
+      expect((await service.api('POST', 'app/v1/draw/enroll', { sid: OPEN_EVENT }, token)).body).toEqual({ success: 1, msg: '预约成功' })
+      expect((await records(token)).body.list[0]).toEqual({ seriesName: '青瓷雅集 限量预约', flag: 0, createTime: timeText(at) })
+    } finally {
+      clock = SEEDED_DAY
+      service.app.service.db.prepare('DELETE FROM draw_reservations WHERE event_id = ? AND user_id = ?').run(OPEN_EVENT, DEMO_USERS.full.id)
+      full = await service.signIn('full')
+      fresh = await service.signIn('fresh')
+    }
   })
 
   it('shows the seeded draw results of the full account', async () => {

@@ -88,7 +88,7 @@ describe('the answer envelope', () => {
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toContain('image/svg+xml')
     expect(first.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(first.body).toContain('#012')
+    expect(first.body).toContain('>机关乐伎</text>')
     expect(again.body).toBe(first.body)
     expect(other.body).not.toBe(first.body)
     for (const url of ['/art/poster/1.svg', '/art/theme/1.png', '/art/theme/..%2f1.svg']) {

@@ -153,6 +153,28 @@ describe('sign-in limits', () => {
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.4')).status).toBe(429)
     expect((await attempt(DEMO_USERS.full.mobile, DEMO_USERS.full.password, '10.0.0.5')).code).toBe('111111')
   })
+  it('should measure the window by the service clock, so a refused address signs in once its failures are old', async () => {
+    let clock = Date.UTC(2030, 11, 31, 15, 55)
+    const timed = await startService({ now: () => clock, signInLimits: { perAccount: 3, perAddress: 6, windowMs: 10 * 60 * 1000 } })
+    try {
+      const timedAttempt = async (password: string) =>
+        toReply(
+          await timed.app.inject({
+            method: 'POST',
+            url: '/api/api/v1/auth/login/new',
+            remoteAddress: '10.0.1.1',
+            payload: signInBody(DEMO_USERS.fresh.mobile, password),
+          }),
+        )
+      for (let i = 0; i < 3; i++) expect((await timedAttempt('wrong')).code).toBe('005002')
+      clock += 9 * 60 * 1000
+      expect((await timedAttempt(DEMO_USERS.fresh.password)).status).toBe(429)
+      clock += 60 * 1000
+      expect((await timedAttempt(DEMO_USERS.fresh.password)).code).toBe('111111')
+    } finally {
+      await timed.close()
+    }
+  })
 })
 
 describe('passwords and sessions', () => {

@@ -84,9 +84,37 @@ describe('the market detail', () => {
     expect(reply.body.ident).toMatch(/^0x[0-9a-f]{64}$/)
   })
 
-  it.each(['99999', 'abc', '0'])('refuses the unknown listing %s', async (id) => {
+  // 1 and 3 are works series, 500 names nothing: none of them is a listing the works detail can show.
+  it.each(['99999', 'abc', '0', '1', '3', '500'])('refuses the unknown listing %s', async (id) => {
     const reply = await service.api('GET', `api/v1/market/details/${id}`)
     expect(reply).toMatchObject({ status: 400, success: false, body: '藏品不存在' })
+  })
+
+  it.each([
+    ['works', 1],
+    ['blind boxes', 2],
+  ])('names for each tile of %s the same series, picture, number, price and frame as the tile', async (_, goodsType) => {
+    interface Tile { id: number; pictureUrl: string; seriesName: string; imei: number; amount: number; showType: number }
+    const tiles: Tile[] = []
+    for (const search of ['', '二十四节气']) {
+      const condition = { goodsType, search, orderBy: 1, up: true, sid: null, tid: null }
+      const page = await service.api<{ list: Tile[] }>('POST', 'api/v1/market/list', { condition, pageNum: 1, pageSize: 15 })
+      tiles.push(...page.body.list)
+    }
+    const namesOf = db().prepare(
+      `SELECT s.name AS series, t.name AS theme FROM listings l JOIN works w ON w.id = l.work_id
+        JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id WHERE l.id = ?`,
+    )
+    expect(tiles.length).toBeGreaterThan(0)
+    for (const tile of tiles) {
+      const detail = await service.api<Tile>('GET', `api/v1/market/details/${tile.id}`)
+      expect(detail.body).toMatchObject(tile)
+      expect(detail.body.seriesName).toBe((namesOf.get(tile.id) as { series: string }).series)
+    }
+    // Works themes are named apart from their series (二十四节气's 谷雨), so the theme's name would not pass.
+    if (goodsType === 1) {
+      expect(tiles.some((t) => (namesOf.get(t.id) as { theme: string }).theme !== t.seriesName)).toBe(true)
+    }
   })
 })
 
@@ -122,14 +150,21 @@ describe('a blind-box series on the blind-box screen', () => {
     expect((await service.api<{ id: number }>('GET', `api/v1/market/details/${KOI}`)).body.id).toBe(next)
   })
 
+  /** A series of the kind (`types` 1 works, 2 blind boxes) without boxes on the market. */
+  const seriesWithoutBoxes = (types: number) =>
+    (db().prepare('SELECT id FROM series WHERE types = ? ORDER BY id').pluck().all(types) as number[]).find((id) => boxesOnSale(id).length === 0)
+
   it.each([
-    ['a works series', 1],
-    ['a blind-box series with nothing on sale', 7],
-  ])('refuses %s with 该盲盒暂无在售 and takes nothing', async (_, seriesId) => {
+    // A works series is no blind box and no listing: nothing is said about boxes.
+    ['a works series', 1, '藏品不存在', '该藏品已售出或已下架'],
+    ['a blind-box series with nothing on sale', 2, '该盲盒暂无在售', '该盲盒暂无在售'],
+  ])('refuses %s and takes nothing', async (_, types, detailReason, takeReason) => {
+    const seriesId = seriesWithoutBoxes(types)
+    if (seriesId === undefined) throw new Error(`no series of types ${types} without boxes on sale`)
     expect(boxesOnSale(seriesId)).toEqual([])
-    expect(await service.api('GET', `api/v1/market/details/${seriesId}`)).toMatchObject({ success: false, body: '该盲盒暂无在售' })
+    expect(await service.api('GET', `api/v1/market/details/${seriesId}`)).toMatchObject({ success: false, body: detailReason })
     const before = db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
-    expect(await take(String(seriesId))).toMatchObject({ success: false, body: '该盲盒暂无在售' })
+    expect(await take(String(seriesId))).toMatchObject({ success: false, body: takeReason })
     expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before)
     expect((await result(String(seriesId))).body).toEqual({ isResult: false, orderCode: '' })
   })

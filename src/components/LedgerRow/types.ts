@@ -6,6 +6,11 @@ export interface LedgerRowProps {
   time: string
   /** The amount as the screen writes it ("¥200", "200元"). */
   amount: string
+  /**
+   * Which way the money went: "in" draws "+" before the amount in the incoming colour, "out" draws "-";
+   * none (a rejected withdrawal, a kind the screen does not know) draws the amount alone.
+   */
+  flow?: 'in' | 'out'
   /** The fee line under the amount; none when empty. */
   fee?: string
   /** A rejected record: its kind in the warning colour. */

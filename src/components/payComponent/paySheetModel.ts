@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 
+import { ReactiveModel } from '../../core/reactiveModel'
 import type { UserInfo } from '../../core/records'
 import type { ScreenContext } from '../../core/screen'
 import { NETWORK_MESSAGE } from '../../network/helper'
@@ -33,8 +34,11 @@ export interface PayRequest {
 }
 
 export interface PaySheetEvents {
-  /** The service answered the pay request without a payload: the embedding screen reloads. */
-  refresh(): void
+  /**
+   * The service answered the pay request without a payload: the embedding screen reloads. A reload that
+   * is still on its way when this returns is handed back, so the sheet tells the reason once it is in.
+   */
+  refresh(): void | Promise<unknown>
 }
 
 export const PASSWORD_LENGTH = 6
@@ -87,7 +91,7 @@ function isTransportFailure(error: unknown): boolean {
  * The payment sheet: a drawer that pays an existing order from the balance. The embedding screen
  * builds it on its own context, calls `init()` once and `openPay()` per order; the view draws it.
  */
-export class PaySheetModel {
+export class PaySheetModel extends ReactiveModel {
   user: UserInfo = {}
   /** The balance with exactly two decimals; '' until known. */
   balance = ''
@@ -107,6 +111,7 @@ export class PaySheetModel {
   private readonly events: PaySheetEvents
 
   constructor(ctx: ScreenContext, events: PaySheetEvents) {
+    super()
     this.ctx = markRaw(ctx)
     this.events = markRaw(events)
   }
@@ -198,11 +203,16 @@ export class PaySheetModel {
       this.busy = false
     }
     if (isEmptyPayload(reply.body)) {
-      // The toast takes the indicator's place; an answer without a text of its own still ends it.
+      // The order can no longer be paid (cancelled, lapsed). The screen's reload raises the request
+      // helper's indicator, which shares the toast's one place on screen: the reason is told once the
+      // reload is in, so nothing covers it (an answer without a text of its own gets the sheet's).
       feedback.hideLoading()
-      this.toast(shownMessage(reply.message) ?? NOT_PAYABLE)
       this.isPayBox = false
-      this.events.refresh()
+      try {
+        await this.events.refresh()
+      } finally {
+        this.toast(shownMessage(reply.message) ?? NOT_PAYABLE)
+      }
       return
     }
     feedback.hideLoading()

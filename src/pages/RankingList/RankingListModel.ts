@@ -1,4 +1,5 @@
 import { ScreenModel } from '../../core/screen'
+import { PODIUM_HOLDERS } from './podiumHolders'
 
 export interface PodiumEntry {
   username: string
@@ -6,17 +7,15 @@ export interface PodiumEntry {
   avatarUrl: string
 }
 
+// Every holder's avatar, by file name: the ones the demo service draws for the same holders.
+const AVATARS = import.meta.glob<string>('../../static/avatars/*.svg', { eager: true, query: '?url', import: 'default' })
+
 /** The leader board this layout shows; the screen asks the service for nothing. */
-export const ENTRIES: readonly PodiumEntry[] = [
-  { username: '林间藏家', sales: 128, avatarUrl: '' },
-  { username: '青瓷雅集', sales: 96, avatarUrl: '' },
-  { username: '赛博长安', sales: 87, avatarUrl: '' },
-  { username: '霓虹熊猫', sales: 64, avatarUrl: '' },
-  { username: '山海图志', sales: 51, avatarUrl: '' },
-  { username: '锦鲤福盒', sales: 42, avatarUrl: '' },
-  { username: '敦煌飞天', sales: 35, avatarUrl: '' },
-  { username: '星河漫游', sales: 27, avatarUrl: '' },
-]
+export const ENTRIES: readonly PodiumEntry[] = PODIUM_HOLDERS.map((holder) => ({
+  username: holder.nickname,
+  sales: holder.sales,
+  avatarUrl: AVATARS[`../../static/avatars/${holder.id}.svg`] ?? '',
+}))
 
 /** Podium columns left to right: second, first, third place. */
 export const PODIUM_ORDER = [1, 0, 2] as const

@@ -2,7 +2,7 @@ import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import { isRecord, money, rowsOf, transactionFlow, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
@@ -32,10 +32,13 @@ export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
   const time = String(row.createTime ?? '')
   if (tab === 0) {
     const amount = `¥${money(row.tradeAmount)}`
-    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, fee: chargedLine(row) }
+    const flow = transactionFlow(row.changeType)
+    return { kind: changeLabel(row.changeType), text: String(row.content ?? ''), time, amount, flow, fee: chargedLine(row) }
   }
   const rejected = isRejected(row)
   return {
+    // A rejected request went back to the balance: it moved nothing.
+    flow: Number(row.cashType) === 2 ? 'out' : undefined,
     kind: rejected ? '驳回' : Number(row.cashType) === 2 ? '提现' : '',
     text: String(row.context ?? ''),
     time,
@@ -46,17 +49,36 @@ export function recordLine(row: WalletRow, tab: number): LedgerRowProps {
   }
 }
 
+/** A shown record with the list it came from, which decides how its row is drawn. */
+export interface ListedRecord {
+  tab: number
+  row: WalletRow
+}
+
+/** An answer of the record call together with the list it was asked for. */
+interface ListAnswer {
+  tab: number
+  reply: ServiceReply
+}
+
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {
   walletData: Record<string, unknown> = {}
-  /** Page 1 (ten records) of the selected list; there is no further page. */
-  readonly records = new PagedList<WalletRow, ServiceReply, MyWalletModel>(this, {
+  /**
+   * Page 1 (ten records) of the selected list; there is no further page. Each record keeps the list it was
+   * asked for: after a tab tap the other list's records stay on screen, in their own layout, until the
+   * new list answers (or for good, when it fails).
+   */
+  readonly records = new PagedList<ListedRecord, ListAnswer, MyWalletModel>(this, {
     pageSize: 10,
-    fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.api.walletApi({ condition: model.recordId + 1, pageNum, pageSize })),
-    rowsOf: (reply) => {
+    fetch: async (model, pageNum, pageSize) => {
+      const tab = model.recordId
+      const reply = await model.attempt(model.ctx.api.walletApi({ condition: tab + 1, pageNum, pageSize }))
+      return reply && { tab, reply }
+    },
+    rowsOf: ({ tab, reply }) => {
       const body = isRecord(reply.body) ? reply.body : {}
-      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined)
+      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined).map((row) => ({ tab, row }))
     },
   })
   recordId = 0
@@ -74,18 +96,18 @@ export class MyWalletModel extends ScreenModel {
   }
 
   get arr(): WalletRow[] {
-    return this.records.rows
+    return this.records.rows.map((record) => record.row)
   }
 
-  /** What the rows of the selected list show. */
+  /** What the shown rows show, each in the layout of the list it came from. */
   get lines(): LedgerRowProps[] {
-    return this.arr.map((row) => recordLine(row, this.recordId))
+    return this.records.rows.map((record) => recordLine(record.row, record.tab))
   }
 
   /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
   async getList(): Promise<void> {
-    const reply = await this.records.reload()
-    if (reply) this.walletData = isRecord(reply.body) ? reply.body : {}
+    const answer = await this.records.reload()
+    if (answer) this.walletData = isRecord(answer.reply.body) ? answer.reply.body : {}
   }
 
   /** A tab tap, on the selected tab too, asks for its list again; what is shown stays until it answers. */

@@ -36,7 +36,8 @@ export class TransactionBillModel extends ScreenModel {
 
   constructor(ctx: ScreenContext) {
     super(ctx)
-    this.paySheet = new PaySheetModel(ctx, { refresh: () => void this.reload() })
+    // `this` is already the reactive model (`ReactiveModel`), so the reload writes where the view listens.
+    this.paySheet = new PaySheetModel(ctx, { refresh: () => this.reload() })
   }
 
   onLoad(_query: Query): void {

@@ -1,80 +1,31 @@
-import type { LedgerRowProps } from '../../components/LedgerRow'
 import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
-import { isBlank, isRecord, money, rowsOf, type WalletRow } from '../../flows/walletRecords'
-import { WALLET_ROUTES } from '../../flows/walletRoutes'
+import type { LedgerRowProps } from '../../components/LedgerRow'
 import { payByAlipayApp, payByQuickPass, payInPlace, type TopUpOrder } from '../../flows/topUp'
+import { isRecord, rowsOf } from '../../flows/walletRecords'
+import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
+import { accountSetUp } from './accountChecks'
+import { PAY_OPTIONS, type PayOption } from './payOptions'
+import { runPayStatusCheck, type PayStatusOwner } from './payStatusCheck'
+import { recordLine, type WalletRecord } from './recordLines'
+
+export { PAY_OPTIONS, type PayOption } from './payOptions'
+export { STATUS_RETRY_MS } from './payStatusCheck'
+export { balanceText, CHANGE_TYPES, feeLine, money, recordLine, TOP_UP_STATES, topUpState, WITHDRAW_STATES } from './recordLines'
+export type { WalletRecord } from './recordLines'
 
 export const PAGE_SIZE = 15
-/** Pending answers are asked again after this long, at most four calls in a run. */
-export const STATUS_RETRY_MS = 1000
-const STATUS_TRIES = 3
 
-export interface PayOption {
-  key: 'ysf' | 'sdPay' | 'newPay' | 'hmalipay' | 'alipay'
-  title: string
-  icon: 'unionpay' | 'alipay'
-  color: string
-  payPlatform: '7' | '1' | '9' | '8'
-  way: 'quickpass' | 'app' | 'inPlace'
-}
-
-export const PAY_OPTIONS: readonly PayOption[] = [
-  { key: 'ysf', title: '云闪付', icon: 'unionpay', color: '#FF3300', payPlatform: '7', way: 'quickpass' },
-  { key: 'sdPay', title: '支付宝付款渠道1', icon: 'alipay', color: '#5a9ef7', payPlatform: '1', way: 'app' },
-  { key: 'newPay', title: '支付宝付款渠道2', icon: 'alipay', color: '#5a9ef7', payPlatform: '9', way: 'app' },
-  { key: 'hmalipay', title: '支付宝付款渠道3', icon: 'alipay', color: '#5a9ef7', payPlatform: '8', way: 'app' },
-  { key: 'alipay', title: '支付宝付款(1)', icon: 'alipay', color: '#5a9ef7', payPlatform: '1', way: 'inPlace' },
-]
-
-export const CHANGE_TYPES: Readonly<Record<number, string>> = { 1: '充值', 2: '提现', 3: '卖出', 4: '买入' }
-export const WITHDRAW_STATES: Readonly<Record<number, string>> = { 1: '待提现', 2: '成功', 3: '驳回' }
-export const TOP_UP_STATES: Readonly<Record<number, string>> = { 1: '未完成', 3: '已完成' }
-
-export type WalletRecord = WalletRow
-export { money }
-const blank = isBlank
-const listOf = rowsOf
-
-/** "¥ " and the balance, "0.00" for an empty or zero balance. */
-export function balanceText(balance: unknown): string {
-  return blank(balance) || Number(balance) === 0 ? '0.00' : String(balance)
-}
-
-/** The fee line of a transaction: only withdrawals (2) and sales (3) carry one. */
-export function feeLine(record: WalletRecord): string {
-  const kind = Number(record.changeType)
-  const label = kind === 2 ? '手续费:' : kind === 3 ? '版权费/手续费:' : ''
-  return label === '' ? '' : `${label} -${money(record.charged)} 元`
-}
-
-/** What a row of the transactions (switch 0) or the withdrawal requests (switch 1) shows. */
-export function recordLine(row: WalletRecord, list: number): LedgerRowProps {
-  const time = String(row.createTime ?? '')
-  if (list === 0) {
-    const kind = CHANGE_TYPES[Number(row.changeType)] ?? ''
-    return { kind, text: String(row.content ?? ''), time, amount: `${money(row.tradeAmount)}元`, fee: feeLine(row) }
-  }
-  const state = Number(row.withdrawStatus)
-  return {
-    kind: WITHDRAW_STATES[state] ?? '',
-    rejected: state === 3,
-    text: `申请提现${money(row.withdrawAmount)}元`,
-    time,
-    amount: `${money(row.realAmount)}元`,
-    fee: `手续费: -${money(row.cost)} 元`,
-  }
-}
-
-export function topUpState(payStatus: unknown): string {
-  return TOP_UP_STATES[Number(payStatus)] ?? money(payStatus, '')
-}
-
-/** The wallet: balance, the two record lists, the top-up drawer and the payment-status check. */
-export class WalletModel extends ScreenModel {
+/**
+ * The wallet: balance, the two record lists, the top-up drawer and the payment-status check. What each
+ * part writes and decides lives beside it: `recordLines.ts` (the rows), `payOptions.ts` (the drawer's
+ * options), `accountChecks.ts` (the set-up before a top-up or withdrawal), `payStatusCheck.ts` (the check
+ * after paying in another app); the view's parts are `WalletCard`, `TopUpDrawer` and `TopUpLogDrawer`.
+ */
+export class WalletModel extends ScreenModel implements PayStatusOwner {
   user: UserInfo = {}
   switchIndex = 0
   switchConfig = [
@@ -88,7 +39,7 @@ export class WalletModel extends ScreenModel {
       model.attempt(model.ctx.req('post', PATHS.purse, { condition: model.condition, pageNum, pageSize })),
     rowsOf: (reply) => {
       const body = isRecord(reply.body) ? reply.body : {}
-      return listOf(isRecord(body.pages) ? body.pages.list : undefined)
+      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined)
     },
   })
   offDict: { recharge?: boolean; cashOff?: boolean } = {}
@@ -102,15 +53,11 @@ export class WalletModel extends ScreenModel {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) =>
       model.attempt(model.ctx.req('post', PATHS.hisRecharge, { condition: { status: null }, pageNum, pageSize })),
-    rowsOf: (reply) => listOf(isRecord(reply.body) ? reply.body.list : undefined),
+    rowsOf: (reply) => rowsOf(isRecord(reply.body) ? reply.body.list : undefined),
   })
   getAliPayStatusNum = 0
   /** A top-up order is being created: a second tap starts nothing. */
   paying = false
-
-  get selectedPay(): PayOption | undefined {
-    return this.payIndex === null ? undefined : this.payBtns[this.payIndex]
-  }
 
   // ── Record lists ──
 
@@ -129,14 +76,6 @@ export class WalletModel extends ScreenModel {
   /** What the rows of the selected list show. */
   get lines(): LedgerRowProps[] {
     return this.logList.map((row) => recordLine(row, this.switchIndex))
-  }
-
-  get logPage(): number {
-    return this.topUpLog.page
-  }
-
-  get resLog(): WalletRecord[] {
-    return this.topUpLog.rows
   }
 
   /** Page 1 of the selected list, replacing it when it answers. */
@@ -171,25 +110,7 @@ export class WalletModel extends ScreenModel {
   /** The account set-up checks before a top-up or withdrawal; true when every one passed. */
   async accountReady(): Promise<boolean> {
     const user = await this.getUser()
-    if (!user) return false
-    if (blank(user.passWord)) {
-      this.ctx.nav.restart(WALLET_ROUTES.setLoginPassword)
-      return false
-    }
-    if (blank(user.realName) || blank(user.idCard)) {
-      this.ctx.nav.restart(WALLET_ROUTES.realName)
-      return false
-    }
-    // The identity form's steps never ask for the card, so it is bound in its own editor.
-    if (blank(user.bankCardAccount)) {
-      this.ctx.nav.open(WALLET_ROUTES.bankCard)
-      return false
-    }
-    if (blank(user.payPassword)) {
-      this.ctx.nav.restart(WALLET_ROUTES.payPassword)
-      return false
-    }
-    return true
+    return user !== undefined && accountSetUp(this.ctx, user)
   }
 
   async rechargeClick(): Promise<void> {
@@ -198,6 +119,20 @@ export class WalletModel extends ScreenModel {
 
   async withdrawClick(): Promise<void> {
     if (await this.accountReady()) this.ctx.nav.open(WALLET_ROUTES.cashWithdrawal)
+  }
+
+  // ── Top-up drawer ──
+
+  get selectedPay(): PayOption | undefined {
+    return this.payIndex === null ? undefined : this.payBtns[this.payIndex]
+  }
+
+  showTopUp(open: boolean): void {
+    this.payType = open
+  }
+
+  setAmount(text: string): void {
+    this.amount = text
   }
 
   choosePay(index: number): void {
@@ -243,45 +178,38 @@ export class WalletModel extends ScreenModel {
   // ── Payment status ──
 
   /** Asks for the payment's state: at most four calls about a second apart while it is pending. */
-  async checkPayStatus(code: string): Promise<void> {
-    this.getAliPayStatusNum = 0
-    await this.askPayStatus(code)
+  checkPayStatus(code: string): Promise<void> {
+    return runPayStatusCheck(this.ctx, this, code)
   }
 
-  private async askPayStatus(code: string): Promise<void> {
-    if (this.getAliPayStatusNum > STATUS_TRIES) {
-      this.ctx.feedback.hideLoading()
-      this.ctx.feedback.showToast({ title: '支付超时', icon: 'error' })
-      return
-    }
-    const reply = await this.attempt(this.ctx.req('post', PARAM_PATHS.orderStatus(code), {}))
-    if (!reply) return
-    const answer = Number(reply.body)
-    if (answer === 1) {
-      this.ctx.clock.setTimeout(() => {
-        this.getAliPayStatusNum += 1
-        void this.askPayStatus(code)
-      }, STATUS_RETRY_MS)
-      return
-    }
-    if (answer === 3) {
-      // The new balance and record first, so their indicator does not take the toast's place.
-      await Promise.all([this.getList(), this.getUser()])
-      this.ctx.feedback.showToast({ title: '支付成功', icon: 'success' })
-      return
-    }
-    if (answer === 2) this.ctx.feedback.showToast({ title: '支付失败', icon: 'error' })
-    else if (answer === 4) this.ctx.feedback.showToast({ title: '非法操作', icon: 'error' })
-    else this.ctx.feedback.showToast({ title: '支付失败，未知错误' })
+  askPayStatus(code: string): Promise<ServiceReply | undefined> {
+    return this.attempt(this.ctx.req('post', PARAM_PATHS.orderStatus(code), {}))
+  }
+
+  /** A paid top-up: the record list from page 1 and the balance on the card. */
+  async paid(): Promise<void> {
+    await Promise.all([this.getList(), this.getUser()])
   }
 
   // ── Top-up records ──
+
+  get logPage(): number {
+    return this.topUpLog.page
+  }
+
+  get resLog(): WalletRecord[] {
+    return this.topUpLog.rows
+  }
 
   async openTopUpLog(): Promise<void> {
     this.ctx.feedback.showLoading({ title: '', mask: true })
     await this.topUpLog.reload()
     this.isLog = true
     this.ctx.feedback.hideLoading()
+  }
+
+  showTopUpLog(open: boolean): void {
+    this.isLog = open
   }
 
   /** The drawer's list scrolled to its end: the next page, whatever the last one held. */

@@ -6,7 +6,7 @@ import {
   RealNameAuthenticationModel,
   WARNING_TEXT,
 } from '../../../src/pages/RealNameAuthentication/RealNameAuthenticationModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const VALID_ID = '11010519491231002X'
@@ -15,7 +15,7 @@ function setUp(user: Record<string, unknown> = { realName: '', idCard: '' }) {
   const { ctx, platform } = createTestContext('pages/RealNameAuthentication/RealNameAuthentication')
   platform.http.on('POST', 'api/v1/user/info', ok(user))
   platform.http.on('POST', 'api/v1/user/realName', ok('认证成功'))
-  const model = new RealNameAuthenticationModel(ctx)
+  const model = screenModel(() => new RealNameAuthenticationModel(ctx))
   model.onLoad()
   const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/realName'))
   return { model, platform, sent }

@@ -4,7 +4,7 @@ import { AGREEMENT } from '../../../src/legal/agreement'
 import { OPERATOR } from '../../../src/legal/operator'
 import { PRIVACY_LINES, privacyMarkup } from '../../../src/legal/privacy'
 import { AboutModel } from '../../../src/pages/about/aboutModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 
 describe('pages/about/about', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('pages/about/about', () => {
     ['openAgreement', '/pages/info/info'],
   ] as const)('%s restarts the app at %s', (operation, url) => {
     const { ctx, platform } = createTestContext('pages/about/about')
-    const model = new AboutModel(ctx)
+    const model = screenModel(() => new AboutModel(ctx))
     model.onLoad()
     model[operation]()
     expect(platform.nav.calls).toEqual([{ op: 'restart', url }])
@@ -20,7 +20,7 @@ describe('pages/about/about', () => {
 
   it('shows the contact e-mail and a two-line notice with the year and the product name', () => {
     const { ctx } = createTestContext('pages/about/about')
-    const model = new AboutModel(ctx)
+    const model = screenModel(() => new AboutModel(ctx))
     model.onLoad()
     expect(model.email).toBe(OPERATOR.email)
     expect(model.copyright).toHaveLength(2)

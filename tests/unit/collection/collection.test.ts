@@ -4,7 +4,7 @@ import { NFT_info, TOKEN, USER_INFO, themeItem } from '../../../src/core/records
 import { CollectionModel } from '../../../src/pages/collection/collectionModel'
 import { HaveThemeModel } from '../../../src/pages/collection/haveThemeModel'
 import { HaveThemeWorkModel } from '../../../src/pages/collection/haveThemeWorkModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type Responder } from '../../fakes/platform'
 
 const series = (id: number) => ({ id, pictureUrl: `/art/series/${id}.svg`, seriesName: `系列${id}` })
@@ -25,7 +25,7 @@ function collectionTab(signedIn = true) {
     const { pageNum } = request.data as { pageNum: number }
     return ok({ list: [series(pageNum * 10 + 1), series(pageNum * 10 + 2)] })
   })
-  return Object.assign(t, { model: new CollectionModel(t.ctx) })
+  return Object.assign(t, { model: screenModel(() => new CollectionModel(t.ctx)) })
 }
 
 describe('the collection tab', () => {
@@ -143,7 +143,7 @@ describe('the theme list', () => {
   it('should ask for the themes of the series with numeric codes and hand the tapped theme over', async () => {
     const { ctx, platform } = createTestContext('pages/collection/haveTheme')
     platform.http.on('POST', 'api/v1/user/have/theme', ok({ list: [theme] }))
-    const model = new HaveThemeModel(ctx)
+    const model = screenModel(() => new HaveThemeModel(ctx))
     model.onLoad({ seriesId: '3', ptype: '1', pstatus: '1' })
     model.onShow()
     await flush()
@@ -158,7 +158,7 @@ function itemList(ptype: number, pstatus: number, rows = [work(1), work(2)]) {
   const t = createTestContext('pages/collection/haveThemeWork')
   t.platform.storage.set(themeItem, theme)
   t.platform.http.on('POST', 'api/v1/user/have/theme/work', ok({ list: rows }))
-  const model = new HaveThemeWorkModel(t.ctx)
+  const model = screenModel(() => new HaveThemeWorkModel(t.ctx))
   model.onLoad({ themeId: '7', ptype: String(ptype), pstatus: String(pstatus) })
   return { ...t, model }
 }
@@ -203,8 +203,8 @@ describe('the item list', () => {
 
 describe('both held lists', () => {
   it.each([
-    ['the theme list', 'api/v1/user/have/theme', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => new HaveThemeModel(ctx)],
-    ['the item list', 'api/v1/user/have/theme/work', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => new HaveThemeWorkModel(ctx)],
+    ['the theme list', 'api/v1/user/have/theme', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => screenModel(() => new HaveThemeModel(ctx))],
+    ['the item list', 'api/v1/user/have/theme/work', (ctx: ConstructorParameters<typeof HaveThemeModel>[0]) => screenModel(() => new HaveThemeWorkModel(ctx))],
   ])('%s appends the next page at the bottom, keeps it when a page fails and shows the empty state after a failed first page', async (_case, path, make) => {
     const { ctx, platform } = createTestContext('pages/collection/haveTheme')
     platform.http.on('POST', path, (request) => {

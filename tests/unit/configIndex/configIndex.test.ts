@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { TOKEN, USER_INFO } from '../../../src/core/records'
 import { ConfigIndexModel } from '../../../src/pages/configIndex/configIndexModel'
 import { EditNameModel } from '../../../src/pages/configIndex/editNameModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const USER = { id: 1, nickname: '林间藏家', mobile: '13800000001', realName: '林晓安', idCard: '330106199001011234', bankCardAccount: '' }
@@ -15,7 +15,7 @@ function setUp(user: Record<string, unknown> = USER) {
   platform.http.on('POST', 'api/v1/user/info', ok(user))
   platform.device.version = '2.3.1'
   platform.cache.bytes = 1536
-  const model = new ConfigIndexModel(ctx)
+  const model = screenModel(() => new ConfigIndexModel(ctx))
   return { model, platform }
 }
 
@@ -89,7 +89,7 @@ describe('user name editor', () => {
     const { ctx, platform } = createTestContext('pages/configIndex/editName')
     platform.storage.set(USER_INFO, { id: 1, nickname: '林间藏家', mobile: '138****0001' })
     platform.http.on('POST', 'api/v1/user/updateName', reply)
-    const model = new EditNameModel(ctx)
+    const model = screenModel(() => new EditNameModel(ctx))
     model.onLoad()
     const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/updateName')).map((r) => r.data)
     return { model, platform, sent }

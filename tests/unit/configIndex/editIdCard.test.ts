@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { USER_INFO } from '../../../src/core/records'
 import { EditIdCardModel } from '../../../src/pages/configIndex/editIdCardModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const cachedUser = { nickname: '藏友', realName: '', idCard: '' }
@@ -11,7 +11,7 @@ function setUp(cached: Record<string, unknown> = cachedUser) {
   const { ctx, platform } = createTestContext('pages/configIndex/editIdCard')
   platform.storage.set(USER_INFO, cached)
   platform.http.on('POST', 'api/v1/user/identify', ok('认证成功'))
-  const model = new EditIdCardModel(ctx)
+  const model = screenModel(() => new EditIdCardModel(ctx))
   model.onLoad()
   const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/identify')).map((r) => r.data)
   return { model, platform, sent }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { TOKEN, USER_INFO } from '../../../src/core/records'
 import { EditPasswordModel, RECOVERY_SCREEN, SIGN_IN_SCREEN } from '../../../src/pages/configIndex/editPasswordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 function setUp() {
@@ -10,7 +10,7 @@ function setUp() {
   platform.storage.set(TOKEN, 'tok')
   platform.storage.set(USER_INFO, { nickname: '藏友' })
   platform.http.on('POST', 'api/v1/user/password', ok('修改密码成功'))
-  const model = new EditPasswordModel(ctx)
+  const model = screenModel(() => new EditPasswordModel(ctx))
   const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/password')).map((r) => r.data)
   return { model, platform, sent }
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
 import { EditPayPasswordModel } from '../../../src/pages/configIndex/editPayPasswordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 function setUp() {
   const { ctx, platform } = createTestContext('pages/configIndex/editPayPassword')
   platform.http.on('POST', 'api/v1/user/rePasswordMessage', ok('发送成功'))
   platform.http.on('POST', 'api/v1/user/forgetPayPassword', ok('修改密码成功'))
-  const model = new EditPayPasswordModel(ctx)
+  const model = screenModel(() => new EditPayPasswordModel(ctx))
   model.onLoad()
   const captcha: string[] = []
   model.attachCaptcha({ refresh: () => captcha.push('refresh'), show: () => captcha.push('show'), hide: () => captcha.push('hide') })

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 
 import { USER_INFO } from '../../../src/core/records'
 import { EditBankCardModel, WRONG_CARD } from '../../../src/pages/configIndex/editbankCardModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 function setUp(cached: Record<string, unknown> = { realName: '王小明', bankCardAccount: '', nickname: '藏友' }) {
   const { ctx, platform } = createTestContext('pages/configIndex/editbankCard')
   platform.storage.set(USER_INFO, cached)
   platform.http.on('POST', 'api/v1/user/saveBanks', ok('绑定成功'))
-  const model = new EditBankCardModel(ctx)
+  const model = screenModel(() => new EditBankCardModel(ctx))
   model.onLoad()
   const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/saveBanks')).map((r) => r.data)
   return { model, platform, sent }

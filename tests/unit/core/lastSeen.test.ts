@@ -8,7 +8,7 @@ import { IndexModel } from '../../../src/pages/index/indexModel'
 import { MarketModel } from '../../../src/pages/market/marketModel'
 import { MGoodsInfoModel } from '../../../src/pages/mGoodsInfo/mGoodsInfoModel'
 import { MyModel } from '../../../src/pages/my/myModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { createFakePlatform, flush, ok, type FakePlatform } from '../../fakes/platform'
 
 const NO_NETWORK = { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }
@@ -102,7 +102,7 @@ const tabs: TabCase[] = [
       platform.http.on('POST', 'api/v1/main/recommend', ok([{ pictureUrl: '/art/series/3.svg', seriesName: '山海' }]))
     },
     show(platform) {
-      const model = new IndexModel(createTestContext('pages/index/index', platform).ctx)
+      const model = screenModel(() => new IndexModel(createTestContext('pages/index/index', platform).ctx))
       model.onLoad()
       return { rows: () => [model.infoList.length, model.seriesList.map((s) => s.id), model.sell.length], at: () => model.seen.at }
     },
@@ -117,7 +117,7 @@ const tabs: TabCase[] = [
       platform.http.on('POST', 'api/v1/market/list', ok({ list: [{ id: 5, seriesName: '九尾狐', imei: 1, amount: 9 }] }))
     },
     show(platform) {
-      const model = new MarketModel(createTestContext('pages/market/market', platform).ctx)
+      const model = screenModel(() => new MarketModel(createTestContext('pages/market/market', platform).ctx))
       model.onLoad({})
       void model.onShow()
       return { rows: () => [model.market, model.list.map((l) => l.id)], at: () => model.seen.at }
@@ -131,7 +131,7 @@ const tabs: TabCase[] = [
       platform.http.on('POST', 'api/v1/user/have', ok({ list: [{ id: 11, seriesName: '青瓷' }] }))
     },
     show(platform) {
-      const model = new CollectionModel(createTestContext('pages/collection/collection', platform).ctx)
+      const model = screenModel(() => new CollectionModel(createTestContext('pages/collection/collection', platform).ctx))
       model.onShow()
       return { rows: () => model.list.map((s) => s.id), at: () => model.seen.at }
     },
@@ -144,7 +144,7 @@ const tabs: TabCase[] = [
       platform.http.on('POST', 'api/v1/user/info', ok({ id: 1, nickname: '林间藏家', balance: 1288.5, userCode: '0x9f3c1a77b20e4d5f8a61c3', realName: '林晓安' }))
     },
     show(platform) {
-      const model = new MyModel(createTestContext('pages/my/my', platform).ctx)
+      const model = screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx))
       model.onShow()
       return {
         rows: () => [model.user?.nickname, model.user?.balance, model.walletAddress, model.verifiedBadge],
@@ -205,13 +205,13 @@ describe('a market work seen before, opened offline', () => {
     const platform = createFakePlatform()
     signIn(platform, 1)
     platform.http.on('GET', 'api/v1/market/details/5', ok({ id: 5, seriesName: '九尾狐', imei: 3, amount: 99, contractAddress: '0x1234567890abcdef' }))
-    const online = new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx)
+    const online = screenModel(() => new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx))
     online.onLoad({ id: '5' })
     await flush()
 
     goOffline(platform)
     const sentBefore = platform.http.requests.length
-    const offline = new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx)
+    const offline = screenModel(() => new MGoodsInfoModel(createTestContext('pages/mGoodsInfo/mGoodsInfo', platform).ctx))
     offline.onLoad({ id: '5' })
     await flush()
     expect(offline.goods).toEqual(online.goods)

@@ -15,27 +15,27 @@ import { SeriesSynthesisModel } from '../../../src/pages/synthesis/seriesSynthes
 import { ThemeListModel } from '../../../src/pages/themeList/themeListModel'
 import { TransactionDetailsModel } from '../../../src/pages/transactionBill/transactionDetailsModel'
 import { stackFixture } from '../shell/fixture'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush } from '../../fakes/platform'
 
 type Screen = ScreenHooks & object
 
 /** Route, how its model is built, the parameter it cannot do without, a good value, and what the dialog names. */
 const SCREENS: [route: string, create: (ctx: ScreenContext) => Screen, param: string, value: string, what: string][] = [
-  ['pages/goodsInfo/goodsInfo', (c) => new GoodsInfoModel(c), 'id', '7', '藏品编号'],
-  ['pages/goodsInfo/goodsInfoIndex', (c) => new GoodsInfoIndexModel(c), 'id', '7', '藏品编号'],
-  ['pages/goodsInfo/goodsInfoBox', (c) => new GoodsInfoBoxModel(c), 'id', '7', '藏品编号'],
-  ['pages/goodsInfo/goodsInfoBoxIndex', (c) => new GoodsInfoBoxIndexModel(c), 'id', '7', '藏品编号'],
-  ['pages/mGoodsInfo/mGoodsInfo', (c) => new MGoodsInfoModel(c), 'id', '3', '藏品编号'],
-  ['pages/orderDetails/orderDetails', (c) => new OrderDetailsModel(c), 'id', 'MO123', '订单编号'],
-  ['pages/transactionBill/transactionDetails', (c) => new TransactionDetailsModel(c), 'code', 'MO123', '订单编号'],
-  ['pages/themeList/themeList', (c) => new ThemeListModel(c), 'id', '2', '系列编号'],
-  ['pages/synthesis/seriesSynthesis', (c) => new SeriesSynthesisModel(c), 'id', '1', '活动编号'],
-  ['pages/hangingSale/hangingSaleAdd', (c) => new HangingSaleAddModel(c), 'id', '11', '藏品编号'],
-  ['pages/hangingSale/blindBox', (c) => new BlindBoxModel(c), 'id', '11', '藏品编号'],
-  ['pages/collection/haveTheme', (c) => new HaveThemeModel(c), 'seriesId', '1', '系列编号'],
-  ['pages/collection/haveThemeWork', (c) => new HaveThemeWorkModel(c), 'themeId', '1', '主题编号'],
-  ['pages/aliPay/aliPay', (c) => new AliPayModel(c), 'url', 'https://pay.example.com/x', '支付地址'],
+  ['pages/goodsInfo/goodsInfo', (c) => screenModel(() => new GoodsInfoModel(c)), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoIndex', (c) => screenModel(() => new GoodsInfoIndexModel(c)), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoBox', (c) => screenModel(() => new GoodsInfoBoxModel(c)), 'id', '7', '藏品编号'],
+  ['pages/goodsInfo/goodsInfoBoxIndex', (c) => screenModel(() => new GoodsInfoBoxIndexModel(c)), 'id', '7', '藏品编号'],
+  ['pages/mGoodsInfo/mGoodsInfo', (c) => screenModel(() => new MGoodsInfoModel(c)), 'id', '3', '藏品编号'],
+  ['pages/orderDetails/orderDetails', (c) => screenModel(() => new OrderDetailsModel(c)), 'id', 'MO123', '订单编号'],
+  ['pages/transactionBill/transactionDetails', (c) => screenModel(() => new TransactionDetailsModel(c)), 'code', 'MO123', '订单编号'],
+  ['pages/themeList/themeList', (c) => screenModel(() => new ThemeListModel(c)), 'id', '2', '系列编号'],
+  ['pages/synthesis/seriesSynthesis', (c) => screenModel(() => new SeriesSynthesisModel(c)), 'id', '1', '活动编号'],
+  ['pages/hangingSale/hangingSaleAdd', (c) => screenModel(() => new HangingSaleAddModel(c)), 'id', '11', '藏品编号'],
+  ['pages/hangingSale/blindBox', (c) => screenModel(() => new BlindBoxModel(c)), 'id', '11', '藏品编号'],
+  ['pages/collection/haveTheme', (c) => screenModel(() => new HaveThemeModel(c)), 'seriesId', '1', '系列编号'],
+  ['pages/collection/haveThemeWork', (c) => screenModel(() => new HaveThemeWorkModel(c)), 'themeId', '1', '主题编号'],
+  ['pages/aliPay/aliPay', (c) => screenModel(() => new AliPayModel(c)), 'url', 'https://pay.example.com/x', '支付地址'],
 ]
 
 /** Screens that also show a record their opener hands over in storage: the key, a record, and what the dialog names. */
@@ -127,7 +127,7 @@ describe('a screen opened without the identifier it shows', () => {
       platform.feedback.modals.push(options)
       return new Promise((resolve) => (close = () => resolve({ confirm: true, cancel: false })))
     }
-    new GoodsInfoModel(ctx).onLoad({})
+    screenModel(() => new GoodsInfoModel(ctx)).onLoad({})
     await flush()
     expect(platform.nav.calls).toEqual([])
     close!()

@@ -10,7 +10,7 @@ import { TOKEN, USER_INFO } from '../../../src/core/records'
 import { GoodsInfoBoxModel } from '../../../src/pages/goodsInfo/goodsInfoModels'
 import { WalletModel } from '../../../src/pages/wallet/walletModel'
 import type { HttpResponse } from '../../../src/platform/types'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 type Answer = HttpResponse | { errMsg: string }
@@ -44,7 +44,7 @@ const SCREENS: [string, () => Screen][] = [
     () => {
       const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
       platform.http.on('POST', 'api//api/v1/user/info', ok(READY_USER))
-      const sheet = new PaySheetModel(ctx, { refresh: () => undefined })
+      const sheet = screenModel(() => new PaySheetModel(ctx, { refresh: () => undefined }))
       return {
         platform,
         async run(answer) {
@@ -62,7 +62,7 @@ const SCREENS: [string, () => Screen][] = [
       const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
       platform.http.on('POST', 'api//api/v1/user/info', ok(READY_USER))
       platform.http.on('POST', 'api/v1/trans/new/pay', ok({ orderCode: 'TV001' }))
-      const sheet = new PaySheetModel(ctx, { refresh: () => undefined })
+      const sheet = screenModel(() => new PaySheetModel(ctx, { refresh: () => undefined }))
       return {
         platform,
         async run(answer) {
@@ -84,7 +84,7 @@ const SCREENS: [string, () => Screen][] = [
       platform.http.on('POST', 'api/v1/user/info', ok(READY_USER))
       platform.http.on('GET', 'api/v1/common/event/takeCaptcha', ok(false))
       platform.http.on('POST', 'api/v1/market/new/take/', ok(null))
-      const model = new GoodsInfoBoxModel(ctx)
+      const model = screenModel(() => new GoodsInfoBoxModel(ctx))
       return {
         platform,
         async run(answer) {
@@ -109,7 +109,7 @@ const SCREENS: [string, () => Screen][] = [
       platform.storage.set(USER_INFO, { nickname: '藏友' })
       platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 88, recharge: true, cashOff: 1, pages: { list: [] } }))
       platform.http.on('POST', 'api/v1/user/info', ok(READY_USER))
-      const model = new WalletModel(ctx)
+      const model = screenModel(() => new WalletModel(ctx))
       return {
         platform,
         async run(answer) {

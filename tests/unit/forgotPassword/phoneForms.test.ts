@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { USER_INFO, TOKEN } from '../../../src/core/records'
 import { BindPhoneModel, HOME, NOTICE } from '../../../src/pages/bindPhone/bindPhoneModel'
 import { DONE_TEXT, ForgotPasswordModel, WRONG_NUMBER } from '../../../src/pages/forgotPassword/forgotPasswordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 type Screen = 'forgot' | 'bind'
@@ -11,14 +11,14 @@ type Screen = 'forgot' | 'bind'
 const screens = {
   forgot: {
     route: 'pages/forgotPassword/forgotPassword',
-    create: (ctx: ConstructorParameters<typeof ForgotPasswordModel>[0]) => new ForgotPasswordModel(ctx),
+    create: (ctx: ConstructorParameters<typeof ForgotPasswordModel>[0]) => screenModel(() => new ForgotPasswordModel(ctx)),
     captchaPath: 'api/api/v1/common/event/captcha',
     formPath: 'api/v1/user/forgetPassword',
     smsType: '2',
   },
   bind: {
     route: 'pages/bindPhone/bindPhone',
-    create: (ctx: ConstructorParameters<typeof BindPhoneModel>[0]) => new BindPhoneModel(ctx),
+    create: (ctx: ConstructorParameters<typeof BindPhoneModel>[0]) => screenModel(() => new BindPhoneModel(ctx)),
     captchaPath: 'api//api/v1/common/event/captcha',
     formPath: 'api/v1/user/bind',
     smsType: '3',

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 
 import { GoodsInfoBoxModel, GoodsInfoIndexModel, GoodsInfoModel } from '../../../src/pages/goodsInfo/goodsInfoModels'
 import { PAGE_SIZE, priceText, ThemeListModel, type ThemeRecord } from '../../../src/pages/themeList/themeListModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const CONTRACT = '0x1234567890abcdef1234567890abcdef12345678'
 
 describe('the detail screens', () => {
   it.each([
-    ['release of works', 'pages/goodsInfo/goodsInfoIndex', (c: never) => new GoodsInfoIndexModel(c), 'POST', 'api/v1/main/releaseDetail/7'],
-    ['theme', 'pages/goodsInfo/goodsInfo', (c: never) => new GoodsInfoModel(c), 'GET', 'api/v1/series/theme/7'],
-    ['blind box on sale', 'pages/goodsInfo/goodsInfoBox', (c: never) => new GoodsInfoBoxModel(c), 'GET', 'api/v1/market/details/7'],
+    ['release of works', 'pages/goodsInfo/goodsInfoIndex', (c: never) => screenModel(() => new GoodsInfoIndexModel(c)), 'POST', 'api/v1/main/releaseDetail/7'],
+    ['theme', 'pages/goodsInfo/goodsInfo', (c: never) => screenModel(() => new GoodsInfoModel(c)), 'GET', 'api/v1/series/theme/7'],
+    ['blind box on sale', 'pages/goodsInfo/goodsInfoBox', (c: never) => screenModel(() => new GoodsInfoBoxModel(c)), 'GET', 'api/v1/market/details/7'],
   ])('the %s asks for its record once and shows the contract address shortened', async (_, route, create, method, path) => {
     const { ctx, platform } = createTestContext(route)
     platform.http.on(method, path, ok({ seriesName: '九尾狐', amount: 99, contractAddress: CONTRACT }))
@@ -25,7 +25,7 @@ describe('the detail screens', () => {
   it('leaves the record empty when the service refuses', async () => {
     const { ctx, platform } = createTestContext('pages/goodsInfo/goodsInfo')
     platform.http.on('GET', 'api/v1/series/theme/9', ok('作品不存在', { success: false }, 400))
-    const model = new GoodsInfoModel(ctx)
+    const model = screenModel(() => new GoodsInfoModel(ctx))
     model.onLoad({ id: '9' })
     await flush()
     expect(model.goodsInfo).toEqual({})
@@ -41,7 +41,7 @@ describe('the detail screens', () => {
     const { ctx, platform } = createTestContext('pages/goodsInfo/goodsInfo')
     // Fields beside the theme record's own must not steer the button.
     platform.http.on('GET', `api/v1/series/theme/${query.id}`, ok({ seriesName: '九尾狐', seriesId: 9, themeType: 2, types: 2 }))
-    const model = new GoodsInfoModel(ctx)
+    const model = screenModel(() => new GoodsInfoModel(ctx))
     model.onLoad(query)
     await flush()
     model.buyClick()
@@ -50,7 +50,7 @@ describe('the detail screens', () => {
 
   it('a release’s 去市场看看 switches to the market tab', () => {
     const { ctx, platform } = createTestContext('pages/goodsInfo/goodsInfoIndex')
-    new GoodsInfoIndexModel(ctx).toMarket()
+    screenModel(() => new GoodsInfoIndexModel(ctx)).toMarket()
     expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/market/market' }])
   })
 
@@ -61,7 +61,7 @@ describe('the detail screens', () => {
     platform.http.on('GET', 'api/v1/common/event/takeCaptcha', ok(false))
     platform.http.on('POST', 'api/v1/market/new/take/', ok(null))
     platform.http.on('POST', 'api/v1/market/getResult', ok({ isResult: true, orderCode: 'TV5' }))
-    const model = new GoodsInfoBoxModel(ctx)
+    const model = screenModel(() => new GoodsInfoBoxModel(ctx))
     model.onLoad({ id: '33' })
     model.buyClick()
     await flush(20)
@@ -80,7 +80,7 @@ describe('the theme list', () => {
       const { pageNum } = request.data as { pageNum: number }
       return ok({ list: pages[pageNum - 1] ?? [] })
     })
-    const model = new ThemeListModel(ctx)
+    const model = screenModel(() => new ThemeListModel(ctx))
     return { model, platform }
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { BlindboxModel } from '../../../src/components/blindbox/blindboxModel'
 import { NFT_info } from '../../../src/core/records'
 import { BlindBoxModel } from '../../../src/pages/hangingSale/blindBoxModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type Responder } from '../../fakes/platform'
 
 const box = { pictureUrl: '/art/theme/13.svg', goodsName: '锦鲤福盒', imei: 3, ident: '0xbox' }
@@ -15,7 +15,7 @@ function screen() {
   t.platform.http.on('GET', '/cache/cash', ok({ commission: { value: '0.05' }, copyright: { value: '0.03' } }))
   t.platform.http.on('POST', '/api/v1/user/sell/getCost', ok(0))
   t.platform.http.on('POST', 'api/v1/mysteryBox/lottery/51', ok({ themeImages: '/art/theme/14.svg', themeName: '金鳞锦鲤' }))
-  const model = new BlindBoxModel(t.ctx)
+  const model = screenModel(() => new BlindBoxModel(t.ctx))
   model.onLoad({ id: '51' })
   return { ...t, model }
 }

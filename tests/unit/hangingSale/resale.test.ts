@@ -5,7 +5,7 @@ import { BlindBoxModel } from '../../../src/pages/hangingSale/blindBoxModel'
 import { HangingSaleAddModel } from '../../../src/pages/hangingSale/hangingSaleAddModel'
 import { HangingSaleModel } from '../../../src/pages/hangingSale/hangingSaleModel'
 import { feeBreakdown } from '../../../src/pages/hangingSale/resaleListing'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const ITEM = { pictureUrl: '/art/theme/3.svg', goodsName: '九尾狐', imei: 7, ident: '0xabc' }
@@ -17,7 +17,7 @@ function listingScreen(options: { cost?: unknown; rates?: ReturnType<typeof ok> 
   platform.http.on('GET', '/cache/cash', options.rates ?? rates())
   platform.http.on('POST', '/api/v1/user/sell/getCost', ok(options.cost ?? 0.5))
   platform.http.on('POST', '/api/v1/user/sell/market', ok(null))
-  const model = new HangingSaleAddModel(ctx)
+  const model = screenModel(() => new HangingSaleAddModel(ctx))
   model.onLoad({ id: '42' })
   return { model, listing: model.listing, platform }
 }
@@ -158,7 +158,7 @@ function overview() {
   platform.http.on('POST', '/api/v1/user/sell/validTheme', ok({ list: THEMES }))
   platform.http.on('POST', '/api/v1/user/sell/validThemeImei', ok({ list: WORKS }))
   platform.http.on('GET', 'api/v1/user/sell/cancel/32', ok(null))
-  const model = new HangingSaleModel(ctx)
+  const model = screenModel(() => new HangingSaleModel(ctx))
   model.onLoad()
   return { model, platform }
 }
@@ -183,7 +183,7 @@ describe('the resale overview', () => {
       if ((request.data as { condition: number }).condition === 2) return ok({ list: [THEMES[1]] })
       return new Promise((resolve) => (release = () => resolve(ok({ list: [THEMES[0]] }))))
     })
-    const model = new HangingSaleModel(ctx)
+    const model = screenModel(() => new HangingSaleModel(ctx))
     model.onLoad()
     model.selectTab(1)
     await flush()
@@ -247,7 +247,7 @@ describe('the blind-box listing', () => {
     platform.http.on('GET', '/cache/cash', rates())
     platform.http.on('POST', '/api/v1/user/sell/getCost', ok(0))
     platform.http.on('POST', '/api/v1/user/sell/market', ok(null))
-    const model = new BlindBoxModel(ctx)
+    const model = screenModel(() => new BlindBoxModel(ctx))
     model.onLoad({ id: '51' })
     await flush()
     const { listing } = model

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { IndexModel } from '../../../src/pages/index/indexModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const banners = [
@@ -22,7 +22,7 @@ function setup() {
   http.on('GET', 'api/v1/common/event/bindMessage', ok(false))
   http.on('GET', 'api/v1/common/event/running', ok(true))
   http.on('POST', 'api/app/setting/2.0.0/android', ok({ isUpdate: false, hotUpdate: false, uri: '' }))
-  return { ...t, model: new IndexModel(t.ctx) }
+  return { ...t, model: screenModel(() => new IndexModel(t.ctx)) }
 }
 
 const paths = (requests: { url: string; method: string }[]) => requests.map((r) => `${r.method} ${r.url.replace(/^.*?\/api\//, '').split('?')[0]}`)
@@ -47,7 +47,7 @@ describe('the home screen', () => {
     const { ctx, platform } = setup()
     platform.device.arrived.banners = banners.slice(0, 2)
     platform.http.on('GET', 'api/v1/main/banner', reply)
-    const model = new IndexModel(ctx)
+    const model = screenModel(() => new IndexModel(ctx))
     expect(model.infoListImg).toEqual(['/art/banner/1.svg', '/art/banner/2.svg'])
     model.onLoad()
     await flush()

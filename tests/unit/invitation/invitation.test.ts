@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { InvitationModel } from '../../../src/pages/invitation/invitationModel'
 import { InviteModel } from '../../../src/pages/invite/inviteModel'
 import { SuccessPageModel } from '../../../src/pages/successPage/successPageModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, type FakePlatform } from '../../fakes/platform'
 
 const BACKGROUND = 'data:image/png;base64,iVBORw0KGgo='
@@ -20,7 +20,7 @@ function record(list: unknown[], total: number, shareUri = 'https://shop.test/#/
 
 function screen() {
   const { ctx, platform } = createTestContext('pages/invitation/invitation')
-  const model = new InvitationModel(ctx, BACKGROUND)
+  const model = screenModel(() => new InvitationModel(ctx, BACKGROUND))
   return { model, platform }
 }
 
@@ -149,14 +149,14 @@ describe('invitation record', () => {
 describe('static invitation and result screens', () => {
   it('answers "立即邀请" of the landing card with "即将开放" and calls nothing', () => {
     const { ctx, platform } = createTestContext('pages/invite/invite')
-    new InviteModel(ctx).invite()
+    screenModel(() => new InviteModel(ctx)).invite()
     expect(platform.feedback.toastTitles).toEqual(['即将开放'])
     expect(platform.http.requests).toEqual([])
   })
 
   it('restarts at the home screen from "返回首页"', () => {
     const { ctx, platform } = createTestContext('pages/successPage/successPage')
-    new SuccessPageModel(ctx).goHome()
+    screenModel(() => new SuccessPageModel(ctx)).goHome()
     expect(platform.nav.calls).toEqual([{ op: 'restart', url: '/pages/index/index' }])
   })
 })

@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
 
 import { InviteRankModel } from '../../../src/pages/inviteRank/inviteRankModel'
 import { FinalRankModel } from '../../../src/pages/inviteRank2/inviteRank2Model'
-import { RankingListModel } from '../../../src/pages/RankingList/RankingListModel'
-import { createTestContext } from '../../fakes/context'
+import { ENTRIES, RankingListModel } from '../../../src/pages/RankingList/RankingListModel'
+import { PODIUM_HOLDERS } from '../../../src/pages/RankingList/podiumHolders'
+import { artSvg } from '../../../server/art'
+import { DEMO_USERS } from '../../../server/db/seed'
+import { HOLDER_NAMES } from '../../../server/db/demo/accounts'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ mobile: `138****${String(i).padStart(4, '0')}`, scope: 100 - i }))
@@ -11,7 +18,7 @@ const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ mobile: `1
 function running(body: unknown) {
   const { ctx, platform } = createTestContext('pages/inviteRank/inviteRank')
   platform.http.on('POST', '/api/v1/rank/get', ok(body))
-  const model = new InviteRankModel(ctx)
+  const model = screenModel(() => new InviteRankModel(ctx))
   return { model, platform }
 }
 
@@ -52,7 +59,7 @@ describe('invitation rankings', () => {
   it('tells the final ranking is settled once the list arrived, and shows the reward or 再接再厉', async () => {
     const { ctx, platform } = createTestContext('pages/inviteRank2/inviteRank2')
     platform.http.on('POST', '/api/v1/rank/level', ok({ list: entries(3), item: { level: 1, scope: 2, gift: '' } }))
-    const model = new FinalRankModel(ctx)
+    const model = screenModel(() => new FinalRankModel(ctx))
     await model.onLoad()
     expect(platform.feedback.modals).toEqual([{ title: '温馨提示', content: '拉新活动已经定榜', showCancel: false, confirmText: '我知道了' }])
     expect(model.gift).toBe('再接再厉')
@@ -63,7 +70,7 @@ describe('invitation rankings', () => {
   it('leaves the final ranking empty and shows no dialog when the call fails', async () => {
     const { ctx, platform } = createTestContext('pages/inviteRank2/inviteRank2')
     platform.http.on('POST', '/api/v1/rank/level', ok('服务暂时不可用', { success: false }, 500))
-    const model = new FinalRankModel(ctx)
+    const model = screenModel(() => new FinalRankModel(ctx))
     await model.onLoad()
     await flush()
     expect(model.list).toEqual([])
@@ -79,9 +86,26 @@ describe('podium layout', () => {
     [5, [2, 1, 3], 2],
   ])('with %i entries fills the podium second, first, third and lists the rest', (n, podium, rest) => {
     const { ctx } = createTestContext('pages/RankingList/RankingList')
-    const model = new RankingListModel(ctx)
+    const model = screenModel(() => new RankingListModel(ctx))
     model.list = Array.from({ length: n }, (_, i) => entry(String(i + 1)))
     expect(model.podium.map((c) => (c.entry ? Number(c.entry.username) : undefined))).toEqual(podium)
     expect(model.rest).toHaveLength(rest)
+  })
+})
+
+describe('podium entries', () => {
+  it('are demo holders, each with the avatar the demo service draws for that holder', () => {
+    const users = new Map<number, string>([
+      [DEMO_USERS.full.id, DEMO_USERS.full.nickname],
+      ...HOLDER_NAMES.map((name, i) => [3 + i, name] as [number, string]),
+    ])
+    expect(ENTRIES).toHaveLength(PODIUM_HOLDERS.length)
+    ENTRIES.forEach((entry, i) => {
+      const holder = PODIUM_HOLDERS[i]
+      expect(users.get(holder.id), entry.username).toBe(entry.username)
+      expect(entry.avatarUrl, entry.username).not.toBe('')
+      const file = readFileSync(resolve(import.meta.dirname, `../../../src/static/avatars/${holder.id}.svg`), 'utf8')
+      expect(file.trim(), `${holder.id}.svg: run scripts/make-demo-avatars.ts`).toBe(artSvg('avatar', holder.id, { title: entry.username }))
+    })
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { LoginModel, SHAKE_MS } from '../../../src/pages/login/loginModel'
 import { wechatCode, WECHAT_CONNECT, WxloginPageModel } from '../../../src/pages/wxloginPage/wxloginPageModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const USER = { id: 9, nickname: '藏友', mobile: '15000000009', token: 'first' }
@@ -11,7 +11,7 @@ function screen(query: Record<string, string> = {}) {
   const { ctx, platform } = createTestContext('pages/login/login')
   platform.storage.set('TOKEN', 'old')
   platform.storage.set('USER_INFO', { id: 1 })
-  const model = new LoginModel(ctx)
+  const model = screenModel(() => new LoginModel(ctx))
   model.onLoad(query)
   const captcha = { calls: [] as string[], refresh() { this.calls.push('refresh') }, show() { this.calls.push('show') }, hide() { this.calls.push('hide') } }
   model.attachCaptcha(captcha)
@@ -156,7 +156,7 @@ describe('pages/wxloginPage/wxloginPage', () => {
     const { ctx, platform } = createTestContext('pages/wxloginPage/wxloginPage')
     // The service's own origin (the base address of this build).
     platform.launcher.address = new URL(WECHAT_CONNECT).origin + '/'
-    new WxloginPageModel(ctx).onLoad()
+    screenModel(() => new WxloginPageModel(ctx)).onLoad()
     expect(WECHAT_CONNECT).toMatch(/\/api\/\/api\/v1\/auth\/connectWx$/)
     expect(platform.launcher.opened).toEqual([WECHAT_CONNECT])
     expect(platform.http.requests).toHaveLength(0)
@@ -167,7 +167,7 @@ describe('pages/wxloginPage/wxloginPage', () => {
     platform.launcher.address = 'http://localhost:8080/?code=c0de&state=tavrion'
     platform.storage.set('share', 'ABC')
     platform.http.on('POST', 'api/v1/auth/login/new', ok({ ...USER, token: 'wx' }, { code: '111111' }))
-    new WxloginPageModel(ctx).onLoad()
+    screenModel(() => new WxloginPageModel(ctx)).onLoad()
     await flush()
     expect(platform.http.last?.data).toStrictEqual({ applicationType: '8003', loginType: '7002', wxCode: 'c0de', share: 'ABC' })
     expect(platform.storage.get('TOKEN')).toBe('wx')
@@ -183,13 +183,13 @@ describe('pages/wxloginPage/wxloginPage', () => {
     const launcher = first.platform.launcher
     launcher.address = new URL(WECHAT_CONNECT).origin + '/?share=ab&code=c0de&state=tavrion'
     first.platform.http.on('POST', 'api/v1/auth/login/new', answer)
-    new WxloginPageModel(first.ctx).onLoad()
+    screenModel(() => new WxloginPageModel(first.ctx)).onLoad()
     await flush()
     expect(launcher.address).toBe(new URL(WECHAT_CONNECT).origin + '/?share=ab')
     // A later opening in the same run of the app reads the same page address.
     const later = createTestContext('pages/wxloginPage/wxloginPage')
     later.platform.launcher = launcher
-    new WxloginPageModel({ ...later.ctx, launcher }).onLoad()
+    screenModel(() => new WxloginPageModel({ ...later.ctx, launcher })).onLoad()
     expect(later.platform.http.requests).toEqual([])
     expect(launcher.opened).toEqual([WECHAT_CONNECT])
   })
@@ -198,7 +198,7 @@ describe('pages/wxloginPage/wxloginPage', () => {
     const { ctx, platform } = createTestContext('pages/wxloginPage/wxloginPage')
     platform.launcher.address = 'http://localhost:8080/?code=old'
     platform.http.on('POST', 'api/v1/auth/login/new', ok('微信授权已失效，请重新授权', { success: false }, 400))
-    const model = new WxloginPageModel(ctx)
+    const model = screenModel(() => new WxloginPageModel(ctx))
     model.onLoad()
     await flush()
     expect(platform.storage.get('TOKEN')).toBe('')

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 
 import { TOKEN } from '../../../src/core/records'
 import { LostPasswordModel, SIGN_IN_SCREEN } from '../../../src/pages/lostPassword/lostPasswordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 function setUp() {
   const { ctx, platform } = createTestContext('pages/lostPassword/lostPassword')
   platform.http.on('POST', 'api/v1/common/sms', ok(null))
   platform.http.on('POST', 'api/v1/user/forgetPassword', ok('修改密码成功'))
-  const model = new LostPasswordModel(ctx)
+  const model = screenModel(() => new LostPasswordModel(ctx))
   const captcha: string[] = []
   model.attachCaptcha({ refresh: () => captcha.push('refresh'), show: () => captcha.push('show'), hide: () => captcha.push('hide') })
   const sent = (path: string) => platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
 import { MGoodsInfoModel } from '../../../src/pages/mGoodsInfo/mGoodsInfoModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 describe('the market item detail', () => {
   it('loads the listing of its route once, with the contract address masked', async () => {
     const { ctx, platform } = createTestContext('pages/mGoodsInfo/mGoodsInfo')
     platform.http.on('GET', 'api/v1/market/details/12', ok({ id: 12, seriesName: '白泽', amount: 128, contractAddress: '0xabcdef0123456789' }))
-    const model = new MGoodsInfoModel(ctx)
+    const model = screenModel(() => new MGoodsInfoModel(ctx))
     model.onLoad({ id: '12' })
     await flush()
     expect(platform.http.requests).toHaveLength(1)
@@ -18,7 +18,7 @@ describe('the market item detail', () => {
   it('stays empty apart from its fixed texts when the detail is refused', async () => {
     const { ctx, platform } = createTestContext('pages/mGoodsInfo/mGoodsInfo')
     platform.http.on('GET', 'api/v1/market/details/12', ok('藏品不存在', { success: false }, 400))
-    const model = new MGoodsInfoModel(ctx)
+    const model = screenModel(() => new MGoodsInfoModel(ctx))
     model.onLoad({ id: '12' })
     await flush()
     expect(model.goods).toEqual({})
@@ -32,7 +32,7 @@ describe('the market item detail', () => {
     platform.http.on('GET', 'api/v1/common/event/takeCaptcha', ok(false))
     platform.http.on('POST', 'api/v1/market/new/take/', ok(null))
     platform.http.on('POST', 'api/v1/market/getResult', ok({ isResult: false }))
-    const model = new MGoodsInfoModel(ctx)
+    const model = screenModel(() => new MGoodsInfoModel(ctx))
     model.onLoad({ id: '12' })
     model.buyClick()
     await flush(20)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { isFramed, MarketModel } from '../../../src/pages/market/marketModel'
 import type { HttpRequest } from '../../../src/platform/types'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 const series = [
@@ -27,7 +27,7 @@ function setup(options: { open?: boolean; query?: Record<string, string> } = {})
   for (const [sid, entries] of Object.entries(themes)) {
     http.on('GET', `api/v1/market/themeFilter/${sid}/1`, ok(entries))
   }
-  const model = new MarketModel(t.ctx)
+  const model = screenModel(() => new MarketModel(t.ctx))
   model.onLoad(options.query ?? {})
   return Object.assign(t, { model })
 }
@@ -99,7 +99,7 @@ describe('the market screen', () => {
     const { platform } = before
     const sent = platform.http.requests.length
     platform.http.on('GET', 'api/v1/common/event/market', () => answer(platform))
-    const model = new MarketModel(createTestContext('pages/market/market', platform).ctx)
+    const model = screenModel(() => new MarketModel(createTestContext('pages/market/market', platform).ctx))
     model.onLoad({})
     await model.onShow()
     await flush()

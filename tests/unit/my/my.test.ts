@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { LAST_SEEN } from '../../../src/core/lastSeen'
 import { cacheSizeText, maskedMobile, walletAddressText } from '../../../src/pages/my/profileText'
 import { MyModel } from '../../../src/pages/my/myModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { createFakePlatform, flush, ok, type FakePlatform } from '../../fakes/platform'
 
 describe('text forms of the profile', () => {
@@ -41,7 +41,7 @@ function setUp(user: Record<string, unknown> | undefined) {
   platform.http.on('GET', 'api/v1/common/event/running', ok(true))
   if (user) platform.http.on('POST', 'api/v1/user/info', ok(user))
   else platform.http.on('POST', 'api/v1/user/info', ok('系统繁忙', { success: false }))
-  const model = new MyModel(ctx)
+  const model = screenModel(() => new MyModel(ctx))
   return { model, platform }
 }
 
@@ -141,12 +141,12 @@ describe('the 我的 tab offline', () => {
     platform.device.online = false
     platform.http.on('POST', '', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
     platform.http.on('GET', '', { errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
-    return new MyModel(createTestContext('pages/my/my', platform).ctx)
+    return screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx))
   }
 
   it('keeps only what the tab draws: no identity, card, contact or password fields, not even the real name', async () => {
     const platform = signedIn(FULL)
-    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx)).onShow()
     await flush()
     const stored = JSON.stringify(platform.storage.get(LAST_SEEN))
     expect(stored).toContain('林间藏家')
@@ -163,7 +163,7 @@ describe('the 我的 tab offline', () => {
   ])('shows the kept record with %s under the same badge', async (_case, name, verified) => {
     const { realName: _dropped, ...rest } = USER
     const platform = signedIn({ ...rest, ...name })
-    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx)).onShow()
     await flush()
 
     platform.clock.advance(60_000)
@@ -177,7 +177,7 @@ describe('the 我的 tab offline', () => {
 
   it('shows a live record without a fetch time, and one kept offline only once the network is gone', async () => {
     const platform = signedIn(USER)
-    const model = new MyModel(createTestContext('pages/my/my', platform).ctx)
+    const model = screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx))
     model.onShow()
     await flush()
     // Online, a failed fetch keeps the record on screen as it is: nothing kept is drawn for it.
@@ -195,7 +195,7 @@ describe('the 我的 tab offline', () => {
 
   it('is gone after sign-out: the next start offline draws no one', async () => {
     const platform = signedIn(USER)
-    new MyModel(createTestContext('pages/my/my', platform).ctx).onShow()
+    screenModel(() => new MyModel(createTestContext('pages/my/my', platform).ctx)).onShow()
     await flush()
     platform.storage.clear()
     const model = offlineAgain(platform)

@@ -4,7 +4,7 @@ import { USER_INFO } from '../../../src/core/records'
 import { AddressFormModel, PICKER_UNAVAILABLE } from '../../../src/pages/myAddress/address/indexModel'
 import { regionCode } from '../../../src/components/RegionPicker/regionCode'
 import { MyAddressModel } from '../../../src/pages/myAddress/myAddressModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const SAVED = {
@@ -31,7 +31,7 @@ describe('address list', () => {
     const { ctx, platform } = createTestContext('pages/myAddress/myAddress')
     platform.http.on('POST', 'api/v1/address/findAll', ok(rows))
     platform.http.on('POST', '/api/v1/address/del/7', ok(true))
-    const model = new MyAddressModel(ctx)
+    const model = screenModel(() => new MyAddressModel(ctx))
     const calls = () => platform.http.requests.map((r) => r.url.slice(r.url.indexOf('/api/') + 5))
     return { model, platform, calls }
   }
@@ -94,7 +94,7 @@ describe('address form', () => {
     platform.storage.set(USER_INFO, { id: 1, nickname: '林间藏家' })
     platform.http.on('POST', '/api/v1/address/add', reply)
     platform.http.on('POST', '/api/v1/address/edit', reply)
-    const model = new AddressFormModel(ctx)
+    const model = screenModel(() => new AddressFormModel(ctx))
     model.onLoad(query)
     const sent = () => platform.http.requests.map((r) => [r.url.slice(r.url.indexOf('/api/') + 5), r.data])
     return { model, platform, sent }

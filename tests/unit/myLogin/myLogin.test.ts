@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 
 import { MyLoginModel } from '../../../src/pages/myLogin/myLoginModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const USER = { id: 7, nickname: '藏友', mobile: '15000000001', passWord: '******', token: 'tok-7' }
 
 function screen() {
   const { ctx, platform } = createTestContext('pages/myLogin/myLogin')
-  const model = new MyLoginModel(ctx)
+  const model = screenModel(() => new MyLoginModel(ctx))
   const captcha = { calls: [] as string[], refresh() { this.calls.push('refresh') }, show() { this.calls.push('show') }, hide() { this.calls.push('hide') } }
   model.attachCaptcha(captcha)
   return { model, platform, captcha }

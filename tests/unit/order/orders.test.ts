@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { OderModel } from '../../../src/pages/order/oderModel'
 import { OrderDetailsModel } from '../../../src/pages/orderDetails/orderDetailsModel'
 import { NETWORK_MESSAGE } from '../../../src/network/helper'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const order = (code: string, payStatus: number) => ({
@@ -26,7 +26,7 @@ function signedIn(storage: { set(key: string, value: unknown): void }) {
 describe('the order list', () => {
   it('without a session asks for nothing and offers the sign-in', async () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.onShow()
     await flush()
     expect(platform.http.requests).toEqual([])
@@ -44,7 +44,7 @@ describe('the order list', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
     signedIn(platform.storage)
     platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [order('TV1', 1)] }))
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.selectTab(index)
     await flush()
     expect(platform.http.last?.data).toEqual({ condition: { status }, pageNum: 1, pageSize: 10 })
@@ -55,7 +55,7 @@ describe('the order list', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
     signedIn(platform.storage)
     platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [] }))
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.onShow()
     model.selectTab(2)
     model.onShow()
@@ -72,7 +72,7 @@ describe('the order list', () => {
       if (status === null) return new Promise((resolve) => (release = () => resolve(ok({ list: [order('OLD', 2)] }))))
       return ok({ list: [order('NEW', 3)] })
     })
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.onShow()
     model.selectTab(2)
     await flush()
@@ -86,7 +86,7 @@ describe('the order list', () => {
     signedIn(platform.storage)
     let release: () => void = () => {}
     platform.http.on('POST', '/api/v1/user/transBill2', () => new Promise((resolve) => (release = () => resolve(ok({ list: [order('TV1', 1)] })))))
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.onShow()
     await flush()
     platform.storage.remove('TOKEN')
@@ -100,7 +100,7 @@ describe('the order list', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
     signedIn(platform.storage)
     platform.http.on('POST', '/api/v1/user/transBill2', ok({ list: [] }))
-    const model = new OderModel(ctx)
+    const model = screenModel(() => new OderModel(ctx))
     model.onShow()
     await flush()
     expect(model.loaded && model.list.length === 0).toBe(true)
@@ -110,7 +110,7 @@ describe('the order list', () => {
 
   it('opens the detail of a tapped row with its order code', () => {
     const { ctx, platform } = createTestContext('pages/order/oder')
-    new OderModel(ctx).openOrder(order('TV2026', 1))
+    screenModel(() => new OderModel(ctx)).openOrder(order('TV2026', 1))
     expect(platform.nav.calls).toEqual([{ op: 'open', url: '/pages/orderDetails/orderDetails?id=TV2026' }])
   })
 })
@@ -120,7 +120,7 @@ function detail(status = 1, user: object = { payPassword: '******' }) {
   let current = status
   platform.http.on('POST', 'api/v1/user/order-details/TV9', () => ok(order('TV9', current)))
   platform.http.on('POST', 'api/v1/user/info', ok(user))
-  const model = new OrderDetailsModel(ctx)
+  const model = screenModel(() => new OrderDetailsModel(ctx))
   model.onLoad({ id: 'TV9' })
   return { model, platform, setStatus: (s: number) => (current = s) }
 }

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 
 import { isLoginPassword } from '../../../src/pages/configIndex/accountRules'
 import { HOME, RULE_BROKEN, SetLoginPwdModel } from '../../../src/pages/setloginPwd/setloginPwdModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 function setUp(code = '111111') {
   const { ctx, platform } = createTestContext('pages/setloginPwd/setloginPwd')
   platform.http.on('POST', 'api/v1/user/stepPassword', ok('设置成功', { code }))
-  const model = new SetLoginPwdModel(ctx)
+  const model = screenModel(() => new SetLoginPwdModel(ctx))
   const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/stepPassword')).map((r) => r.data)
   return { model, platform, sent }
 }

@@ -58,18 +58,11 @@ describe('page registry', () => {
     ])
   })
 
-  it('gives the screens that open on a dark hero or band a dark bar with a white title, and no other', () => {
-    const other = pages.filter((p) => p.barColor && p.barColor !== '#f5f5f5')
-    expect(other.map((p) => [p.route, p.barColor, p.titleColor])).toEqual(
-      [
-        'pages/RankingList/RankingList',
-        'pages/RealNameAuthentication/RealNameAuthentication',
-        'pages/synthesis/blindBoxSynthesis',
-        'pages/synthesis/compositionOfWorks',
-        'pages/configPassword/configAlipayAccount',
-      ].map((route) => [route, 'var(--tv-color-dark)', '#fff']),
-    )
-    expect(pages.filter((p) => p.titleColor && !other.includes(p))).toEqual([])
+  it('leaves every other bar at the window default: white, with a dark title', () => {
+    // A dark hero under a white bar is how those screens are drawn; no screen brings a bar colour of its own.
+    expect(pages.filter((p) => p.barColor && p.barColor !== '#f5f5f5')).toEqual([])
+    expect(pages.filter((p) => p.titleColor)).toEqual([])
+    expect([windowDefaults.barColor, windowDefaults.titleColor]).toEqual(['#FFFFFF', '#000000'])
   })
 
   it('falls back to the window title only where a screen has none', () => {

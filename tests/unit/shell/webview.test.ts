@@ -5,10 +5,11 @@ import { createServices } from '../../../src/network'
 import { frameAddress, WebviewModel } from '../../../src/pages/webview/webviewModel'
 import { createFakePlatform } from '../../fakes/platform'
 import { stackFixture } from './fixture'
+import { screenModel } from '../../fakes/context'
 
 function model() {
   const platform = createFakePlatform()
-  return { platform, model: new WebviewModel(createScreenContext(platform, createServices(platform), 'pages/webview/webview')) }
+  return { platform, model: screenModel(() => new WebviewModel(createScreenContext(platform, createServices(platform), 'pages/webview/webview'))) }
 }
 
 describe('web-page screen', () => {

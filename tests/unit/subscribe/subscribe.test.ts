@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { decodeItem, drawStateText, SubscribeModel } from '../../../src/pages/subscribe/subscribeModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 const EVENT = { id: 3, seriesName: '青瓷雅集 限量预约', startTime: '2025-05-30 10:00:00', endTime: '2035-05-29 10:00:00' }
@@ -14,7 +14,7 @@ function screen(item: string | null = JSON.stringify(EVENT), signedIn = true) {
     platform.storage.set('USER_INFO', { id: 1 })
   }
   platform.http.on('POST', 'app/v1/draw/getResult/', ok({ list: RECORDS }))
-  const model = new SubscribeModel(ctx)
+  const model = screenModel(() => new SubscribeModel(ctx))
   model.onLoad(item === null ? {} : { item })
   return { model, platform }
 }

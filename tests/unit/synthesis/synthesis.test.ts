@@ -4,7 +4,7 @@ import { BlindBoxSynthesisModel } from '../../../src/pages/synthesis/blindBoxSyn
 import { CompositionOfWorksModel } from '../../../src/pages/synthesis/compositionOfWorksModel'
 import { SeriesSynthesisModel } from '../../../src/pages/synthesis/seriesSynthesisModel'
 import { buttonText, statusText, SynthesisModel } from '../../../src/pages/synthesis/synthesisModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 import type { HttpResponse } from '../../../src/platform/types'
 
@@ -18,7 +18,7 @@ describe('the event list', () => {
     const { ctx, platform } = createTestContext('pages/synthesis/synthesis')
     const event = { id: 7, composeName: '山海合鸣', composeStatus }
     platform.http.on('POST', '/api/v1/compose/pages', ok({ list: [event] }))
-    const model = new SynthesisModel(ctx)
+    const model = screenModel(() => new SynthesisModel(ctx))
     model.onLoad()
     await flush(40)
     expect(platform.http.last?.data).toEqual({ pageNum: 1, pageSize: 15 })
@@ -51,7 +51,7 @@ function recipe(works: unknown[] = WORKS, categories: unknown = CATEGORIES, answ
   platform.http.on('POST', 'api/v1/compose/works', ok({ list: works }))
   platform.http.on('POST', 'api/v1/compose/compose', ok(null))
   for (const [step, answer] of Object.entries(answers)) platform.http.on('POST', `api/v1/compose/${step}`, answer)
-  const model = new SeriesSynthesisModel(ctx)
+  const model = screenModel(() => new SeriesSynthesisModel(ctx))
   model.onLoad({ id: '1' })
   return { model, platform }
 }
@@ -144,7 +144,7 @@ describe('the recipe screen', () => {
   it('stops the chain at an empty target list or a failed step', async () => {
     const { ctx, platform } = createTestContext('pages/synthesis/seriesSynthesis')
     platform.http.on('POST', 'api/v1/compose/configure', ok({ list: [] }))
-    const model = new SeriesSynthesisModel(ctx)
+    const model = screenModel(() => new SeriesSynthesisModel(ctx))
     model.onLoad({ id: '1' })
     await flush(40)
     expect(platform.http.requests).toHaveLength(1)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { billStateText, isUnpaid } from '../../../src/pages/transactionBill/billRecords'
 import { TransactionBillModel } from '../../../src/pages/transactionBill/transactionBillModel'
 import { TransactionDetailsModel } from '../../../src/pages/transactionBill/transactionDetailsModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok, type FakePlatform } from '../../fakes/platform'
 
 const bill = (n: number, payStatus = 1) => ({
@@ -19,7 +19,7 @@ const bill = (n: number, payStatus = 1) => ({
 function billScreen() {
   const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
   platform.http.on('POST', 'api//api/v1/user/info', ok({ balance: 1000 }))
-  const model = new TransactionBillModel(ctx)
+  const model = screenModel(() => new TransactionBillModel(ctx))
   return { model, platform }
 }
 
@@ -127,6 +127,29 @@ describe('bill list', () => {
   })
 
   it.each([
+    ['the service says why', '订单已超时取消', '订单已超时取消'],
+    ['the service gives no text', '', '订单暂不可支付，请稍后查看订单状态'],
+  ])('shows why an order can no longer be paid (%s) over the reloaded list, which redraws its row', async (_case, message, shown) => {
+    const { model, platform } = billScreen()
+    platform.http.on('POST', 'api/v1/user/transBill', ok({ list: [bill(4), bill(5)] }))
+    model.onLoad({})
+    await flush()
+    platform.clock.advance(500)
+    model.payNow(model.list[0])
+    await flush()
+    // Meanwhile the order lapsed on the service.
+    platform.http.on('POST', 'api/v1/user/transBill', ok({ list: [bill(4, 2), bill(5)] }))
+    platform.http.on('POST', 'api/v1/trans/new/pay', ok(null, { message }))
+    await model.paySheet.pay()
+    await flush()
+    // The request helper's indicator of the reload goes 500 ms after its answer; the reason stays.
+    platform.clock.advance(500)
+    expect(platform.feedback.slot).toEqual({ kind: 'toast', options: { title: shown, icon: 'none' } })
+    expect(model.list.map((b) => b.payStatus)).toEqual([2, 1])
+    expect(model.paySheet.isPayBox).toBe(false)
+  })
+
+  it.each([
     [1, '进行中', true],
     [2, '订单取消', false],
     ['3', '支付成功', false],
@@ -141,7 +164,7 @@ describe('bill detail', () => {
   function detailScreen(code = 'TV4') {
     const { ctx, platform } = createTestContext('pages/transactionBill/transactionDetails')
     platform.http.on('POST', `api/v1/user/order-details/${code}`, ok({ ...bill(4), workImei: 7, total: 1000 }))
-    const model = new TransactionDetailsModel(ctx)
+    const model = screenModel(() => new TransactionDetailsModel(ctx))
     model.onLoad({ code })
     return { model, platform }
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { NFT_info, TOKEN, USER_INFO } from '../../../src/core/records'
 import { drawerPrice, maskedAddress, UserModel } from '../../../src/pages/user/userModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const user = {
@@ -31,7 +31,7 @@ function overview(signedIn = true) {
   http.on('POST', 'api/v1/user/have/theme', ok({ list: [theme] }))
   http.on('POST', 'api/v1/user/have/theme/work', ok({ list: [work] }))
   http.on('GET', 'api/v1/user/sell/cancel/41', ok(null))
-  return { ...t, model: new UserModel(t.ctx) }
+  return { ...t, model: screenModel(() => new UserModel(t.ctx)) }
 }
 
 async function drillDown(model: UserModel) {

@@ -4,7 +4,7 @@ import { orderCode, TOKEN } from '../../../src/core/records'
 import { chargedLine, MyWalletModel, recordLine } from '../../../src/pages/myWallet/myWalletModel'
 import { TopUpModel } from '../../../src/pages/topUp/topUpModel'
 import { recordState, TopUpRecordModel } from '../../../src/pages/topUpRecord/topUpRecordModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const settings = (recharge: string, cashOff: string) => ok({ recharge: { value: recharge }, cashOff: { value: cashOff }, cash: { value: '0.01' } })
@@ -19,7 +19,7 @@ function balanceScreen(checks: { identity?: boolean; bank?: boolean; pay?: boole
   platform.http.on('POST', 'api/v1/user/purse', (r) =>
     ok({ balance: 12, pages: { list: [{ changeType: (r.data as { condition: number }).condition }] } }),
   )
-  const model = new MyWalletModel(ctx)
+  const model = screenModel(() => new MyWalletModel(ctx))
   return { model, platform }
 }
 
@@ -59,6 +59,47 @@ describe('balance screen', () => {
     expect(model.balance).toBe('3')
     const lists = platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/purse')).map((r) => (r.data as { condition: number }).condition)
     expect(lists).toEqual([1, 2, 2])
+  })
+
+  it('should draw each shown record in the layout of its own list while the other list is asked for or fails', async () => {
+    const sale = { changeType: 3, content: '出售藏品', createTime: 't1', tradeAmount: 320, charged: 25.6 }
+    const payout = { cashType: 2, context: '提现至银行卡(尾号0001)', createTime: 't2', realAmount: 99, cost: 1 }
+    const saleLine = recordLine(sale, 0)
+    const payoutLine = recordLine(payout, 1)
+    const { model, platform } = balanceScreen()
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    const hold = () => platform.http.on('POST', 'api/v1/user/purse', () => new Promise((resolve) => (answer = resolve)))
+    const busy = ok('系统繁忙', { success: false, code: '500' }, 500)
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [sale] } }))
+    model.onShow()
+    await flush()
+    expect(model.lines).toEqual([saleLine])
+
+    // To the withdrawals: the sale keeps its layout while the call is out and after it failed.
+    hold()
+    model.selectRecord(1)
+    expect(model.recordId).toBe(1)
+    expect(model.lines).toEqual([saleLine])
+    answer(busy)
+    await flush()
+    expect(platform.feedback.toastTitles).toContain('系统繁忙')
+    expect(model.lines).toEqual([saleLine])
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [payout] } }))
+    model.selectRecord(1)
+    await flush()
+    expect(model.lines).toEqual([payoutLine])
+
+    // And back: the payout keeps its layout until the transactions arrive.
+    hold()
+    model.selectRecord(0)
+    expect(model.lines).toEqual([payoutLine])
+    answer(busy)
+    await flush()
+    expect(model.lines).toEqual([payoutLine])
+    platform.http.on('POST', 'api/v1/user/purse', ok({ balance: 1, pages: { list: [sale] } }))
+    model.selectRecord(0)
+    await flush()
+    expect(model.lines).toEqual([saleLine])
   })
 
   it.each([
@@ -122,7 +163,7 @@ describe('balance screen', () => {
     {
       tab: 0,
       row: { changeType: 3, content: '出售藏品', createTime: '2025-05-24 10:03:00', tradeAmount: 320, charged: 25.6 },
-      line: { kind: '卖出', text: '出售藏品', time: '2025-05-24 10:03:00', amount: '¥320', fee: '手续费/版权费:25.6' },
+      line: { kind: '卖出', text: '出售藏品', time: '2025-05-24 10:03:00', amount: '¥320', flow: 'in', fee: '手续费/版权费:25.6' },
     },
     {
       tab: 1,
@@ -132,10 +173,20 @@ describe('balance screen', () => {
     {
       tab: 1,
       row: { cashType: 2, context: '提现至银行卡', createTime: 't' },
-      line: { kind: '提现', text: '提现至银行卡', time: 't', rejected: false, reason: '', amount: '¥0', fee: '手续费: -¥0' },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', rejected: false, reason: '', amount: '¥0', flow: 'out', fee: '手续费: -¥0' },
     },
   ])('should draw a row of tab $tab as the balance screen writes it', ({ tab, row, line }) => {
-    expect(recordLine(row, tab)).toEqual(line)
+    expect(recordLine(row, tab)).toStrictEqual({ ...line, flow: 'flow' in line ? line.flow : undefined })
+  })
+
+  it.each([
+    [1, 'in'],
+    [3, 'in'],
+    [2, 'out'],
+    [4, 'out'],
+    [7, undefined],
+  ])('should mark a transaction of kind %i as money %s', (changeType, flow) => {
+    expect(recordLine({ changeType }, 0).flow).toBe(flow)
   })
 })
 
@@ -144,7 +195,7 @@ describe('top-up screen', () => {
     const { ctx, platform } = createTestContext('pages/topUp/topUp')
     platform.storage.set(TOKEN, 'token-1')
     platform.http.on('POST', 'api/v1/trans/recharge', ok({ transOrder: 'https://pay.example/c/1', orderCode: 'CZ3' }))
-    const model = new TopUpModel(ctx)
+    const model = screenModel(() => new TopUpModel(ctx))
     const sent = () => platform.http.requests.filter((r) => r.url.endsWith('api/v1/trans/recharge')).map((r) => r.data)
     return { model, platform, sent }
   }
@@ -205,7 +256,7 @@ describe('top-up history', () => {
     platform.http.on('POST', 'api/v1/user/hisRecharge', (r) =>
       ok({ list: [{ payStatus: (r.data as { condition: { status: unknown } }).condition.status ?? 3 }] }),
     )
-    const model = new TopUpRecordModel(ctx)
+    const model = screenModel(() => new TopUpRecordModel(ctx))
     model.onLoad()
     await flush()
     model.selectTab(1)
@@ -224,7 +275,7 @@ describe('top-up history', () => {
     const { ctx, platform } = createTestContext('pages/topUpRecord/topUpRecord')
     const answers: ((list: unknown[]) => void)[] = []
     platform.http.on('POST', 'api/v1/user/hisRecharge', () => new Promise((resolve) => answers.push((list) => resolve(ok({ list })))))
-    const model = new TopUpRecordModel(ctx)
+    const model = screenModel(() => new TopUpRecordModel(ctx))
     model.onLoad()
     answers.shift()?.([{ orderCode: 'A' }])
     await flush()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { orderCode, TOKEN, USER_INFO } from '../../../src/core/records'
 import { alipayLink } from '../../../src/flows/topUp'
 import { balanceText, feeLine, recordLine, WalletModel } from '../../../src/pages/wallet/walletModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const READY = {
@@ -25,7 +25,7 @@ function setUp(user: Record<string, unknown> = READY) {
   platform.storage.set(USER_INFO, { nickname: '藏友' })
   platform.http.on('POST', 'api/v1/user/purse', purse(rows(3)))
   platform.http.on('POST', 'api/v1/user/info', ok(user))
-  const model = new WalletModel(ctx)
+  const model = screenModel(() => new WalletModel(ctx))
   const sent = (suffix: string) =>
     platform.http.requests.filter((r) => r.url.split('?')[0].endsWith(suffix)).map((r) => r.data)
   return { model, platform, sent }
@@ -42,7 +42,7 @@ async function opened(user?: Record<string, unknown>) {
 describe('wallet lists', () => {
   it('should send a signed-out visitor to sign-in and load nothing', async () => {
     const { ctx, platform } = createTestContext('pages/wallet/wallet')
-    const model = new WalletModel(ctx)
+    const model = screenModel(() => new WalletModel(ctx))
     model.onLoad()
     await flush()
     expect(platform.nav.calls).toEqual([{ op: 'restart', url: '/pages/login/login' }])
@@ -144,7 +144,7 @@ describe('wallet lists', () => {
     {
       list: 0,
       row: { changeType: 2, content: '提现至银行卡', createTime: 't', tradeAmount: 200, charged: 2 },
-      line: { kind: '提现', text: '提现至银行卡', time: 't', amount: '200元', fee: '手续费: -2 元' },
+      line: { kind: '提现', text: '提现至银行卡', time: 't', amount: '200元', flow: 'out', fee: '手续费: -2 元' },
     },
     {
       list: 1,
@@ -153,11 +153,17 @@ describe('wallet lists', () => {
     },
     {
       list: 1,
+      row: { withdrawStatus: 1, withdrawAmount: 100, createTime: 't', realAmount: 99, cost: 1 },
+      line: { kind: '待提现', rejected: false, text: '申请提现100元', time: 't', amount: '99元', flow: 'out', fee: '手续费: -1 元' },
+    },
+    {
+      list: 1,
       row: { withdrawStatus: 9, createTime: 't' },
       line: { kind: '', rejected: false, text: '申请提现0元', time: 't', amount: '0元', fee: '手续费: -0 元' },
     },
   ])('should draw a row of list $list as the wallet writes it', ({ list, row, line }) => {
-    expect(recordLine(row, list)).toEqual(line)
+    // Strict: a record that moved no money (rejected, unknown) carries no direction at all.
+    expect(recordLine(row, list)).toStrictEqual({ ...line, flow: 'flow' in line ? line.flow : undefined })
   })
 })
 

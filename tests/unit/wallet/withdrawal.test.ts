@@ -7,7 +7,7 @@ import { ConfigAlipayAccountModel } from '../../../src/pages/configPassword/conf
 import { TiXianModel } from '../../../src/pages/tiXian/tiXianModel'
 import { AliPayModel } from '../../../src/pages/aliPay/aliPayModel'
 import { maskAccount } from '../../../src/pages/Withdrawal/WithdrawalModel'
-import { createTestContext } from '../../fakes/context'
+import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
 
 const USER = { realName: '王小明', bankCardAccount: '6222020200112233445', balance: 100, alipayAccount: '' }
@@ -37,7 +37,7 @@ describe('net amount', () => {
 
 describe('withdrawal with the live net amount', () => {
   async function tiXian(user?: Record<string, unknown>) {
-    const setup = screen('pages/tiXian/tiXian', (ctx) => new TiXianModel(ctx), user)
+    const setup = screen('pages/tiXian/tiXian', (ctx) => screenModel(() => new TiXianModel(ctx)), user)
     setup.model.onShow()
     await flush()
     return setup
@@ -53,7 +53,7 @@ describe('withdrawal with the live net amount', () => {
   })
 
   it('should compute with the amount alone while the rate is unknown', () => {
-    const { model } = screen('pages/tiXian/tiXian', (ctx) => new TiXianModel(ctx))
+    const { model } = screen('pages/tiXian/tiXian', (ctx) => screenModel(() => new TiXianModel(ctx)))
     model.input('120')
     expect(model.real).toBe('120.00')
   })
@@ -101,7 +101,7 @@ describe('withdrawal with the live net amount', () => {
 
 describe('withdrawal in whole amounts', () => {
   async function cash(user?: Record<string, unknown>) {
-    const setup = screen('pages/cashWithdrawal/cashWithdrawal', (ctx) => new CashWithdrawalModel(ctx), user)
+    const setup = screen('pages/cashWithdrawal/cashWithdrawal', (ctx) => screenModel(() => new CashWithdrawalModel(ctx)), user)
     setup.model.onShow()
     await flush()
     return setup
@@ -159,7 +159,7 @@ describe('withdrawal in whole amounts', () => {
 
 describe('payout account step', () => {
   function alipay(user: Record<string, unknown> = USER) {
-    return screen('pages/configPassword/configAlipayAccount', (ctx) => new ConfigAlipayAccountModel(ctx), user)
+    return screen('pages/configPassword/configAlipayAccount', (ctx) => screenModel(() => new ConfigAlipayAccountModel(ctx)), user)
   }
 
   it('should go straight on to the pay password when an account is already set', async () => {
@@ -217,7 +217,7 @@ describe('payment hand-over page', () => {
     ['', false],
   ])('should open %s in place: %s', (url, opens) => {
     const { ctx, platform } = createTestContext('pages/aliPay/aliPay')
-    const model = new AliPayModel(ctx)
+    const model = screenModel(() => new AliPayModel(ctx))
     model.onLoad({ url })
     model.open()
     expect(platform.launcher.opened).toEqual(opens ? [url] : [])

@@ -24,4 +24,14 @@ describe('LedgerRow', () => {
     expect(row.classes().filter((c) => c !== 'tv-ledger-row')).toEqual(classes)
     expect(row.find('[data-test="reason"]').exists()).toBe(Boolean(reason))
   })
+
+  it.each([
+    { flow: 'in' as const, rejected: false, shown: '+¥200', tone: 'tv-ledger-row__amount--in' },
+    { flow: 'out' as const, rejected: false, shown: '-¥200', tone: 'tv-ledger-row__amount--out' },
+    { flow: undefined, rejected: true, shown: '¥200', tone: 'tv-ledger-row__amount--void' },
+  ])('draws money $flow with its sign and tone', ({ flow, rejected, shown, tone }) => {
+    const amount = mount(LedgerRow, { props: { ...base, flow, rejected } }).get('[data-test="amount"]')
+    expect(amount.text()).toBe(shown)
+    expect(amount.classes()).toContain(tone)
+  })
 })

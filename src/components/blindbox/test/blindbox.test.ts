@@ -13,6 +13,8 @@ describe('blindbox', () => {
     expect(overlay.classes()).toContain('blindbox--dimmed')
     expect(overlay.find('[data-test="goods-model"] img').attributes('src')).toBe('/art/theme/14.svg')
     expect(overlay.find('[data-test="blindbox-title"]').text()).toBe('金鳞锦鲤')
+    // The card and its title are all the reveal says.
+    expect(overlay.findAll('p').map((line) => line.text())).toEqual(['金鳞锦鲤'])
     await overlay.trigger('click')
     expect(wrapper.find('[data-test="blindbox"]').exists()).toBe(false)
     expect(wrapper.emitted('hide')).toEqual([[]])

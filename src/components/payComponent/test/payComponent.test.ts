@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
 
-import { createTestContext } from '../../../../tests/fakes/context'
+import { createTestContext, screenModel } from '../../../../tests/fakes/context'
 import { flush, ok } from '../../../../tests/fakes/platform'
 import { PLATFORM_KEY } from '../../../core/screenView'
 import { payComponent, PaySheetModel } from '..'
@@ -11,7 +11,7 @@ async function mountSheet(balance: number, amount: number) {
   const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
   platform.http.on('POST', 'api//api/v1/user/info', ok({ balance }))
   platform.http.on('POST', 'api/v1/trans/new/pay', ok({ orderCode: 'TV1' }))
-  const sheet = reactive(new PaySheetModel(ctx, { refresh: () => {} })) as PaySheetModel
+  const sheet = screenModel(() => new PaySheetModel(ctx, { refresh: () => {} }))
   await sheet.init()
   const wrapper = mount(payComponent, {
     props: { sheet },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { createTestContext } from '../../../../tests/fakes/context'
+import { createTestContext, screenModel } from '../../../../tests/fakes/context'
 import { flush, ok, type FakePlatform } from '../../../../tests/fakes/platform'
 import { PaySheetModel, twoDecimals } from '../paySheetModel'
 
@@ -10,7 +10,10 @@ function sheetWith(balance: unknown) {
   const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
   platform.http.on('POST', 'api//api/v1/user/info', ok({ id: 1, balance }))
   let refreshes = 0
-  const sheet = new PaySheetModel(ctx, { refresh: () => refreshes++ })
+  const refresh = () => {
+    refreshes++
+  }
+  const sheet = screenModel(() => new PaySheetModel(ctx, { refresh }))
   return { sheet, platform, refreshes: () => refreshes }
 }
 
@@ -111,6 +114,34 @@ describe('paying', () => {
     await sheet.pay()
     expect([sheet.isPayBox, sheet.isPasswordShown, made.refreshes()]).toEqual([false, false, 1])
     expect(platform.feedback.toastTitles).toEqual(['该订单已取消'])
+  })
+
+  it('tells the reason only once the screen has reloaded, so the reload\'s indicator cannot take its place', async () => {
+    const { ctx, platform } = createTestContext('pages/transactionBill/transactionBill')
+    platform.http.on('POST', 'api//api/v1/user/info', ok({ id: 1, balance: 1288.5 }))
+    platform.http.on('POST', 'api/v1/trans/new/pay', ok({}, { message: '' }))
+    let reloaded = (): void => {}
+    const sheet = screenModel(
+      () =>
+        new PaySheetModel(ctx, {
+          refresh: () => {
+            // As the bill list's reload does through the request helper.
+            ctx.feedback.showLoading({ title: '', mask: true })
+            return new Promise<void>((resolve) => (reloaded = resolve))
+          },
+        }),
+    )
+    await sheet.init()
+    await sheet.openPay(ORDER)
+    const paying = sheet.pay()
+    await flush()
+    expect([sheet.isPayBox, platform.feedback.toastTitles, platform.feedback.loadingVisible]).toEqual([false, [], true])
+    reloaded()
+    await paying
+    expect(platform.feedback.slot).toEqual({
+      kind: 'toast',
+      options: { title: '订单暂不可支付，请稍后查看订单状态', icon: 'none' },
+    })
   })
 
   it.each([
