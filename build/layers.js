@@ -108,7 +108,8 @@ const importsRule = {
       ExportAllDeclaration: (node) => check(node, node.source),
       ImportExpression: (node) => {
         if (node.source.type === 'Literal') check(node, node.source)
-        else context.report({ node, messageId: 'unknown' })
+        // In the app every import() is a chunk of a known layer; tools (scripts/) may load what they find.
+        else if (own.startsWith('src/')) context.report({ node, messageId: 'unknown' })
       },
       TSImportType: (node) => check(node, node.argument?.literal ?? node.argument),
     }

@@ -61,6 +61,10 @@ describe('the lint rule on addresses it cannot read', () => {
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(/write the address out as one literal text/)
   })
+
+  it('lets a tool outside the app load a module it finds at run time', async () => {
+    expect(await layerProblems('export const load = (file: string) => import(file)', 'scripts/x.ts')).toEqual([])
+  })
 })
 
 describe('the import cycle check', () => {
