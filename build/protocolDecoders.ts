@@ -8,64 +8,50 @@
  */
 import type { Plugin } from 'vite'
 
-import type { CallSpec } from '../shared/protocol/call'
-import type { Shape } from '../shared/protocol/shapes'
-import { START_CALLS } from '../shared/protocol/startCalls'
+import type { CallSpec } from '../shared/protocol/call.ts'
+import type { Shape } from '../shared/protocol/shapes.ts'
+import { START_CALLS } from '../shared/protocol/startCalls.ts'
 
 export const START_TABLE_MODULE = /\/src\/network\/startTable\.ts$/
 
-/** Helpers the generated decoders use: text, number, number or text, record. */
+/**
+ * Readers the generated decoders are made of, one per kind the start calls use: a text, a number, a flag,
+ * a number or a text; a list of rows (`L`, with the rows' kind check) and a record of fields (`D`).
+ */
 const HELPERS =
-  'const T=v=>typeof v=="string"?v:"",F=v=>typeof v=="number"&&isFinite(v),' +
-  'N=v=>F(v)?v:void 0,M=v=>typeof v=="string"||F(v)?v:"",R=v=>typeof v=="object"&&v!==null&&!Array.isArray(v);'
+  'const F=v=>typeof v=="number"&&isFinite(v),S=v=>typeof v=="string",' +
+  'R=v=>typeof v=="object"&&v!==null&&!Array.isArray(v),' +
+  'T=v=>S(v)?v:"",N=v=>F(v)?v:void 0,B=v=>v===!0,M=v=>S(v)||F(v)?v:"",A=v=>v,' +
+  'L=(f,r)=>v=>Array.isArray(v)?v.filter(f).map(r):[],' +
+  'D=s=>v=>{const o=R(v)?v:{},d={};for(const k in s)d[k]=s[k](o[k]);return d};'
 
-/** A JavaScript expression reading `value` as `shape`, as `decode` of shared/protocol/shapes.ts does. */
-export function decoderExpression(shape: Shape, value: string, depth = 0): string {
+/** The reader of one kind, checked for each row of a list. */
+const FITS: Record<string, string> = { record: 'R', text: 'S', number: 'F', numeric: 'v=>S(v)||F(v)', flag: 'B', list: 'Array.isArray' }
+
+/** A JavaScript expression for a function reading a value as `shape`, as `decode` of shared/protocol/shapes.ts does. */
+export function decoderExpression(shape: Shape): string {
   switch (shape.kind) {
     case 'text':
-      return `T(${value})`
+      return 'T'
     case 'number':
-      return `N(${value})`
+      return 'N'
     case 'flag':
-      return `${value}===!0`
+      return 'B'
     case 'numeric':
-      return `M(${value})`
+      return 'M'
     case 'any':
-      return value
-    case 'list': {
-      const row = `r${depth}`
-      const fits = shape.of.kind === 'record' ? 'R' : `${row}=>${fitsExpression(shape.of, row)}`
-      return `(Array.isArray(${value})?${value}.filter(${fits}).map(${row}=>${decoderExpression(shape.of, row, depth + 1)}):[])`
-    }
+      return 'A'
+    case 'list':
+      return `L(${FITS[shape.of.kind] ?? '()=>!0'},${decoderExpression(shape.of)})`
     case 'record': {
-      const record = `o${depth}`
       const fields = Object.entries(shape.fields).map(([name, field]) => {
         if (field.kind === 'optional') throw new Error(`start calls read no optional fields (${name})`)
-        return `${JSON.stringify(name)}:${decoderExpression(field, `${record}[${JSON.stringify(name)}]`, depth + 1)}`
+        return `${JSON.stringify(name)}:${decoderExpression(field)}`
       })
-      return `((${record})=>({${fields.join(',')}}))(R(${value})?${value}:{})`
+      return `D({${fields.join(',')}})`
     }
     default:
       throw new Error(`no generated decoder for the kind "${shape.kind}": the start calls use only the first load's kinds`)
-  }
-}
-
-function fitsExpression(shape: Shape, value: string): string {
-  switch (shape.kind) {
-    case 'record':
-      return `R(${value})`
-    case 'list':
-      return `Array.isArray(${value})`
-    case 'text':
-      return `typeof ${value}=="string"`
-    case 'number':
-      return `F(${value})`
-    case 'numeric':
-      return `(typeof ${value}=="string"||F(${value}))`
-    case 'flag':
-      return `${value}===!0`
-    default:
-      return '!0'
   }
 }
 
@@ -73,7 +59,7 @@ function fitsExpression(shape: Shape, value: string): string {
 export function startTableSource(table: Record<string, CallSpec> = START_CALLS): string {
   const entries = Object.entries(table).map(
     ([name, spec]) =>
-      `${name}:{method:${JSON.stringify(spec.method)},path:${JSON.stringify(spec.path)},decode:v=>${decoderExpression(spec.reply, 'v')}}`,
+      `${name}:{method:${JSON.stringify(spec.method)},path:${JSON.stringify(spec.path)},decode:${decoderExpression(spec.reply)}}`,
   )
   return `${HELPERS}export const START_TABLE={${entries.join(',')}};`
 }

@@ -54,7 +54,7 @@ export const CALLS = {
   // Releases and the market item
   godsInfoApi: call(
     'GET',
-    'api/v1/series/theme/{mainId}',
+    'api/v1/series/theme/{id}',
     NONE,
     maybe(
       record({
@@ -71,13 +71,13 @@ export const CALLS = {
   ),
   getDoodsDetailApi: call(
     'GET',
-    'api/v1/market/details/{mainId}',
+    'api/v1/market/details/{id}',
     NONE,
     maybe(record({ ...MARKET_LISTING.fields, modelUrl: text, contractAddress: text, ident: text, remarks: text })),
   ),
   getReleaseDetail: call(
     'POST',
-    'api/v1/main/releaseDetail/{mainId}',
+    'api/v1/main/releaseDetail/{id}',
     NONE,
     maybe(record({ seriesName: text, pictureUrl: text, remark: text, bounds: numeric, amount: numeric, contractAddress: text })),
   ),

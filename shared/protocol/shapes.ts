@@ -9,7 +9,7 @@
  * before decoding, from the envelope, and decoding never changes it.
  */
 
-import { isRecord } from './isRecord'
+import { isRecord } from './isRecord.ts'
 
 export type Shape =
   | { readonly kind: 'text' }

@@ -2,8 +2,8 @@
  * The named calls the home screen and the start-up checks make, apart from the rest of the table
  * (`calls.ts`, which includes them), so the client's first load carries only these.
  */
-import { call } from './call'
-import { flag, list, number, numeric, page, record, text } from './shapes'
+import { call } from './call.ts'
+import { flag, list, number, numeric, page, record, text } from './shapes.ts'
 
 const NONE = {}
 
