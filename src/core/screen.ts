@@ -123,7 +123,7 @@ export type StartContext = ScreenContext<StartApi>
  * handlers. It reaches the outside world only through `ctx`, of its kind: the whole context, or the
  * entry's (`StartContext`).
  */
-export abstract class ScreenModelOn<C extends ScreenContext<unknown>> extends ReactiveModel {
+export abstract class ScreenModel<C extends ScreenContext<unknown> = ScreenContext> extends ReactiveModel {
   protected readonly ctx: C
 
   constructor(ctx: C) {
@@ -146,9 +146,6 @@ export abstract class ScreenModelOn<C extends ScreenContext<unknown>> extends Re
     }
   }
 }
-
-/** A screen model over the whole context: every screen but the entry. */
-export abstract class ScreenModel extends ScreenModelOn<ScreenContext> {}
 
 /** What the shell hands to the view of each screen instance. */
 export interface ScreenHost {

@@ -14,21 +14,16 @@ export function toMethod(method: string): HttpMethod {
   return (method.toUpperCase() || 'GET') as HttpMethod
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string'
+
 /**
  * The reply envelope when the answer decoded to a JSON object (undefined for texts, lists, null), read
- * once: a `success` that is not a flag reads as false, a `code` that is neither text nor number and a
- * `message` that is no text read as ''; `body` and the fields beside the four stay as they came.
+ * once: a `success` that is not a flag reads as false and a `message` that is no text as ''; `code` (read
+ * as a number by its readers), `body` and the fields beside the four stay as they came.
  */
 export function envelopeOf(data: unknown): ServiceReply | undefined {
   if (!isRecord(data)) return undefined
-  const { success, code, message } = data
-  return {
-    ...data,
-    success: success === true,
-    code: typeof code === 'string' || typeof code === 'number' ? code : '',
-    message: typeof message === 'string' ? message : '',
-    body: data.body,
-  }
+  return { ...data, success: data.success === true, code: data.code, message: isText(data.message) ? data.message : '', body: data.body }
 }
 
 /** What a refused named call shows: the reply's `body` when it is a text, else its `message`. */

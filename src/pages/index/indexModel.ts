@@ -1,7 +1,7 @@
 import type { Decoded } from '../../../shared/protocol/shapes'
 import type { START_CALLS } from '../../../shared/protocol/startCalls'
 import { LastSeen } from '../../core/lastSeen'
-import { ScreenModelOn, type StartContext } from '../../core/screen'
+import { ScreenModel, type StartContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'
@@ -33,7 +33,7 @@ export const ENTRY_BUTTONS: readonly EntryButton[] = [
 ]
 
 /** The home tab: banners, releases and recommendations, and the start-up duties each time it shows. */
-export class IndexModel extends ScreenModelOn<StartContext> {
+export class IndexModel extends ScreenModel<StartContext> {
   infoList: BannerRecord[] = []
   infoListImg: string[] = []
   listIndex = 0
