@@ -44,6 +44,22 @@ export default mergeConfig(
             globalSetup: ['tests/browser/global-setup.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            // The flows again in WebKit (WebKitGTK through WebKitWebDriver) and Gecko (Firefox ESR over
+            // WebDriver BiDi): what phones other than Chromium's run. `npm test -- --project engines`.
+            name: 'engines',
+            include: ['tests/engines/**/*.engine.test.ts'],
+            environment: 'node',
+            testTimeout: 180_000,
+            hookTimeout: 120_000,
+            retry: 0,
+            // After the other projects, so the three engines never load the machine at once.
+            sequence: { groupOrder: 1 },
+            globalSetup: ['tests/engines/global-setup.ts'],
+          },
+        },
       ],
     },
   }),

@@ -1,8 +1,18 @@
 import type { Clipboard } from '../types'
 
+type CopyCommand = typeof import('./copyCommand')
+
+let command: CopyCommand | undefined
+
+/** Fetches the copy command ahead, so a tap can use it at once (the host does this once it has settled). */
+export function preloadCopyCommand(): Promise<CopyCommand> {
+  return import('./copyCommand').then((piece) => (command = piece))
+}
+
 /**
  * The async clipboard where the page may use it; elsewhere (plain http, older webviews) a hidden text
- * field and the copy command, which still works inside the tap that asked for it.
+ * field and the copy command. Either must start within the tap that asked: WebKit takes the tap's
+ * permission away at the first wait, so nothing is awaited before the write.
  */
 export function createBrowserClipboard(): Clipboard {
   return {
@@ -16,28 +26,7 @@ export function createBrowserClipboard(): Clipboard {
           // Refused (no focus, no permission): the copy command may still be allowed.
         }
       }
-      return copyWithCommand(text)
+      return (command ?? (await preloadCopyCommand())).copyWithCommand(text)
     },
-  }
-}
-
-export function copyWithCommand(text: string): boolean {
-  if (typeof document === 'undefined' || !document.body) return false
-  const field = document.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  // Off screen, and at 16px so iOS does not zoom in on focus.
-  field.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px'
-  document.body.appendChild(field)
-  const active = document.activeElement as HTMLElement | null
-  try {
-    field.select()
-    field.setSelectionRange(0, text.length)
-    return document.execCommand('copy')
-  } catch {
-    return false
-  } finally {
-    field.remove()
-    active?.focus?.()
   }
 }

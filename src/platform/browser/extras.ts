@@ -1,5 +1,6 @@
 /** The browser host's pieces beyond storage, feedback, time, HTTP and navigation, put together. */
 import type { Clock, Platform } from '../types'
+import { createBrowserClipboard } from './clipboard'
 import { createBrowserClock } from './clock'
 import { mayOpenInPlace } from './inPlace'
 import { serviceOrigin } from './origins'
@@ -29,14 +30,15 @@ function later<T>(make: () => Promise<T>): () => Promise<T> {
 }
 
 // Each piece serves a few screens only, so their code is fetched with the first use, not with the first
-// page. Only what must answer at once (opening in place, the page address) is here.
+// page. Only what must answer at once is here: opening in place, the page address, and the clipboard,
+// whose write must start within the tap that asked for it (WebKit takes the tap's permission away at the
+// first wait, so a copy behind a chunk fetch fails on the first tap).
 export function createBrowserExtras(clock: Clock = createBrowserClock()): BrowserExtras {
   const own = serviceOrigin()
   const made = later(async () => {
     const pieces = await import('./pieces')
     const allowed = [own, location.origin, ...pieces.updateOrigins()].filter((origin): origin is string => Boolean(origin))
     return {
-      clipboard: pieces.createBrowserClipboard(),
       preview: pieces.createBrowserPreview(),
       updater: pieces.createBrowserUpdater({
         clock,
@@ -53,7 +55,7 @@ export function createBrowserExtras(clock: Clock = createBrowserClock()): Browse
     }
   })
   return {
-    clipboard: { writeText: async (text) => (await made()).clipboard.writeText(text) },
+    clipboard: createBrowserClipboard(),
     preview: { show: (urls, start) => void made().then((m) => m.preview.show(urls, start)) },
     updater: {
       download: async (url, onProgress) => (await made()).updater.download(url, onProgress),

@@ -1,4 +1,5 @@
 import type { AppHost, Device, Http, Navigation, Platform } from '../types'
+import { preloadCopyCommand } from './clipboard'
 import { createBrowserClock } from './clock'
 import { createBrowserDevice } from './device'
 import { browserVersions, createBrowserExtras } from './extras'
@@ -74,10 +75,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     networkBusy,
     app: {
       busy: networkBusy,
-      // The toast and modal view, and the offline worker, which starts keeping the app once the first
-      // screen is on (without a built worker, as under the development server, it fails quietly).
+      // The toast and modal view, the copy command (it must run within a tap, so it cannot be fetched
+      // then), and the offline worker, which starts keeping the app once the first screen is on (without a built worker, as under the development server, it fails quietly).
       settled() {
         preloadFeedbackMessages()
+        void preloadCopyCommand().catch(() => undefined)
         void import('./serviceWorker').then(
           (worker) => worker.registerOfflineWorker(),
           () => undefined,

@@ -1,6 +1,5 @@
 /** The host pieces fetched together the first time a screen uses any of them. */
 export { createBrowserCache } from './cache'
-export { createBrowserClipboard } from './clipboard'
 export { browserLauncherOptions, createLauncher } from './launcher'
 export { createCanvasPainter } from './painter'
 export { createBrowserPayment } from './payment'

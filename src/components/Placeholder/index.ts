@@ -1,0 +1,4 @@
+import PlaceholderBlock from './PlaceholderBlock.vue'
+
+export { PlaceholderBlock }
+export default PlaceholderBlock
