@@ -3,8 +3,8 @@
  *
  * Kept ahead of use (precache): the shell, every screen chunk, styles, the app's own pictures, icons and
  * the manifest, so the app starts and every screen opens without network after one visit.
- * Kept when seen (runtime): artwork pictures under `/art/`, and pictures of other https hosts (a CDN,
- * WeChat's avatar host), each bounded in count and age.
+ * Kept when seen (runtime): artwork pictures under `/art/` (of the page's origin or the service's), and
+ * pictures of other https hosts (a CDN, WeChat's avatar host), each bounded in count and age.
  * Never kept: service calls (`/api/`), demo controls (`/demo/`), and anything else not named here.
  */
 import type { VitePWAOptions } from 'vite-plugin-pwa'
@@ -14,6 +14,28 @@ export const ART_MAX_ENTRIES = 300
 export const ART_MAX_AGE_SECONDS = 30 * 24 * 60 * 60
 /** Pictures of other hosts, with the same bounds as the artwork. */
 export const PICTURE_CACHE = 'tavrion-pictures'
+
+/**
+ * Artwork of a service on another origin: an <img> asks for it without CORS, which gives an opaque
+ * answer the artwork cache does not keep. The worker asks for it with CORS instead (the service names
+ * the app's origin, see TAVRION_CORS_ORIGINS), which gives a whole answer to keep and to show; a host
+ * that refuses CORS gets the page's own request as it was, shown and not kept. Written out whole: the
+ * build copies these functions into the worker as text.
+ */
+export const crossOriginArtwork = {
+  requestWillFetch: async ({ request }: { request: Request }): Promise<Request> =>
+    request.mode === 'no-cors' && new URL(request.url).origin !== self.location.origin
+      ? new Request(request.url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
+      : request,
+  handlerDidError: async ({ request }: { request: Request }): Promise<Response | undefined> => {
+    if (request.mode !== 'no-cors' || new URL(request.url).origin === self.location.origin) return undefined
+    try {
+      return await fetch(request)
+    } catch {
+      return undefined
+    }
+  },
+}
 
 export function offlineWorker(): Partial<VitePWAOptions> {
   return {
@@ -49,8 +71,9 @@ export function offlineWorker(): Partial<VitePWAOptions> {
             // and copies handed over by the page would otherwise never match a later request.
             matchOptions: { ignoreVary: true },
             expiration: { maxEntries: ART_MAX_ENTRIES, maxAgeSeconds: ART_MAX_AGE_SECONDS, purgeOnQuotaError: true },
-            // Only whole answers of the service's own origin: an opaque copy would count megabytes each.
+            // Only whole answers: an opaque copy would count megabytes each.
             cacheableResponse: { statuses: [200] },
+            plugins: [crossOriginArtwork],
           },
         },
         {

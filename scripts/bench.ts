@@ -8,7 +8,10 @@
  * - What the home page fetched after its content showed (the parts it loads once idle), then the element
  *   of the largest contentful paint and the layout shift, as the page recorded them.
  * - The median time from navigation to the tab bar being drawn.
- * - Lighthouse mobile (simulated throttling) of the home route, median of three: score, FCP, LCP, TBT.
+ * - Lighthouse mobile (simulated throttling) of the home route, median of three, on two hosts side by
+ *   side: `npm start` (the service serves the page, with its page data) and a static host of the same
+ *   build made for the service's address (`VITE_SERVICE_BASE`, the service on another origin): score,
+ *   FCP, LCP, TBT, CLS and the requests of the load (pictures, calls, scripts).
  * - The market list with 1,500 rows, scrolled: frame times.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -25,6 +28,7 @@ import { findChromium, launchBrowser, newPhonePage } from '../tests/browser/brow
 import { homeContentShown } from '../tests/browser/homeContent'
 
 import { marketScroll } from './bench/marketScroll'
+import { buildForService, serveStatic } from './staticHost'
 import { BUDGET_FIRST_LOAD, BUDGET_SCREEN, firstLoadPaths, kib, readManifest, screenKeys, screenPaths, sentBytes, total } from './sizes'
 
 const root = resolve(import.meta.dirname, '..')
@@ -42,8 +46,15 @@ async function main() {
   const dist = await ensureClientBuild(root, (reason) => console.log(`building the client (${reason})`))
   const manifest = readManifest(dist)
   const dbDir = mkdtempSync(join(tmpdir(), 'tavrion-bench-db-'))
-  const app = await buildService({ dbFile: join(dbDir, 'bench.db'), demo: true, clientDir: dist })
+  // The static host first, so the service can name its origin; the build for it comes once the service listens.
+  const staticDir = mkdtempSync(join(tmpdir(), 'tavrion-bench-static-'))
+  const hosted = PARTS.has('lighthouse') ? await serveStatic(staticDir, 0, '127.0.0.1') : undefined
+  const app = await buildService({ dbFile: join(dbDir, 'bench.db'), demo: true, clientDir: dist, corsOrigins: hosted?.address })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  if (hosted) {
+    hosted.server.close()
+    await buildForService(root, staticDir, `${address}/api/`)
+  }
   const browser = await launchBrowser()
   try {
     const flag = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER') + ` budget ${kib(budget)}`
@@ -114,12 +125,26 @@ async function main() {
     times.sort((a, b) => a - b)
     console.log(`navigation to tab bar drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`)
 
-    if (PARTS.has('lighthouse')) await reportSafely('Lighthouse', () => lighthouseReport(`${address}/#/pages/index/index`))
+    if (hosted) {
+      // The same port again, so the origin the service allows stays the static host's.
+      const again = await serveStatic(staticDir, Number(new URL(hosted.address).port), '127.0.0.1', { serviceBase: `${address}/api/` })
+      try {
+        await reportSafely('Lighthouse', () =>
+          lighthouseReport([
+            { name: 'npm start', url: `${address}/#/pages/index/index` },
+            { name: 'static host', url: `${again.address}/#/pages/index/index` },
+          ]),
+        )
+      } finally {
+        again.server.close()
+      }
+    }
     if (PARTS.has('market')) await reportSafely('market scroll', () => marketScrollReport(app, address, browser))
   } finally {
     await browser.close()
     await app.close()
     rmSync(dbDir, { recursive: true, force: true })
+    rmSync(staticDir, { recursive: true, force: true })
   }
 }
 
@@ -143,46 +168,91 @@ function freePort(): Promise<number> {
 }
 
 
-/** Lighthouse's mobile performance run of one address, repeated; medians of each figure. */
-async function lighthouseReport(url: string): Promise<void> {
+interface LighthouseRun {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  /** Requests of the load by kind. */
+  pictures: number
+  calls: number
+  preflights: number
+  /** Pictures asked for again by the offline worker once it is in charge (with CORS on another origin). */
+  handOver: number
+  scripts: number
+  all: number
+}
+
+/** Lighthouse's mobile performance run of each host, taken in turns (a busy machine weighs on both alike); medians. */
+async function lighthouseReport(hosts: { name: string; url: string }[]): Promise<void> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found: install it or set TAVRION_CHROMIUM')
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
-  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = []
+  const runs = new Map<string, LighthouseRun[]>(hosts.map((h) => [h.name, []]))
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const port = await freePort()
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      port,
-      // As the browser tests' launcher does for root, which Chromium's sandbox refuses.
-      chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      logLevel: 'silent',
-    })
-    try {
-      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      const lhr = result?.lhr
-      if (!lhr) throw new Error('Lighthouse gave no result')
-      const figure = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-      if (process.env.BENCH_LHR_OUT) (await import('node:fs')).writeFileSync(`${process.env.BENCH_LHR_OUT}-${i}.json`, JSON.stringify(lhr))
-      runs.push({
-        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-        fcp: figure('first-contentful-paint'),
-        lcp: figure('largest-contentful-paint'),
-        tbt: figure('total-blocking-time'),
-        cls: figure('cumulative-layout-shift'),
+    for (const host of hosts) {
+      const port = await freePort()
+      const chrome = await chromeLauncher.launch({
+        chromePath,
+        port,
+        // As the browser tests' launcher does for root, which Chromium's sandbox refuses.
+        chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        logLevel: 'silent',
       })
-
-    } finally {
-      chrome.kill()
+      try {
+        const result = await lighthouse(host.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        const lhr = result?.lhr
+        if (!lhr) throw new Error('Lighthouse gave no result')
+        const figure = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+        if (process.env.BENCH_LHR_OUT) {
+          const tag = host.name.replace(/\W+/g, '-')
+          ;(await import('node:fs')).writeFileSync(`${process.env.BENCH_LHR_OUT}-${tag}-${i}.json`, JSON.stringify(lhr))
+        }
+        const requests = ((lhr.audits['network-requests']?.details as { items?: { resourceType?: string; url?: string }[] } | undefined)?.items ?? []).filter(
+          (r) => !r.url?.startsWith('data:'),
+        )
+        const count = (...types: string[]) => requests.filter((r) => types.includes(r.resourceType ?? '')).length
+        // The offline worker's hand-over of the first screen's artwork goes out as fetches too: not calls.
+        const handOver = requests.filter((r) => ['Fetch', 'XHR'].includes(r.resourceType ?? '') && /\/art\//.test(r.url ?? '')).length
+        runs.get(host.name)!.push({
+          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+          fcp: figure('first-contentful-paint'),
+          lcp: figure('largest-contentful-paint'),
+          tbt: figure('total-blocking-time'),
+          cls: figure('cumulative-layout-shift'),
+          pictures: count('Image'),
+          calls: count('Fetch', 'XHR') - handOver,
+          handOver,
+          preflights: count('Preflight'),
+          scripts: count('Script'),
+          all: requests.length,
+        })
+      } finally {
+        chrome.kill()
+      }
     }
   }
-  const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
-  console.log(
-    `Lighthouse mobile, home route, median of ${runs.length}: score ${pick('score')}, FCP ${(pick('fcp') / 1000).toFixed(2)} s, ` +
-      `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)} ` +
-      `(runs: ${runs.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)} s`).join(', ')})`,
-  )
-
+  const pick = (name: string, key: keyof LighthouseRun) => median(runs.get(name)!.map((r) => r[key]))
+  const rows: [string, (name: string) => string][] = [
+    ['score', (n) => String(pick(n, 'score'))],
+    ['FCP', (n) => `${(pick(n, 'fcp') / 1000).toFixed(2)} s`],
+    ['LCP', (n) => `${(pick(n, 'lcp') / 1000).toFixed(2)} s`],
+    ['TBT', (n) => `${pick(n, 'tbt').toFixed(0)} ms`],
+    ['CLS', (n) => pick(n, 'cls').toFixed(3)],
+    ['requests', (n) => String(pick(n, 'all'))],
+    ['  pictures', (n) => String(pick(n, 'pictures'))],
+    ['  calls (preflights)', (n) => `${pick(n, 'calls')} (${pick(n, 'preflights')})`],
+    ['  scripts', (n) => String(pick(n, 'scripts'))],
+    ['  worker hand-over', (n) => String(pick(n, 'handOver'))],
+    ['runs: score/LCP', (n) => runs.get(n)!.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}`).join(' ')],
+  ]
+  const names = hosts.map((h) => h.name)
+  const width = Math.max(...rows.map(([label]) => label.length)) + 2
+  const column = Math.max(...names.map((n) => n.length), ...rows.flatMap(([, cell]) => names.map((n) => cell(n).length))) + 2
+  console.log(`Lighthouse mobile, home route, median of ${LIGHTHOUSE_RUNS} (targets: score 100; LCP at most 1.6 s from npm start, 1.7 s from a static host)`)
+  console.log(`  ${''.padEnd(width)}${names.map((n) => n.padEnd(column)).join('')}`)
+  for (const [label, cell] of rows) console.log(`  ${label.padEnd(width)}${names.map((n) => cell(n).padEnd(column)).join('')}`)
 }
 
 const BUDGET_FRAME_MS = 20

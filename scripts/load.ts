@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const dbFile = join(dir, 'tavrion.db')
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  const service = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+  const service = spawn(process.execPath, ['--require', join(ROOT, 'server/threadPool.cjs'), '--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRION_DB: dbFile, TAVRION_NO_CLIENT: '1', TAVRION_LOG: 'none' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -9,10 +9,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { artSvg, isArtKind } from './art'
 import { artCaption } from './artCaptions'
 import type { ServiceContext } from './context'
+import { corsOrigins, registerCors } from './cors'
 import { openDatabase } from './db/database'
 import { API_ROOT, serviceAddress } from './http/address'
 import { registerClientPage } from './http/clientPage'
 import { endpoints } from './http/endpoints'
+import { registerPictureAddresses } from './http/pictures'
 import { acceptJsonOnly, FRAMEWORK_OPTIONS } from './http/framework'
 import { originOf, originsOf, pageDirectives } from '../shared/pagePolicy'
 import { MAINTENANCE_CODE, MAINTENANCE_TEXT, Refusal, refused } from './http/reply'
@@ -59,6 +61,8 @@ export interface ServiceOptions {
   updateOrigins?: string
   /** The captcha service the client was built to call, when it has one of its own (`VITE_CAPTCHA_BASE`). */
   captchaBase?: string
+  /** Origins a browser may call the service from besides its own (`TAVRION_CORS_ORIGINS`, comma-separated). */
+  corsOrigins?: string
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream
   signInLimits?: SignInLimits
@@ -95,6 +99,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     db.close()
   })
   addShortRequestLog(app, requestLog)
+  // First of the hooks that may answer a request themselves (maintenance), so their answers carry it too.
+  registerCors(app, corsOrigins(options.corsOrigins))
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -133,6 +139,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
 
   acceptJsonOnly(app)
+  registerPictureAddresses(app)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('接口不存在', '404')))
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -5,8 +5,10 @@
  * Settings: PORT (8080), HOST (localhost), TAVRION_DB (data/tavrion.db), TAVRION_DEMO (on unless "0"),
  * TAVRION_NO_CLIENT=1 to serve the service alone (for `npm run dev`'s proxy), TAVRION_LOG (short, full
  * or none: how much the log says per request).
+ *
+ * Run as `node --require ./server/threadPool.cjs --import tsx server/main.ts` (what `npm start` does): the
+ * preload sizes libuv's thread pool before anything starts it, in this one process.
  */
-import './threadPool'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
     serviceBase: process.env.VITE_SERVICE_BASE,
     updateOrigins: process.env.VITE_UPDATE_ORIGIN,
     captchaBase: process.env.VITE_CAPTCHA_BASE,
+    corsOrigins: process.env.TAVRION_CORS_ORIGINS,
   })
   try {
     await app.listen({ port, host })

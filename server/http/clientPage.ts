@@ -11,14 +11,28 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 
 import { banners } from '../modules/catalogue'
+import { publicBase, withPictureAddresses } from './pictures'
 
 /** Only a plain path on the service's own origin goes into the page; anything else gets no hint. */
 const PLAIN_PATH = /^\/(?!\/)[A-Za-z0-9._~/-]*$/
+/** A plain path below the service's public address (as replies name pictures), e.g. "http://host:8080/art/...". */
+const PLAIN_ADDRESS = /^https?:\/\/[A-Za-z0-9.:[\]-]+\/(?!\/)[A-Za-z0-9._~/-]*$/
+
+/** Whether a picture may be named in the page: a plain path, or one on the service's own public address. */
+function nameable(picture: string, base: string | undefined): boolean {
+  if (PLAIN_PATH.test(picture)) return true
+  return base !== undefined && picture.startsWith(base) && PLAIN_ADDRESS.test(picture)
+}
+
+/** The home screen's banners as the banner call answers them: pictures by full address on `base`. */
+function homeBanners(db: Database, base: string | undefined): { imgUrl: string; url: string }[] {
+  return withPictureAddresses(banners(db, 'TOP').map(({ imgUrl, url }) => ({ imgUrl, url })), base)
+}
 
 /** The picture of the banner the home screen shows first, when it is one the page may name. */
-export function firstBannerPicture(db: Database): string | undefined {
-  const first = banners(db, 'TOP')[0]?.imgUrl
-  return typeof first === 'string' && PLAIN_PATH.test(first) ? first : undefined
+export function firstBannerPicture(db: Database, base?: string): string | undefined {
+  const first = homeBanners(db, base)[0]?.imgUrl
+  return typeof first === 'string' && nameable(first, base) ? first : undefined
 }
 
 /** The page with `markup` placed before its first script (else at the end of its head). */
@@ -30,8 +44,8 @@ function beforeScripts(html: string, markup: string): string {
 }
 
 /** The page with the hint placed before its first script, so the picture is asked for first. */
-export function withPictureHint(html: string, picture: string | undefined): string {
-  if (!picture || !PLAIN_PATH.test(picture)) return html
+export function withPictureHint(html: string, picture: string | undefined, base?: string): string {
+  if (!picture || !nameable(picture, base)) return html
   return beforeScripts(html, `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n    `)
 }
 
@@ -55,17 +69,20 @@ export function withoutPolicyMeta(html: string): string {
   return html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/i, '')
 }
 
-/** The page as served: the built file with the first banner's hint and the banner list, its policy in the header. */
-export function servedPage(html: string, db: Database): string {
-  const list = banners(db, 'TOP').map(({ imgUrl, url }) => ({ imgUrl, url }))
-  return withPageData(withPictureHint(withoutPolicyMeta(html), firstBannerPicture(db)), { banners: list })
+/**
+ * The page as served: the built file with the first banner's hint and the banner list, its policy in the
+ * header. Pictures are named as the banner call names them (`base`), so the hinted picture is the one
+ * the page then shows.
+ */
+export function servedPage(html: string, db: Database, base?: string): string {
+  return withPageData(withPictureHint(withoutPolicyMeta(html), firstBannerPicture(db, base), base), { banners: homeBanners(db, base) })
 }
 
 /** Answers "/" and "/index.html" with the page as served; read afresh, as a rebuild may replace it. */
 export function registerClientPage(app: FastifyInstance, db: Database, clientDir: string): void {
   const page = join(clientDir, 'index.html')
   for (const url of ['/', '/index.html']) {
-    app.get(url, { schema: { hide: true } }, async (_request, reply) => {
+    app.get(url, { schema: { hide: true } }, async (request, reply) => {
       let html: string
       try {
         html = await readFile(page, 'utf8')
@@ -75,7 +92,7 @@ export function registerClientPage(app: FastifyInstance, db: Database, clientDir
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(servedPage(html, db))
+        .send(servedPage(html, db, publicBase(request)))
     })
   }
 }

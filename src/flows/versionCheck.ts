@@ -11,6 +11,8 @@ export type VersionReply = Decoded<typeof START_CALLS.versionApi.reply>
 
 /** The service's offer for this build; undefined when the call got no answer (already reported). */
 export async function askVersion(ctx: Pick<StartContext, 'device' | 'api'>): Promise<VersionReply | undefined> {
+  // Asked once the screen is painted, like the start-up checks beside it (flows/runningCheck.ts).
+  if (ctx.device.afterPaint) await ctx.device.afterPaint()
   let reply
   try {
     reply = await ctx.api.versionApi(ctx.device.versionName(), ctx.device.platformName(), {})

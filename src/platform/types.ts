@@ -151,6 +151,11 @@ export interface Device {
    * into the page it serves), handed out once; undefined where the host has none.
    */
   pageData?(name: PageDataName): unknown
+  /**
+   * Resolves once what is on screen now has been painted (the browser host: after the next frame), so
+   * work the first screen does not draw from starts behind its first paint; hosts without it go at once.
+   */
+  afterPaint?(): Promise<void>
 }
 
 /** The answers a host page may arrive with. */

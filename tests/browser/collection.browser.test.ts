@@ -42,7 +42,7 @@ describe('the collection screens', () => {
     await tiles.first().tap()
     await expect.poll(() => h.page.evaluate(() => location.hash)).toContain(`pages/hangingSale/hangingSaleAdd?id=${id}`)
     const handed = (await h.readStorage('NFT_info')) as Record<string, unknown>
-    expect(handed).toMatchObject({ goodsName: '九尾狐', id: Number(id), pictureUrl: expect.stringMatching(/^\/art\//) })
+    expect(handed).toMatchObject({ goodsName: '九尾狐', id: Number(id), pictureUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/art\//) })
     expect(handed.ident).toMatch(/^0x/)
   })
 
@@ -95,7 +95,8 @@ describe('the collection screens', () => {
     const title = await reveal.locator('[data-test="blindbox-title"]').innerText()
     expect(['金鳞锦鲤', '红白锦鲤', '墨锦鲤']).toContain(title)
     const picture = h.service.service.db.prepare('SELECT picture_url FROM themes WHERE name = ?').pluck().get(title) as string
-    expect(await reveal.locator('img').first().getAttribute('src')).toBe(picture)
+    // Named by full address on the service, as every reply names artwork.
+    expect(await reveal.locator('img').first().getAttribute('src')).toBe(new URL(picture, h.baseUrl).href)
 
     await reveal.tap()
     const back = screen('pages/collection/haveThemeWork').locator('[data-test="work-tile"]')

@@ -18,6 +18,7 @@ const screen = () => h.page.locator(VISIBLE)
 const PICTURE_HOST = 'https://pictures.tavrion.test'
 
 const PICTURE_FIELDS = new Set(['pictureUrl', 'modelUrl', 'remark', 'wxImgUrl'])
+const ART_ON_SERVICE = /^(?:https?:\/\/[^/]+)?\/art\//
 
 /** Picture addresses of the service's artwork moved to the picture host. */
 function onPictureHost(value: unknown): unknown {
@@ -26,7 +27,8 @@ function onPictureHost(value: unknown): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([name, field]) => [
       name,
-      PICTURE_FIELDS.has(name) && typeof field === 'string' && field.startsWith('/art/') ? PICTURE_HOST + field : onPictureHost(field),
+      // The service names its artwork by full address on its own origin.
+      PICTURE_FIELDS.has(name) && typeof field === 'string' && ART_ON_SERVICE.test(field) ? field.replace(ART_ON_SERVICE, `${PICTURE_HOST}/art/`) : onPictureHost(field),
     ]),
   )
 }

@@ -33,7 +33,7 @@ describe('the home catalogue', () => {
       seriesName: '山海异兽录',
       bounds: 1000,
       amount: 99,
-      pictureUrl: '/art/series/1.svg',
+      pictureUrl: 'http://localhost:80/art/series/1.svg',
     })
     const second = await service.api<{ list: { id: number }[] }>('POST', 'api/v1/main/series', { pageNum: 2, pageSize: 5 })
     expect(second.body.list.map((r) => r.id)).toEqual([6, 7, 8])

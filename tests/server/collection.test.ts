@@ -81,7 +81,7 @@ describe('holdings by series, theme and item', () => {
     expect(names).toEqual(expect.arrayContaining(['山海异兽录', '敦煌·飞天', '二十四节气']))
     expect(names).not.toContain('锦鲤福盒')
     const shanhai = top.body.list.find((s) => s.seriesName === '山海异兽录')!
-    expect(shanhai.pictureUrl).toMatch(/^\/art\//)
+    expect(shanhai.pictureUrl).toMatch(/^http:\/\/localhost:80\/art\//)
 
     const inside = await themes(shanhai.id, 1, 1)
     const counts = Object.fromEntries(inside.body.list.map((t) => [t.goodsName, t.totalCount]))
@@ -186,7 +186,7 @@ describe('opening a blind box', () => {
       picture_url: string
     }
     expect(pool).toContain(prize.id)
-    expect(reply.body.themeImages).toBe(prize.picture_url)
+    expect(reply.body.themeImages).toBe(`http://localhost:80${prize.picture_url}`)
 
     const issued = db()
       .prepare('SELECT imei, owner_id, status FROM works WHERE theme_id = ? ORDER BY imei DESC LIMIT 2')

@@ -60,7 +60,7 @@ describe('the market list', () => {
     expect(Object.keys(reply.body)).toEqual(['list'])
     expect(reply.body.list[0]).toEqual({
       id: expect.any(Number),
-      pictureUrl: expect.stringMatching(/^\/art\//),
+      pictureUrl: expect.stringMatching(/^http:\/\/localhost:80\/art\//),
       seriesName: expect.any(String),
       imei: expect.any(Number),
       amount: expect.any(Number),

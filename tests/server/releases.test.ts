@@ -22,7 +22,7 @@ const themes = async (condition: unknown, pageNum = 1, pageSize = 15) =>
 describe('releases and themes', () => {
   it('answers a blind-box release with its box picture and edition size', async () => {
     const reply = await service.api<Record<string, unknown>>('POST', 'api/v1/main/releaseDetail/4')
-    expect(reply.body).toMatchObject({ seriesName: '锦鲤福盒', bounds: 2000, amount: 59.9, remark: '/art/box/4.svg' })
+    expect(reply.body).toMatchObject({ seriesName: '锦鲤福盒', bounds: 2000, amount: 59.9, remark: 'http://localhost:80/art/box/4.svg' })
   })
 
   it('lists the themes of a series in order', async () => {

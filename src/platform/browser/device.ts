@@ -35,6 +35,9 @@ function readPageData(): Partial<Record<PageDataName, unknown>> {
   }
 }
 
+/** How long `afterPaint` waits for a frame at most (a page in the background paints none). */
+const AFTER_PAINT_FALLBACK_MS = 200
+
 /** `versions` reports an installed update's version; without it the built-in version is reported. */
 export function createBrowserDevice(versions?: VersionKeeper): Device {
   let statusBar: number | undefined
@@ -47,6 +50,13 @@ export function createBrowserDevice(versions?: VersionKeeper): Device {
       delete pageData[name]
       return value
     },
+    // The second frame's callback comes once the first frame is on screen; a page in the background
+    // shows no frames, so the wait ends after a moment there (settling twice is harmless).
+    afterPaint: () =>
+      new Promise<void>((done) => {
+        setTimeout(done, AFTER_PAINT_FALLBACK_MS)
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))
+      }),
     platformName: () => platformFromUserAgent(nav?.userAgent ?? ''),
     statusBarHeight: () => (statusBar ??= measureTopInset()),
     versionName: () => versions?.current() ?? identity.versionName,

@@ -3,6 +3,7 @@
  * it costs the first load nothing; the reload for a newer build lives in `newBuild.ts`.
  */
 
+import { SERVICE_BASE } from '../../network/config'
 import { browserReloadHost, RELOADED_KEY, type ReloadHost } from './newBuild'
 
 export { RELOADED_KEY, reloadForNewBuild } from './newBuild'
@@ -36,12 +37,18 @@ export function browserWorkerHost(): WorkerHost {
         : performance
             .getEntriesByType('resource')
             .map((entry) => entry.name)
-            .filter((name) => name.startsWith(location.origin) && ARTWORK.test(new URL(name).pathname)),
+            .filter((name) => isArtwork(name, [location.origin, new URL(SERVICE_BASE).origin])),
   }
 }
 
 /** The artwork the worker keeps when seen (its own rule decides; this only picks what to hand over). */
 const ARTWORK = /\/art\//
+
+/** Artwork of the page's own origin or the service's (which names the page's origin for CORS). */
+export function isArtwork(address: string, origins: readonly string[]): boolean {
+  const url = new URL(address)
+  return origins.includes(url.origin) && ARTWORK.test(url.pathname)
+}
 
 /** Registers the worker; a browser without workers, or one that refuses it, runs the app as before. */
 export async function registerOfflineWorker(host: WorkerHost = browserWorkerHost()): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { phoneBindingPrompt, runningCheck } from '../../../src/flows/runningCheck'
+import { askVersion } from '../../../src/flows/versionCheck'
 import { UpdateModel } from '../../../src/flows/update'
 import { createTestContext } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
@@ -199,5 +200,25 @@ describe('the version check', () => {
     await update.install()
     expect(platform.feedback.loadingShows).toBe(2)
     expect(platform.updater.restarts).toBe(1)
+  })
+})
+
+describe('the start-up checks and the first paint', () => {
+  it.each([
+    ['the running check', runningCheck, 'api/v1/common/event/running'],
+    ['the phone-binding prompt', phoneBindingPrompt, 'api/v1/common/event/bindMessage'],
+    ['the version question', askVersion, 'api/app/setting/'],
+  ] as const)('%s asks only once the screen as it stands has been painted', async (_name, check, path) => {
+    const { ctx, platform } = createTestContext()
+    let paint!: () => void
+    ;(ctx.device as { afterPaint?: () => Promise<void> }).afterPaint = () => new Promise<void>((done) => (paint = done))
+    platform.http.on('GET', path, ok(true))
+    platform.http.on('POST', path, ok({}))
+    const asked = check(ctx)
+    await flush()
+    expect(platform.http.requests).toEqual([])
+    paint()
+    await asked
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringContaining(path)])
   })
 })

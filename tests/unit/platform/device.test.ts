@@ -34,3 +34,19 @@ describe('the page data of the browser device', () => {
     expect(createBrowserDevice().pageData?.('banners')).toBeUndefined()
   })
 })
+
+describe('waiting for the paint', () => {
+  it('ends after the next frame, and after a moment when no frame comes (a page in the background)', async () => {
+    const device = createBrowserDevice()
+    await device.afterPaint!()
+    const frame = globalThis.requestAnimationFrame
+    globalThis.requestAnimationFrame = () => 0
+    try {
+      const started = performance.now()
+      await device.afterPaint!()
+      expect(performance.now() - started).toBeGreaterThanOrEqual(150)
+    } finally {
+      globalThis.requestAnimationFrame = frame
+    }
+  })
+})
