@@ -5,13 +5,14 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compressPlugin } from './build/compressPlugin.ts'
 import { cspPlugin } from './build/cspPlugin.ts'
 import { offlineWorker } from './build/offlineWorker.ts'
+import { protocolDecoders } from './build/protocolDecoders.ts'
 import { servicePreconnectPlugin } from './build/servicePreconnect.ts'
 
 // Where `npm run dev` forwards service calls: the demo service started with `npm run serve`.
 const serviceTarget = process.env.TAVRION_SERVICE_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), cspPlugin(), servicePreconnectPlugin(), compressPlugin(), VitePWA(offlineWorker())],
+  plugins: [vue(), protocolDecoders(), cspPlugin(), servicePreconnectPlugin(), compressPlugin(), VitePWA(offlineWorker())],
   base: './',
   define: {
     // No component uses the Options API; leaving it out keeps the first load within budget.

@@ -7,12 +7,12 @@
 import { existsSync, statSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 
-const BELOW_SCREENS = ['frame', 'contract', 'network', 'legal', 'core', 'settings', 'platform', 'lib', 'assets']
+const BELOW_SCREENS = ['frame', 'contract', 'network', 'legal', 'core', 'settings', 'platform', 'lib', 'assets', 'shared']
 
 /** Top to bottom. `may` lists what a file of the layer may import besides its own layer. */
 export const LAYERS = [
   // Start-up: makes the browser host, the service client and the shell, and mounts the app.
-  { name: 'main', files: /^src\/main\.ts$/, may: ['root', 'shell', 'pages', 'contract', 'network', 'core', 'host', 'platform', 'lib', 'assets'] },
+  { name: 'main', files: /^src\/main\.ts$/, may: ['root', 'shell', 'pages', 'contract', 'network', 'core', 'host', 'platform', 'lib', 'assets', 'shared'] },
   // The app root view: the shell and what the host draws, through the platform interface only.
   { name: 'root', files: /^src\/App\.vue$/, may: ['shell', 'contract', 'platform', 'lib', 'assets'] },
   // What screens may use of the shell: their frame's contract and its back control.
@@ -23,13 +23,13 @@ export const LAYERS = [
   // Shared components and flows: the pieces screens are built of.
   { name: 'parts', files: /^src\/(components|flows)\//, may: BELOW_SCREENS },
   // The screen contract (plain) and its Vue glue.
-  { name: 'contract', files: /^src\/core\/(screen|screenView)\.ts$/, may: ['network', 'core', 'settings', 'platform', 'lib'] },
+  { name: 'contract', files: /^src\/core\/(screen|screenView)\.ts$/, may: ['network', 'core', 'settings', 'platform', 'lib', 'shared'] },
   // Build settings and the identity record: constants every layer may read.
   { name: 'settings', files: /^src\/(core\/identity|network\/config)\.ts$/, may: [] },
-  { name: 'network', files: /^src\/network\//, may: ['core', 'settings', 'platform', 'lib'] },
+  { name: 'network', files: /^src\/network\//, may: ['core', 'settings', 'platform', 'lib', 'shared'] },
   { name: 'legal', files: /^src\/legal\//, may: ['settings', 'lib'] },
   // Records, storage keys, routes, codes, last-seen lists.
-  { name: 'core', files: /^src\/core\//, may: ['settings', 'platform', 'lib'] },
+  { name: 'core', files: /^src\/core\//, may: ['settings', 'platform', 'lib', 'shared'] },
   // The browser host: only start-up reaches it.
   { name: 'host', files: /^src\/platform\/browser\//, may: ['platform', 'settings', 'lib', 'assets', 'shared'] },
   // The platform interface.
@@ -44,8 +44,12 @@ export const LAYERS = [
   { name: 'scripts', files: /^scripts\//, may: ['server', 'shared', 'build'] },
 ]
 
-/** Tests, their fakes and fixtures may import anything. */
-const OUTSIDE = /(^tests\/|\/test\/)/
+/**
+ * Tests, their fakes and fixtures may import anything: the `tests/` tree and test files themselves.
+ * A folder that happens to be called `test` inside `src/` (the developer screen `pages/test`, a
+ * component's test folder) is no way out: its other files belong to their layer like any.
+ */
+const OUTSIDE = /(^tests\/|\.test\.ts$)/
 
 /** The layer of a path relative to the root ('/' separators); undefined outside the layers. */
 export function layerOf(path) {
@@ -76,6 +80,8 @@ const importsRule = {
     docs: { description: 'Imports run down the layers only (build/layers.js).' },
     messages: {
       refused: 'A file of "{{from}}" may not import "{{target}}" ({{to}}): imports run down the layers only, to {{may}}.',
+      unknown:
+        'An import() whose address is built at run time cannot be checked against the layers: write the address out as one literal text.',
     },
     schema: [],
   },
@@ -100,7 +106,11 @@ const importsRule = {
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node, node.source)
+        // In the app every import() is a chunk of a known layer; tools (scripts/) may load what they find.
+        else if (own.startsWith('src/')) context.report({ node, messageId: 'unknown' })
+      },
       TSImportType: (node) => check(node, node.argument?.literal ?? node.argument),
     }
   },

@@ -45,16 +45,6 @@ const address = new AddressSync(stack, browserHistory(), {
 stack.launch('/' + address.initialRoute(), { restored: true })
 address.start()
 
-// Browser tests drive navigation through this; a page only gets it when a script set the flag first.
-const testWindow = window as unknown as { __tavrionTestHook?: boolean; __tavrion?: unknown }
-if (testWindow.__tavrionTestHook === true) {
-  testWindow.__tavrion = {
-    nav: stack,
-    routes: () => stack.routes(),
-    top: () => (stack.top ? { route: stack.top.route, query: { ...stack.top.query } } : undefined),
-  }
-}
-
 // The browser draws its toasts, indicator and dialogs itself, above the screens.
 const app = createApp(() => h(App, { stack, platform }, () => h(FeedbackLayer, { store: platform.feedback }))).provide(
   PLATFORM_KEY,

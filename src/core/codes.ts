@@ -2,11 +2,8 @@
  * The collectible vocabulary's codes and their words, the service's switches and its settings. Codes
  * read back from the service are compared as numbers.
  */
+import { isRecord } from '../../shared/protocol/isRecord'
 import { homeCardTypes, type Code } from './records'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** `types` of a series in lists. */
 export const types: Readonly<Record<number, string>> = { 1: '作品', 2: '盲盒' }

@@ -44,6 +44,8 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveMo
   answered = false
   /** A load has ended since the list was last emptied, answered or failed. */
   settled = false
+  /** Page 1 failed with no rows to show: the list is not known to be empty, it could not be read. */
+  failed = false
 
   private readonly source: PageSource<Row, Reply, Owner>
   /** The model the list belongs to, as its owner hands it over: reactive, since models are from birth. */
@@ -81,6 +83,7 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveMo
   /** Shows rows that come from elsewhere (a copy kept from an earlier visit) as page 1. */
   show(rows: readonly Row[]): void {
     this.generation += 1
+    this.failed = false
     this.rows = [...rows]
     this.page = 1
     this.shown = 1
@@ -93,6 +96,7 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveMo
   /** Nothing shown and nothing wanted: answers still on their way are dropped. */
   clear(): void {
     this.generation += 1
+    this.failed = false
     this.rows = []
     this.page = 1
     this.shown = 0
@@ -106,7 +110,10 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveMo
     const { source } = this
     this.page = pageNum
     this.loading = true
-    if (pageNum === 1) this.finished = false
+    if (pageNum === 1) {
+      this.finished = false
+      this.failed = false
+    }
     let answer: Reply | undefined | Promise<Reply | undefined>
     try {
       answer = source.fetch(this.owner, pageNum, source.pageSize)
@@ -145,8 +152,11 @@ export class PagedList<Row, Reply = unknown, Owner = unknown> extends ReactiveMo
     if (rows === undefined) {
       // The shown rows stay; the page counter goes back to them, so the failed page is asked again.
       this.page = Math.max(this.shown, 1)
+      // Nothing to show at all: the view offers to ask again rather than calling the list empty.
+      if (this.shown === 0) this.failed = true
       return reply
     }
+    this.failed = false
     this.rows = pageNum === 1 ? [...rows] : [...this.rows, ...rows]
     this.shown = pageNum
     this.finished = source.endsAtShortPage === true && rows.length < source.pageSize

@@ -2,6 +2,9 @@
  * What screens share through storage and the service: the storage keys with their readers, the
  * user record, paged lists, the collectible codes, the service switches and settings.
  */
+import type { USER_INFO as USER_RECORD } from '../../shared/protocol/records'
+import { isRecord } from '../../shared/protocol/isRecord'
+import type { Decoded } from '../../shared/protocol/shapes'
 import type { KeyValueStore } from '../platform/types'
 
 export const TOKEN = 'TOKEN'
@@ -15,26 +18,8 @@ export const share = 'share'
 export const STORAGE_KEYS = { TOKEN, USER_INFO, orderCode, NFT_info, themeItem, share } as const
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 
-/** The user record of "api/v1/user/info", cached under `USER_INFO`. */
-export interface UserInfo {
-  id?: number | string
-  /** Only in the record stored at sign-in. */
-  token?: string
-  nickname?: string
-  /** Masked (first 3 digits, "****", last 4) once the settings screen rewrote the record. */
-  mobile?: string
-  wxImgUrl?: string
-  userCode?: string
-  accountName?: string
-  balance?: number | string
-  realName?: string
-  idCard?: string
-  bankCardAccount?: string
-  alipayAccount?: string
-  /** null while the account has no sign-in password. */
-  passWord?: string | null
-  payPassword?: string
-}
+/** The user record (the protocol's `USER_INFO`); the copy stored at sign-in also carries `token`. */
+export type UserInfo = Decoded<typeof USER_RECORD> & { token?: string }
 
 /** The request of every paged list; `pageNum` counts from 1. */
 export interface PageQuery<C = unknown> {
@@ -49,9 +34,6 @@ export interface PageReply<T> {
   total?: number
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A stored text; numbers read as their digits, anything else (records, corrupt values) as ''. */
 export function readText(storage: KeyValueStore, key: string): string {

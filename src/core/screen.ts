@@ -5,6 +5,7 @@
  * injection keys) is `screenView.ts`.
  */
 import type { Api } from '../network/api'
+import type { StartApi } from '../network/startCalls'
 import type { Services } from '../network/services'
 import { isServiceFailure, type ReqFn, type RequestFn } from '../network/types'
 import type {
@@ -25,8 +26,12 @@ import type {
 import { ReactiveModel } from './reactiveModel'
 import { resolveRoute } from './routes'
 
-/** Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes. */
-export interface ScreenContext {
+/**
+ * Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes.
+ * `A` is the named calls the screen may make: the whole table, or for the entry screen, which runs before
+ * the rest of the table has come, only the start calls (`StartContext`).
+ */
+export interface ScreenContext<A = Api> {
   /** The screen's own route path, e.g. "pages/market/market". */
   readonly route: string
   readonly storage: KeyValueStore
@@ -44,7 +49,7 @@ export interface ScreenContext {
   readonly nav: Navigation
   readonly request: RequestFn
   readonly req: ReqFn
-  readonly api: Api
+  readonly api: A
   /** Ends a running pull-down refresh of this screen. */
   stopPullDownRefresh(): void
   /** Leaves this screen: back to the one beneath it, or to the home tab when nothing is beneath. */
@@ -110,14 +115,18 @@ export interface ScreenHooks {
   readonly seen?: { readonly at: number | null }
 }
 
+/** The entry screen's context: of the named calls only those of the first load. */
+export type StartContext = ScreenContext<StartApi>
+
 /**
  * Base of every screen model: plain state fields with defaults, operations, and the lifecycle
- * handlers. It reaches the outside world only through `ctx`.
+ * handlers. It reaches the outside world only through `ctx`, of its kind: the whole context, or the
+ * entry's (`StartContext`).
  */
-export abstract class ScreenModel extends ReactiveModel {
-  protected readonly ctx: ScreenContext
+export abstract class ScreenModel<C extends ScreenContext<unknown> = ScreenContext> extends ReactiveModel {
+  protected readonly ctx: C
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: C) {
     super()
     // A context built by hand is closed like the shell's, so making the model reactive leaves it as it is.
     this.ctx = Object.preventExtensions(ctx)

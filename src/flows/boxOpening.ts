@@ -9,13 +9,6 @@ import type { ScreenContext } from '../core/screen'
 import type { PathParam } from '../network/api'
 import { isServiceFailure } from '../network/types'
 
-interface OpenBody {
-  themeImages?: unknown
-  themeName?: unknown
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 export class BoxOpening {
   /** An opening call is on its way; further taps wait for it. */
   opening = false
@@ -33,8 +26,7 @@ export class BoxOpening {
     this.opening = true
     try {
       const reply = await this.ctx.api.openBoxApi(id, {})
-      const body = (reply.body ?? {}) as OpenBody
-      this.revealed = { image: text(body.themeImages), title: text(body.themeName) }
+      this.revealed = { image: reply.body?.themeImages ?? '', title: reply.body?.themeName ?? '' }
       return this.revealed
     } catch (error) {
       // The service's reason has been shown; the screen stays so the user may try again.

@@ -36,11 +36,6 @@ export const PURCHASE_CAPTCHA = {
   imgSize: { width: '330px', height: '155px' },
 } as const
 
-interface ResultBody {
-  isResult?: unknown
-  orderCode?: unknown
-}
-
 /** A rejection without any answer from the service (no network, timed out). */
 export function isTransportFailure(error: unknown): boolean {
   return isServiceFailure(error) && error.kind === 'transport'
@@ -120,7 +115,7 @@ export class PurchaseFlow {
   }
 
   /** The captcha pop-up reported `success` with its proof. */
-  async captchaPassed(proof: unknown): Promise<void> {
+  async captchaPassed(proof: string): Promise<void> {
     if (this.running) return
     this.captcha?.hide()
     await this.take(proof)
@@ -135,11 +130,11 @@ export class PurchaseFlow {
     this.running = false
   }
 
-  private async take(proof: unknown): Promise<void> {
+  private async take(proof: string | undefined): Promise<void> {
     const id = this.listingId()
     this.running = true
     this.ctx.feedback.showLoading({ title: TAKING_TEXT, mask: true })
-    const fields = proof === undefined ? { id } : { id, captcha: proof }
+    const fields = proof === undefined ? { id: String(id) } : { id: String(id), captcha: proof }
     const taken = await this.call(this.ctx.api.mGoodstakeApi(fields))
     if (this.closed) return
     if (!taken) return this.stop('failed')
@@ -155,14 +150,13 @@ export class PurchaseFlow {
       this.ctx.feedback.showToast({ title: FAILED_TEXT, icon: 'none' })
       return this.stop('exhausted')
     }
-    const reply = await this.call(this.ctx.api.mGoodsgetResultApi({ id }))
+    const reply = await this.call(this.ctx.api.mGoodsgetResultApi({ id: String(id) }))
     if (this.closed) return
     if (!reply) return this.stop('failed')
-    const body = (reply.body ?? {}) as ResultBody
-    if (body.isResult === true) {
+    if (reply.body.isResult) {
       this.ctx.feedback.hideLoading()
       this.stop('order')
-      this.ctx.nav.replace(`${ORDER_SCREEN}?id=${encodeURIComponent(String(body.orderCode ?? ''))}`)
+      this.ctx.nav.replace(`${ORDER_SCREEN}?id=${encodeURIComponent(String(reply.body.orderCode))}`)
       return
     }
     this.timer = this.ctx.clock.setTimeout(() => void this.poll(id, attempt + 1), RESULT_INTERVAL)

@@ -2,6 +2,8 @@
  * Writing the session after a successful sign-in or registration, and the fixed values every sign-in
  * sends.
  */
+import { SIGNED_IN as SIGNED_IN_RECORD } from '../../shared/protocol/records'
+import { decode, isRecord } from '../../shared/protocol/shapes'
 import { readText, share, writeText, writeToken, writeUserInfo, type UserInfo } from '../core/records'
 import type { KeyValueStore } from '../platform/types'
 
@@ -16,9 +18,9 @@ export const HOME = '/pages/index/index'
 
 /** A sign-in reply body that can open a session: a user record carrying its token. */
 export function sessionRecord(body: unknown): (UserInfo & { token: string }) | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
-  const token = (body as { token?: unknown }).token
-  return typeof token === 'string' && token !== '' ? (body as UserInfo & { token: string }) : undefined
+  if (!isRecord(body)) return undefined
+  const record = decode(SIGNED_IN_RECORD, body)
+  return record.token ? { ...record, token: record.token } : undefined
 }
 
 /** Stores `USER_INFO` (the whole record), then `TOKEN`. */

@@ -91,7 +91,7 @@ export class SmsCodeFlow {
    * and the countdown started; false when the phone check failed (after its toast) or the service
    * refused (its message already shown).
    */
-  async send(phone: string, captcha: unknown): Promise<boolean> {
+  async send(phone: string, captcha: string): Promise<boolean> {
     if (!this.idle) return false
     if (!isPhone(phone)) {
       this.ctx.feedback.showToast({ title: PHONE_INVALID, icon: 'none' })

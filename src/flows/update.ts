@@ -2,7 +2,7 @@
  * The version check of the home screen and its update overlay: asks the service whether this build
  * must be replaced, downloads the package with progress and installs it on request.
  */
-import type { ScreenContext } from '../core/screen'
+import type { StartContext } from '../core/screen'
 import { askVersion, type VersionReply } from './versionCheck'
 
 export type { VersionReply } from './versionCheck'
@@ -29,7 +29,7 @@ export class UpdateModel {
    */
   failed = false
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: StartContext) {}
 
   /** Whether "重启更新" is offered: only once the download has reached exactly 100 %. */
   get canInstall(): boolean {

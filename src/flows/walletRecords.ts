@@ -2,9 +2,9 @@
 
 export type WalletRow = Record<string, unknown>
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '../../shared/protocol/isRecord'
+
+export { isRecord }
 
 /** The records of a list field; anything that is not a record is left out. */
 export function rowsOf(value: unknown): WalletRow[] {

@@ -1,4 +1,4 @@
-import { segment, type PathParam } from './api'
+import { segment, type PathParam } from './calls'
 import { START_PATHS } from './startPaths'
 
 /**

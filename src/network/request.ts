@@ -3,20 +3,19 @@ import type { Platform } from '../platform/types'
 import { REQUEST_TIMEOUT, SERVICE_BASE } from './config'
 import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from './offline'
 import {
-  FALLBACK_MESSAGE,
   LOGIN_SCREEN,
   MAINTENANCE_SCREEN,
   REFUSED_MESSAGE,
   SIGNED_OUT,
+  envelopeOf,
   isMaintenance,
   isRefusedPath,
   jToken,
   refusal,
-  replyOf,
-  shownText,
+  refusalText,
   toMethod,
 } from './shared'
-import { ServiceFailure, type Fields, type RequestFn, type ServiceReply } from './types'
+import { ServiceFailure, type Fields, type RequestFn } from './types'
 
 export const BASEURL = SERVICE_BASE
 
@@ -48,16 +47,12 @@ export function createRequest(platform: Platform): RequestFn {
       // No answer: nothing is shown on this path.
       throw new ServiceFailure('transport', error)
     }
-    const reply = replyOf(answer.data)
-    const succeeded = reply.success === true
-    if (!succeeded) {
-      const title = shownText(reply.body) ?? shownText(reply.message) ?? FALLBACK_MESSAGE
-      platform.feedback.showToast({ title, icon: 'none' })
-    }
-    if (reply.body === SIGNED_OUT) platform.nav.restart(LOGIN_SCREEN)
+    const reply = envelopeOf(answer.data)
+    if (!reply?.success) platform.feedback.showToast({ title: refusalText(reply), icon: 'none' })
+    if (reply?.body === SIGNED_OUT) platform.nav.restart(LOGIN_SCREEN)
     // Maintenance comes last so it is where the user ends up.
-    if (isMaintenance(reply.code)) platform.nav.restart(MAINTENANCE_SCREEN)
-    if (!succeeded) throw new ServiceFailure('answer', answer, reply)
-    return answer.data as ServiceReply
+    if (isMaintenance(reply?.code)) platform.nav.restart(MAINTENANCE_SCREEN)
+    if (!reply?.success) throw new ServiceFailure('answer', answer, reply)
+    return reply
   }
 }

@@ -1,5 +1,8 @@
+import { isRecord } from '../../shared/protocol/isRecord'
 import type { HttpMethod } from '../platform/types'
 import { ServiceFailure, type ServiceReply } from './types'
+
+export { isRecord }
 
 /** The `JToken` header value; "Bearer " alone when no token is stored. */
 export function jToken(token: string): string {
@@ -11,13 +14,21 @@ export function toMethod(method: string): HttpMethod {
   return (method.toUpperCase() || 'GET') as HttpMethod
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+const isText = (value: unknown): value is string => typeof value === 'string'
+
+/**
+ * The reply envelope when the answer decoded to a JSON object (undefined for texts, lists, null), read
+ * once: a `success` that is not a flag reads as false and a `message` that is no text as ''; `code` (read
+ * as a number by its readers), `body` and the fields beside the four stay as they came.
+ */
+export function envelopeOf(data: unknown): ServiceReply | undefined {
+  if (!isRecord(data)) return undefined
+  return { ...data, success: data.success === true, code: data.code, message: isText(data.message) ? data.message : '', body: data.body }
 }
 
-/** The reply's fields, when the answer decoded to a record at all. */
-export function replyOf(data: unknown): Partial<ServiceReply> {
-  return isRecord(data) ? (data as Partial<ServiceReply>) : {}
+/** What a refused named call shows: the reply's `body` when it is a text, else its `message`. */
+export function refusalText(reply: ServiceReply | undefined): string {
+  return shownText(reply?.body) ?? shownText(reply?.message) ?? FALLBACK_MESSAGE
 }
 
 /** A field shown to the user: a non-empty text (or a number), else undefined. */
@@ -54,10 +65,6 @@ export function refusal(path: unknown): ServiceFailure {
   return new ServiceFailure('refused', { errMsg: 'request:fail refused path', path })
 }
 
-/** The reply envelope when the answer decoded to a JSON object; undefined for texts, arrays, null. */
-export function envelopeOf(data: unknown): Partial<ServiceReply> | undefined {
-  return isRecord(data) ? (data as Partial<ServiceReply>) : undefined
-}
 
 /** An absolute http(s) address at the start of the path as the caller wrote it. */
 export function isWholeAddress(path: string): boolean {

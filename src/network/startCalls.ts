@@ -1,48 +1,18 @@
 /**
- * The named calls the entry screen and the start-up checks make, apart from the rest of the table
- * (`api.ts`, which includes them), so the first load carries only these. The others join the same
- * object with the screens' table, before any other screen is drawn (`addLaterCalls`).
+ * The named calls the entry screen and the start-up checks make, apart from the rest of the table, so
+ * the first load carries only these. Until the screens' table brings the rest (`addLaterCalls`), the
+ * entry's context holds only these: its type says so, so a later call made too early does not compile.
  */
-import type { Api } from './api'
-import { REFUSED_SEGMENT } from './shared'
-import type { Fields, RequestFn } from './types'
+import type { START_CALLS } from '../../shared/protocol/startCalls'
+import { callOf, type CallsOf } from './calls'
+import { START_TABLE } from './startTable'
+import type { RequestFn } from './types'
 
-/** An identifier placed into a service path. */
-export type PathParam = string | number
+export type StartApi = CallsOf<typeof START_CALLS>
 
-/**
- * One path segment: encoded, so an identifier such as "1/../x" or "a?b" cannot change which
- * service path is called. A value that cannot be a segment ("", "." and "..", which the URL parser
- * would fold away even percent-encoded) leaves a mark in the path instead of throwing at the caller;
- * both request paths refuse a marked path without sending it, with the usual failure value.
- */
-export function segment(value: PathParam): string {
-  const text = String(value)
-  if (text === '' || text === '.' || text === '..') return REFUSED_SEGMENT
-  return encodeURIComponent(text)
-}
-
-export function createStartCalls(request: RequestFn) {
-  const post = (path: string, data: Fields = {}) => request(path, 'POST', data)
-  const get = (path: string, data: Fields = {}) => request(path, 'GET', data)
-  return {
-    indexIssueApi: (data: { pageNum: number; pageSize: number } & Fields) => post('api/v1/main/series', data),
-    indexSaleApi: (data: Fields = {}) => post('api/v1/main/recommend', data),
-    indexImgApi: (data: { type: string } & Fields) => get('api/v1/main/banner', data),
-    versionApi: async (version: PathParam, platform: PathParam, data: Fields = {}) =>
-      post(`api/app/setting/${segment(version)}/${segment(platform)}`, data),
-  }
-}
-
-/**
- * The start calls typed as the whole table. Only the entry screen's model may run before
- * `addLaterCalls` has filled in the rest, and it makes start calls only.
- */
-export function createStartApi(request: RequestFn): Api {
-  return createStartCalls(request) as Api
-}
-
-/** Fills a start-calls object with the whole table. */
-export function addLaterCalls(api: Api, all: Api): void {
-  Object.assign(api, all)
+export function createStartCalls(request: RequestFn): StartApi {
+  const api: Record<string, unknown> = {}
+  for (const [name, spec] of Object.entries(START_TABLE)) api[name] = callOf(spec, request)
+  // Made from the start calls' own table, entry by entry: the two cannot differ.
+  return api as StartApi
 }

@@ -1,8 +1,8 @@
 /** The JSON envelope of every service answer. */
 export interface ServiceReply<Body = unknown> {
   success: boolean
-  /** Outcome code, digits as text ("111111" sign-in success, "10086" maintenance). */
-  code: string
+  /** Outcome code, digits as text ("111111" sign-in success, "10086" maintenance), read as a number. */
+  code: unknown
   message: string
   body: Body
 }

@@ -8,26 +8,9 @@
  */
 import { shallowReactive, type Component } from 'vue'
 
-export type BarStyle = 'standard' | 'custom' | 'floating'
+import type { BarStyle, PageDef, PageOptions, ScreenTable } from './pageDef'
 
-export interface PageDef {
-  /** The screen's identity, e.g. "pages/market/market". */
-  readonly route: string
-  readonly tab: boolean
-  readonly bar: BarStyle
-  /** Bar background when it differs from the window default. */
-  readonly barColor?: string
-  /** Title and back arrow colour when it differs from the window default (white on a dark bar). */
-  readonly titleColor?: string
-  /** Bar title; `undefined` falls back to the window default, '' shows an empty bar. */
-  readonly title?: string
-  readonly pullDown: boolean
-  /** The view; once it has arrived, so have the options above. */
-  readonly load: () => Promise<{ default: Component }>
-}
-
-/** What the screens' table says of a route beside its view. */
-export type PageOptions = Partial<Pick<PageDef, 'barColor' | 'titleColor' | 'title' | 'pullDown'>>
+export type { BarStyle, PageDef, PageOptions, ScreenTable } from './pageDef'
 
 export const windowDefaults = {
   barColor: '#FFFFFF',
@@ -61,8 +44,6 @@ export const tabBar = {
     { route: 'pages/my/my', label: '我的', icon: 'static/tabbar/mys.png', selectedIcon: 'static/tabbar/my.png' },
   ] as readonly TabItem[],
 } as const
-
-type ScreenTable = typeof import('./screens')
 
 // Options of the routes whose table has arrived; reactive, so a frame drawn before it shows them after.
 const loadedOptions = shallowReactive(new Map<string, PageOptions>())

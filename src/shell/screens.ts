@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 
 import '../styles/vantTheme.css'
-import type { PageOptions } from './registry'
+import type { PageOptions } from './pageDef'
 
 // The named calls of every screen beyond the entry's come with this table (see `onScreenTable`).
 export { createApi } from '../network/api'

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 
 import { RELOAD_AT_ENTRY } from '../../src/shell/address'
 import { pages } from '../../src/shell/registry'
+import { onStack } from './browser'
 import { type DemoUserName, useHarness } from './harness'
 
 /**
@@ -91,11 +92,6 @@ function address(route: string): string {
   }
 }
 
-interface TestHook {
-  nav: { restart(url: string): void }
-}
-
-h.eachContext((context) => context.addInitScript(() => void ((window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true)))
 
 // The set-up steps the full account has done already move on to the next step at once; the new
 // account stays on them.
@@ -113,7 +109,7 @@ async function reach(route: string): Promise<void> {
     // An address never restores these: the app restarts at them, as its own checks do.
     await h.open()
     await h.page.locator(`${VISIBLE}[data-route="pages/index/index"]`).waitFor({ state: 'visible' })
-    await h.page.evaluate((url) => (window as unknown as { __tavrion: TestHook }).__tavrion.nav.restart(url), `/${route}`)
+    await onStack(h.page, (stack, url) => stack.restart(url), `/${route}`)
   } else {
     await h.open(address(route))
   }

@@ -166,3 +166,43 @@ export async function framesAfter(page: Page, frames = 2): Promise<void> {
     frames,
   )
 }
+
+/** What the flows use of the app's screen stack (`shell/stack.ts`). */
+export interface AppStack {
+  open(url: string): void
+  replace(url: string): void
+  restart(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+  routes(): string[]
+}
+
+/**
+ * Runs `use` on the app's screen stack inside the page. The app ships no test hook: the stack is the
+ * platform's navigation, which start-up provides to the views, and Vue keeps the app (with what it
+ * provides) on its mount element in every build.
+ */
+export async function onStack<R, A = undefined>(page: Page, use: (stack: AppStack, arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  const stack = await page.evaluateHandle(() => {
+    type Mounted = { __vue_app__?: { _context: { provides: Record<PropertyKey, unknown> } } }
+    const app = (document.querySelector('#app') as unknown as Mounted | null)?.__vue_app__
+    if (!app) throw new Error('the app is not mounted')
+    const provides = app._context.provides
+    for (const key of Reflect.ownKeys(provides)) {
+      const value = provides[key] as { nav?: unknown; storage?: unknown } | undefined
+      if (value && typeof value === 'object' && value.nav && value.storage) return value.nav as AppStack
+    }
+    throw new Error('the app provides no platform')
+  })
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (await stack.evaluate(use as (stack: AppStack, arg: any) => R, arg)) as Awaited<R>
+  } finally {
+    await stack.dispose()
+  }
+}
+
+/** The routes on the app's screen stack, bottom first. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return onStack(page, (stack) => stack.routes())
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import { stackRoutes } from './browser'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -10,18 +11,7 @@ const ABOUT = 'pages/about/about'
 const ALIPAY = 'pages/aliPay/aliPay'
 const modal = (page: Page) => page.locator('[data-test="modal"]')
 
-interface TestHook {
-  nav: { open(url: string): void }
-  routes(): string[]
-}
-
-h.eachContext(async (context) => {
-  await context.addInitScript(() => {
-    ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
-  })
-})
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __tavrion: TestHook }).__tavrion.routes())
+const routes = (page: Page) => stackRoutes(page)
 
 async function shown(page: Page, route: string): Promise<void> {
   await page.locator(`${VISIBLE}[data-route="${route}"]`).waitFor({ state: 'visible' })

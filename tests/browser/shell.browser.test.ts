@@ -6,40 +6,29 @@ import { describe, expect, it } from 'vitest'
 
 import { readManifest } from '../../scripts/sizes'
 
-import { fingerDrag, settled, stepsBetween } from './browser'
+import { fingerDrag, onStack, settled, stackRoutes, stepsBetween } from './browser'
 import { useHarness } from './harness'
 import { tapTab } from './tabs'
 
 const h = useHarness()
 
-interface TestHook {
-  nav: { open(url: string): void; replace(url: string): void; restart(url: string): void; switchTab(url: string): void; back(delta?: number): void }
-  routes(): string[]
-}
 type Op = 'open' | 'replace' | 'restart' | 'switchTab'
-
-h.eachContext(async (context) => {
-  // Only pages that set this flag before the app starts get the navigation hook.
-  await context.addInitScript(() => {
-    ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
-  })
-})
 
 const VISIBLE = 'section.tv-frame[data-visible]'
 
 async function nav(page: Page, op: Op | 'back', arg?: string | number): Promise<void> {
-  await page.evaluate(
-    ([op, arg]) => {
-      const hook = (window as unknown as { __tavrion: TestHook }).__tavrion
-      if (op === 'back') hook.nav.back(arg as number | undefined)
-      else hook.nav[op as Op](arg as string)
+  await onStack(
+    page,
+    (stack, [op, arg]) => {
+      if (op === 'back') stack.back(arg as number | undefined)
+      else stack[op as Op](arg as string)
     },
     [op, arg] as const,
   )
 }
 
 async function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __tavrion: TestHook }).__tavrion.routes())
+  return stackRoutes(page)
 }
 
 /** The route of the screen on view, once the page has settled on it. */

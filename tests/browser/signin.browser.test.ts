@@ -6,15 +6,11 @@ import type { Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_USERS } from '../../server/db/seed'
-import { nextResponse } from './browser'
+import { nextResponse, stackRoutes } from './browser'
 import { useHarness } from './harness'
 import { tapPicture } from './wordCaptcha'
 
 const h = useHarness()
-
-interface TestHook {
-  routes(): string[]
-}
 
 const VISIBLE = 'section.tv-frame[data-visible]'
 const SHOTS = process.env.TAVRION_SHOTS
@@ -22,9 +18,6 @@ const SHOTS = process.env.TAVRION_SHOTS
 let requests: Request[] = []
 
 h.eachContext(async (context) => {
-  await context.addInitScript(() => {
-    ;(window as unknown as { __tavrionTestHook: boolean }).__tavrionTestHook = true
-  })
   // On the context: it sees every page of the test.
   context.on('request', (request) => requests.push(request))
 })
@@ -43,7 +36,7 @@ async function shown(page: Page, route: string): Promise<void> {
 }
 
 async function routes(): Promise<string[]> {
-  return h.page.evaluate(() => (window as unknown as { __tavrion: TestHook }).__tavrion.routes())
+  return stackRoutes(h.page)
 }
 
 const screen = () => h.page.locator(VISIBLE)

@@ -129,7 +129,17 @@ async function reach(h: EngineHarness, route: string): Promise<void> {
   } else if (RELOAD_AT_ENTRY.has(route)) {
     // An address never restores these: the app restarts at them, as its own checks do.
     await h.open()
-    await h.page.evaluate((url) => (window as unknown as { __tavrion: { nav: { restart(u: string): void } } }).__tavrion.nav.restart(url), `/${route}`)
+    // The app ships no test hook: its screen stack is the platform's navigation, which Vue keeps, with what
+    // the app provides, on the mount element in every build.
+    await h.page.evaluate((url) => {
+      type Mounted = { __vue_app__?: { _context: { provides: Record<PropertyKey, unknown> } } }
+      const provides = (document.querySelector('#app') as unknown as Mounted | null)?.__vue_app__?._context.provides ?? {}
+      for (const key of Reflect.ownKeys(provides)) {
+        const value = provides[key] as { nav?: { restart(u: string): void }; storage?: unknown } | undefined
+        if (value?.nav && value.storage) return value.nav.restart(url)
+      }
+      throw new Error('the app provides no platform')
+    }, `/${route}`)
   } else {
     await h.open(address(h, route))
     return

@@ -1,13 +1,11 @@
 /**
  * The first script of the page in the engine flows: keeps every uncaught error and unhandled rejection
- * in `window.__engineErrors` (WebKit's classic WebDriver reports none), and marks the page as a test
- * page, so the app offers its navigation to the flows (`window.__tavrion`).
+ * in `window.__engineErrors` (WebKit's classic WebDriver reports none).
  */
 export const WATCHER_FILE = '__engine-watcher.js'
 
 export const WATCHER_SCRIPT = `(function () {
   var seen = (window.__engineErrors = []);
-  window.__tavrionTestHook = true;
   var text = function (value) {
     return value && value.stack ? String(value) + '\\n' + value.stack : String(value);
   };

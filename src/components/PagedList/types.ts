@@ -6,6 +6,9 @@ export interface PagedRows<Row = unknown> {
   readonly answered: boolean
   readonly settled: boolean
   readonly finished: boolean
+  /** Page 1 failed with nothing shown: the failure state, whose retry asks for page 1 again (`reload`). */
+  readonly failed?: boolean
+  reload?(): unknown
 }
 
 /**
@@ -21,9 +24,14 @@ export type PagedEmpty = 'answered' | 'settled' | 'at-once'
  */
 export type PagedScroll = 'screen' | 'frame' | 'self'
 
+export const FAILED_TEXT = '加载失败，请检查网络后重试'
+export const RETRY_TEXT = '重新加载'
+
 export const pagedListProps = {
   list: { type: Object as PropType<PagedRows>, required: true },
   empty: { type: String as PropType<PagedEmpty>, default: 'answered' },
+  /** What a list whose first page failed says above its retry. */
+  failedText: { type: String, default: FAILED_TEXT },
   /** The line under the last page of a finished list; none when empty. */
   noMore: { type: String, default: '' },
   scroll: { type: String as PropType<PagedScroll>, default: 'screen' },

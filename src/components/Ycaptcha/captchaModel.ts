@@ -4,7 +4,7 @@ import type { CaptchaAnswer, CaptchaPuzzle } from '../../network/api'
 import type { Clock, TimerId } from '../../platform/types'
 import type { CaptchaCalls } from './captchaService'
 
-export type CaptchaType = CaptchaPuzzle['captchaType']
+export type CaptchaType = 'clickWord' | 'blockPuzzle'
 
 /** The picture's size in px; the service draws its puzzles in these coordinates. */
 export const PICTURE_WIDTH = 330
@@ -105,7 +105,7 @@ export class CaptchaModel {
     this.slideX = 0
     this.dragging = false
     this.taps = []
-    let puzzle: CaptchaPuzzle
+    let puzzle: CaptchaPuzzle | undefined
     this.fetching = true
     try {
       puzzle = (await this.api.captchaGetApi({ captchaType: this.captchaType })).body
@@ -118,7 +118,8 @@ export class CaptchaModel {
     }
     if (generation !== this.generation) return
     this.puzzle = puzzle
-    this.phase = 'ready'
+    // An answer without a puzzle in it draws nothing to solve: the same state as no answer.
+    this.phase = puzzle ? 'ready' : 'broken'
   }
 
   dragStart(x: number): void {

@@ -15,11 +15,10 @@ import {
   isWholeAddress,
   jToken,
   refusal,
-  replyOf,
   shownText,
   toMethod,
 } from '../shared'
-import { ServiceFailure, type Fields, type ReqFn, type ServiceReply } from '../types'
+import { ServiceFailure, type Fields, type ReqFn } from '../types'
 import { config } from './config'
 
 export { config } from './config'
@@ -113,18 +112,18 @@ export function createReq(platform: Platform): ReqFn {
         toast(EMPTY_REPLY_MESSAGE)
         throw new ServiceFailure('answer', answer)
       }
-      return answer.data as ServiceReply
+      return envelope
     }
 
-    const reply = replyOf(answer.data)
-    if (reply.body === SIGNED_OUT) {
+    const reply = envelopeOf(answer.data)
+    if (reply?.body === SIGNED_OUT) {
       quietly(() => storage.remove(TOKEN))
       quietly(() => storage.remove(USER_INFO))
       forgetLastSeen(storage)
       nav.replace(LOGIN_SCREEN)
     }
-    if (isMaintenance(reply.code)) nav.restart(MAINTENANCE_SCREEN)
-    toast(shownText(reply.body) ?? FALLBACK_MESSAGE)
-    throw new ServiceFailure('answer', answer, envelopeOf(answer.data))
+    if (isMaintenance(reply?.code)) nav.restart(MAINTENANCE_SCREEN)
+    toast(shownText(reply?.body) ?? FALLBACK_MESSAGE)
+    throw new ServiceFailure('answer', answer, reply)
   }
 }

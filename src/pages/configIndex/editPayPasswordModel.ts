@@ -49,7 +49,7 @@ export class EditPayPasswordModel extends ScreenModel {
     if (this.barDone && !this.sending) this.slid()
   }
 
-  async captchaPassed(proof: unknown): Promise<void> {
+  async captchaPassed(proof: string): Promise<void> {
     this.captcha?.hide()
     if (this.sending) return
     this.sending = true

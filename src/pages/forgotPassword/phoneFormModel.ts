@@ -62,12 +62,12 @@ export abstract class PhoneFormModel extends CodeFormModel {
     await this.sendCode('')
   }
 
-  async captchaPassed(proof: unknown): Promise<void> {
+  async captchaPassed(proof: string): Promise<void> {
     this.captcha?.hide()
     await this.sendCode(proof)
   }
 
-  private async sendCode(captcha: unknown): Promise<void> {
+  private async sendCode(captcha: string): Promise<void> {
     if (this.sending || !this.sms.idle) return
     if (!isPhone(this.loginForm.mobile)) this.focus = 1
     this.sending = true

@@ -1,5 +1,5 @@
 import { NFT_info } from '../../core/records'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { BoxOpening } from '../../flows/boxOpening'
 import { idOf } from '../collection/holdings'
 import { ResaleListing } from './resaleListing'
@@ -21,7 +21,7 @@ export class BlindBoxModel extends ScreenModel {
   /** Listing the box for resale instead; its password is typed in the centred pop-up. */
   readonly listing: ResaleListing
 
-  constructor(...args: ConstructorParameters<typeof ScreenModel>) {
+  constructor(...args: [ScreenContext]) {
     super(...args)
     this.opening = new BoxOpening(this.ctx)
     this.listing = new ResaleListing(this.ctx)

@@ -1,4 +1,4 @@
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { ResaleListing } from './resaleListing'
 import { NFT_info } from '../../core/records'
 import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'
@@ -7,7 +7,7 @@ import { handedOver, leaveForMissing, required } from '../../flows/missingParame
 export class HangingSaleAddModel extends ScreenModel {
   readonly listing: ResaleListing
 
-  constructor(...args: ConstructorParameters<typeof ScreenModel>) {
+  constructor(...args: [ScreenContext]) {
     super(...args)
     this.listing = new ResaleListing(this.ctx)
   }

@@ -1,29 +1,19 @@
+import type { Decoded } from '../../../shared/protocol/shapes'
+import type { START_CALLS } from '../../../shared/protocol/startCalls'
 import { LastSeen } from '../../core/lastSeen'
-import { ScreenModel, type ScreenContext } from '../../core/screen'
+import { ScreenModel, type StartContext } from '../../core/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'
+import { START_TABLE } from '../../network/startTable'
+
+const { indexImgApi, indexIssueApi, indexSaleApi } = START_TABLE
+type Start = typeof START_CALLS
 
 /** A home banner: its picture and its target (a route of the app when it contains "/pages"). */
-export interface BannerRecord {
-  imgUrl: string
-  url?: string
-}
-
-export interface ReleaseRecord {
-  id: number | string
-  types?: number | string | null
-  seriesStatus?: number | string
-  pictureUrl: string
-  seriesName: string
-  bounds?: number | string
-  amount?: number | string
-}
-
-export interface RecommendRecord {
-  pictureUrl: string
-  seriesName: string
-}
+export type BannerRecord = Decoded<Start['indexImgApi']['reply']>[number]
+export type ReleaseRecord = Decoded<Start['indexIssueApi']['reply']>['list'][number]
+export type RecommendRecord = Decoded<Start['indexSaleApi']['reply']>[number]
 
 export interface EntryButton {
   icon: string
@@ -42,12 +32,8 @@ export const ENTRY_BUTTONS: readonly EntryButton[] = [
   { icon: 'ysd', title: '衍生品市场', target: '../market/market' },
 ]
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** The home tab: banners, releases and recommendations, and the start-up duties each time it shows. */
-export class IndexModel extends ScreenModel {
+export class IndexModel extends ScreenModel<StartContext> {
   infoList: BannerRecord[] = []
   infoListImg: string[] = []
   listIndex = 0
@@ -66,47 +52,53 @@ export class IndexModel extends ScreenModel {
   /** The lists as last fetched, shown again while offline. */
   readonly seen: LastSeen
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: StartContext) {
     super(ctx)
     this.statusBar = ctx.device.statusBarHeight()
     this.seen = new LastSeen(ctx)
     // The page may have come with the banners: they show from the first render, and the banner
     // call's answer replaces them.
     const arrived = ctx.device.pageData?.('banners')
-    if (arrived !== undefined) this.showBanners(arrived)
+    if (arrived !== undefined) this.showBanners(indexImgApi.decode(arrived))
+  }
+
+  /** Offline: a list as last fetched, read as its call's reply would be; undefined when none was kept. */
+  private kept<T>(name: string, read: (value: unknown) => T): T | undefined {
+    const kept = this.seen.recall(name)
+    return kept === undefined ? undefined : read(kept)
   }
 
   async getBanners(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexImgApi({ type: 'TOP' }))
-    const body = reply ? reply.body : this.seen.recall('home:banners')
+    const body = reply ? reply.body : this.kept('home:banners', indexImgApi.decode)
     if (body === undefined) return
     if (reply) this.seen.keep('home:banners', body)
     this.showBanners(body)
   }
 
   /** Shows a banner list in place of the one shown (the page's, then the call's). */
-  private showBanners(body: unknown): void {
-    this.infoList = listOf<BannerRecord>(body)
+  private showBanners(banners: BannerRecord[]): void {
+    this.infoList = banners
     this.infoListImg = this.infoList.map((b) => b.imgUrl)
     if (this.listIndex >= this.infoList.length) this.listIndex = 0
   }
 
   async getIssueList(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexIssueApi({ pageNum: this.seriesPage, pageSize: RELEASE_PAGE_SIZE }))
-    const body = reply ? reply.body : this.seen.recall('home:series')
+    const body = reply ? reply.body : this.kept('home:series', indexIssueApi.decode)
     this.releasesPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:series', body)
-    this.seriesList = listOf<ReleaseRecord>((body as { list?: unknown } | null)?.list)
+    this.seriesList = body.list
   }
 
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
-    const body = reply ? reply.body : this.seen.recall('home:recommend')
+    const body = reply ? reply.body : this.kept('home:recommend', indexSaleApi.decode)
     this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
-    this.sell = listOf<RecommendRecord>(body)
+    this.sell = body
   }
 
   swipeTo(index: number): void {

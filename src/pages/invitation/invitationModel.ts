@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import { emptyPoster, posterViews, toPainterDescription, type PosterObj } from './posterModel'
 
@@ -44,7 +44,7 @@ export class InvitationModel extends ScreenModel {
 
   /** The poster background picture, a data address; handed in by the view, which owns the asset. */
   constructor(
-    ctx: ConstructorParameters<typeof ScreenModel>[0],
+    ctx: ScreenContext,
     private readonly posterBackground: string,
   ) {
     super(ctx)

@@ -36,7 +36,7 @@ export class LostPasswordModel extends ScreenModel {
     this.captcha?.show()
   }
 
-  async captchaPassed(proof: unknown): Promise<void> {
+  async captchaPassed(proof: string): Promise<void> {
     this.captcha?.hide()
     await this.sms.send(this.phone, proof)
   }

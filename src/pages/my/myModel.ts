@@ -1,3 +1,5 @@
+import { USER_INFO } from '../../../shared/protocol/records'
+import { decode, isRecord } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import type { UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
@@ -37,10 +39,6 @@ export const GRID: readonly GridEntry[] = [
   { label: '关于我们', icon: 'about', route: '/pages/about/about' },
 ]
 
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The "我的" tab: profile, balance and the account functions. */
 export class MyModel extends ScreenModel {
   /** Undefined until the first record arrived. */
@@ -67,12 +65,12 @@ export class MyModel extends ScreenModel {
     const reply = await this.attempt(this.ctx.api.userDataApi())
     if (reply) {
       this.user = reply.body
-      if (isRecord(reply.body)) this.seen.keep(SEEN_RECORD, shownRecord(reply.body))
+      if (reply.body) this.seen.keep(SEEN_RECORD, shownRecord(reply.body))
       return
     }
     // Offline: the record as last fetched, with its fetch time under the notice.
     const kept = this.seen.recall(SEEN_RECORD)
-    if (isRecord(kept)) this.user = kept
+    if (isRecord(kept)) this.user = decode(USER_INFO, kept)
   }
 
   previewAvatar(): void {

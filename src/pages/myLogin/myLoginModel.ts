@@ -122,8 +122,8 @@ export class MyLoginModel extends CodeFormModel {
     storeSession(this.ctx.storage, record)
     const user = await this.attempt(this.ctx.api.userDataApi())
     // Signed in either way; without the record we cannot tell that a password is missing.
-    this.psdType = user ? (user.body.passWord ?? null) : null
-    if (user && user.body.passWord == null) this.ctx.nav.open(SET_PASSWORD_SCREEN)
+    this.psdType = user ? (user.body?.passWord ?? null) : null
+    if (user && user.body?.passWord == null) this.ctx.nav.open(SET_PASSWORD_SCREEN)
     else this.ctx.nav.restart(HOME)
   }
 }

@@ -1,19 +1,11 @@
+import type { ORDER_RECORD } from '../../../shared/protocol/records'
+import type { Decoded } from '../../../shared/protocol/shapes'
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn, type Code } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 
 /** An order as the service returns it (list rows and the detail). */
-export interface OrderRecord {
-  orderCode: string
-  payStatus: number | string
-  createTime?: string
-  pictureUrl?: string
-  seriesName?: string
-  workImei?: number | string
-  amt?: number | string
-  total?: number | string
-  goodIdent?: string
-}
+export type OrderRecord = Decoded<typeof ORDER_RECORD>
 
 export const payStatus = { awaiting: 1, cancelled: 2, completed: 3 } as const
 
@@ -54,16 +46,13 @@ export class OderModel extends ScreenModel {
    * The orders of the selected tab: only their first page is shown. A slower answer for a tab left
    * meanwhile never replaces the newer one.
    */
-  readonly orders = new PagedList<OrderRecord, { body: unknown }, OderModel>(this, {
+  readonly orders = new PagedList<OrderRecord, { body: { list: OrderRecord[] } }, OderModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) => {
       const status = ORDER_TABS[model.tabsIndex]?.status ?? null
       return model.attempt(model.ctx.api.billApi({ condition: { status }, pageNum, pageSize }))
     },
-    rowsOf: (reply) => {
-      const body = reply.body as { list?: unknown } | null
-      return Array.isArray(body?.list) ? (body.list as OrderRecord[]) : []
-    },
+    rowsOf: (reply) => reply.body.list,
   })
 
   get tabs(): readonly OrderTab[] {

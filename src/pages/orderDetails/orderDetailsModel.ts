@@ -37,8 +37,7 @@ export class OrderDetailsModel extends ScreenModel {
     if (this.orderCode === '') return
     const reply = await this.named(this.ctx.api.billDataApi(this.orderCode))
     if (!reply) return
-    const body = reply.body as OrderRecord | null
-    if (body && typeof body === 'object') this.order = body
+    if (reply.body) this.order = reply.body
   }
 
   async copyCode(): Promise<void> {

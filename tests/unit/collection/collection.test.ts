@@ -168,12 +168,13 @@ describe('the item list', () => {
     ['a work opens the listing screen', 1, '/pages/hangingSale/hangingSaleAdd?id=1'],
     ['a blind box opens the blind-box screen', 2, '/pages/hangingSale/blindBox?id=1'],
   ])('should hand the theme with the item laid over it when %s', async (_case, ptype, url) => {
-    const { model, platform } = itemList(ptype, 1, [work(1, { pictureUrl: '/own.svg' })])
+    // The row's own fields (its id here) win over the theme's.
+    const { model, platform } = itemList(ptype, 1, [work(1)])
     model.onShow()
     await flush()
     expect(platform.http.last?.data).toEqual({ condition: { pstatus: 1, ptype, themeId: 7 }, pageNum: 1, pageSize: 999 })
     model.openWork(model.list[0])
-    expect(platform.storage.get(NFT_info)).toEqual({ ...theme, ...work(1), pictureUrl: '/own.svg' })
+    expect(platform.storage.get(NFT_info)).toEqual({ ...theme, ...work(1) })
     expect(platform.nav.last).toEqual({ op: 'open', url })
   })
 

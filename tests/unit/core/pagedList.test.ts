@@ -137,6 +137,39 @@ describe('the paged list', () => {
     expect(list.answered).toBe(true)
   })
 
+  it.each(['fail', 'no list'] as const)(
+    'tells a first page that came back %s as failed, not empty, until a retry answers',
+    async (outcome) => {
+      const { list, answer, asked } = setup()
+      void list.reload()
+      await answer(outcome)
+      expect(list).toMatchObject({ rows: [], failed: true, answered: false, settled: true, loading: false })
+      void list.reload()
+      expect(list.failed).toBe(false)
+      await answer([])
+      expect(list).toMatchObject({ rows: [], failed: false, answered: true })
+      expect(asked()).toEqual([1, 1])
+    },
+  )
+
+  it('is not failed when a later page or a reload over shown rows fails: the rows stay', async () => {
+    const { list, answer } = setup()
+    void list.reload()
+    await answer([1, 2])
+    void list.next()
+    await answer('fail')
+    expect(list).toMatchObject({ rows: [1, 2], failed: false })
+    void list.reload()
+    await answer('fail')
+    expect(list).toMatchObject({ rows: [1, 2], failed: false })
+    list.clear()
+    void list.reload()
+    await answer('fail')
+    expect(list.failed).toBe(true)
+    list.show([9])
+    expect(list.failed).toBe(false)
+  })
+
   it('hands its fetch the model as the view sees it, so what the fetch changes shows', async () => {
     const { ctx, platform } = createTestContext('pages/test/test')
     platform.http.on('POST', PATH, ok({ list: [1] }))

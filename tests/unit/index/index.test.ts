@@ -11,7 +11,7 @@ const banners = [
   { imgUrl: '/art/banner/4.svg', url: '/pages/nowhere/nowhere' },
   { imgUrl: '/art/banner/5.svg', url: 'https://evil.example/pages/market/market' },
 ]
-const release = (id: number, types?: number | string) => ({ id, types, seriesStatus: 2, pictureUrl: `/p/${id}`, seriesName: `S${id}`, bounds: 100, amount: 9.9 })
+const release = (id: number, types: number | string = 1) => ({ id, types, seriesStatus: 2, pictureUrl: `/p/${id}`, seriesName: `S${id}`, bounds: 100, amount: 9.9 })
 
 function setup() {
   const t = createTestContext('pages/index/index')
@@ -131,7 +131,8 @@ describe('the home screen', () => {
     ['2', { op: 'open', url: '/pages/goodsInfo/goodsInfoBoxIndex?id=7&from=index' }, []],
     [3, undefined, []],
     [0, undefined, ['无法获取类型']],
-    [undefined, undefined, ['无法获取类型']],
+    // A card without its type reads it as ''.
+    ['', undefined, ['无法获取类型']],
   ])('release card of types %j', (types, nav, toasts) => {
     const { model, platform } = setup()
     model.openRelease(release(7, types))

@@ -11,7 +11,7 @@ describe('a test screen context', () => {
 
     const reply = await ctx.api.userDataApi()
 
-    expect(reply.body.nickname).toBe('x')
+    expect(reply.body?.nickname).toBe('x')
     expect(platform.http.last).toMatchObject({ method: 'POST', headers: { JToken: 'Bearer abc' } })
     await ctx.req('post', 'api/v1/user/info')
     expect(platform.feedback.loadingShows).toBe(1)

@@ -21,11 +21,11 @@ const api = (platform: FakePlatform) => createApi(createRequest(platform))
 const req = (platform: FakePlatform) => createReq(platform)
 
 const changing: [string, Call][] = [
-  ['taking a listing', (p) => api(p).mGoodstakeApi({ id: 7 })],
+  ['taking a listing', (p) => api(p).mGoodstakeApi({ id: '7' })],
   ['starting a payment', (p) => api(p).payApi({ orderCode: 'o1', amount: 1, tradeType: '1', payPlatform: '1' })],
   ['paying an order from the balance', (p) => api(p).balanceApi({ orderCode: 'o1', payPassword: '123456' })],
   ['cancelling an order', (p) => api(p).cancelOrderApi('o1')],
-  ['topping up', (p) => api(p).topUpApi({ amount: 10, payPlatform: 1, timestamp: 1, tradeType: 1 })],
+  ['topping up', (p) => api(p).topUpApi({ amount: 10, payPlatform: '1', timestamp: 1, tradeType: '1' })],
   ['withdrawing', (p) => api(p).withdrawalApi({ mode: '2', withdrawAmount: 10 })],
   ['opening a blind box', (p) => api(p).openBoxApi(3)],
   ['paying in the payment sheet', (p) => req(p)('post', PATHS.balancePay, { orderCode: 'o1' })],
@@ -53,7 +53,7 @@ describe('calls that move money or holdings while the phone is offline', () => {
   it('go out as usual once the phone is online again', async () => {
     const platform = offlinePlatform()
     platform.device.online = true
-    await api(platform).mGoodstakeApi({ id: 7 })
+    await api(platform).mGoodstakeApi({ id: '7' })
     await req(platform)('post', PATHS.sellMarket, { id: 1 })
     expect(platform.http.requests.map((r) => r.url.replace(/^.*?\/api\//, ''))).toEqual([
       'api/v1/market/new/take/',
@@ -63,9 +63,9 @@ describe('calls that move money or holdings while the phone is offline', () => {
 
   it('leave reading calls alone: they are sent, and fail as any call without network does', async () => {
     const platform = offlinePlatform()
-    await api(platform).haveApi({ condition: {}, pageNum: 1, pageSize: 15 })
+    await api(platform).haveApi({ condition: { pstatus: 1, ptype: 1 }, pageNum: 1, pageSize: 15 })
     await req(platform)('post', PATHS.marketList, { condition: {}, pageNum: 1, pageSize: 15 })
-    await api(platform).mGoodsgetResultApi({ id: 7 })
+    await api(platform).mGoodsgetResultApi({ id: '7' })
     expect(platform.http.requests).toHaveLength(3)
     expect(platform.feedback.toasts).toEqual([])
   })

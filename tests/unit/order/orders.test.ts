@@ -14,6 +14,8 @@ const order = (code: string, payStatus: number) => ({
   seriesName: '九尾狐',
   workImei: 7,
   amt: 218.9,
+  total: 218.9,
+  goodIdent: '0x7abc',
 })
 
 function signedIn(storage: { set(key: string, value: unknown): void }) {

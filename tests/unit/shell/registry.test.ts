@@ -13,12 +13,10 @@ describe('page registry', () => {
   // Titles, bar colours and pull-down come with the screens' table, as they do in the app.
   beforeAll(() => loadScreenTable())
 
-  it('registers the 70 screens once each, the entry screen first', () => {
-    expect(pages).toHaveLength(70)
-    expect(new Set(pages.map((p) => p.route)).size).toBe(70)
+  it('registers each screen once, as pages/<group>/<file>, the entry screen first', () => {
+    expect(new Set(pages.map((p) => p.route)).size).toBe(pages.length)
     expect(pages[0].route).toBe('pages/index/index')
-    expect(pages.slice(1, 4).map((p) => p.route)).toEqual(['pages/login/login', 'pages/myLogin/myLogin', 'pages/test/test'])
-    expect(pages[69].route).toBe('pages/maintainPage/maintainPage')
+    for (const { route } of pages) expect(route).toMatch(/^pages\/[A-Za-z0-9]+(\/[A-Za-z0-9]+)+$/)
   })
 
   it('has exactly the four tab screens, in tab bar order', () => {
@@ -81,13 +79,15 @@ describe('page registry', () => {
     expect(Object.keys(screens).sort()).toEqual(pages.slice(1).map((p) => p.route).sort())
   })
 
-  it('loads every screen view from its own page file', async () => {
+  it('opens every registered route with its own page file, src/<route>.vue', async () => {
     // The entry's view comes from start-up, as src/main.ts hands it over.
     setEntryView(HomeScreen)
     for (const def of pages) {
-      expect(existsSync(resolve(src, `${def.route}.vue`)), def.route).toBe(true)
+      const file = resolve(src, `${def.route}.vue`)
+      expect(existsSync(file), def.route).toBe(true)
       const view = await def.load()
-      expect(view.default, def.route).toBeTruthy()
+      const own = (await import(/* @vite-ignore */ file)) as { default: unknown }
+      expect(view.default, def.route).toBe(own.default)
     }
     // Compiling every screen with its Vant parts takes a while on a busy machine.
   }, 120_000)

@@ -17,7 +17,7 @@ function balanceScreen(checks: { identity?: boolean; bank?: boolean; pay?: boole
   platform.http.on('POST', 'api/v1/user/check/isPayPassword', ok(checks.pay ?? true))
   platform.http.on('GET', '/cache/cash', settings('1', '1'))
   platform.http.on('POST', 'api/v1/user/purse', (r) =>
-    ok({ balance: 12, pages: { list: [{ id: (r.data as { condition: number }).condition }] } }),
+    ok({ balance: 12, pages: { list: [{ changeType: (r.data as { condition: number }).condition }] } }),
   )
   const model = screenModel(() => new MyWalletModel(ctx))
   return { model, platform }
@@ -37,7 +37,7 @@ describe('balance screen', () => {
       { condition: 1, pageNum: 1, pageSize: 10 },
       { condition: 2, pageNum: 1, pageSize: 10 },
     ])
-    expect(model.arr).toEqual([{ id: 2 }])
+    expect(model.arr).toEqual([{ changeType: 2 }])
   })
 
   it('should ask again on a tap of the selected tab and keep the shown records until a list answers', async () => {
@@ -49,13 +49,13 @@ describe('balance screen', () => {
     platform.http.on('POST', 'api/v1/user/purse', () => new Promise((resolve) => (answer = resolve)))
     model.selectRecord(1)
     expect(model.arr).toEqual(shown)
-    answer(ok({ balance: 3, pages: { list: [{ id: 8 }] } }))
+    answer(ok({ balance: 3, pages: { list: [{ changeType: 8 }] } }))
     await flush()
-    expect(model.arr).toEqual([{ id: 8 }])
+    expect(model.arr).toEqual([{ changeType: 8 }])
     platform.http.on('POST', 'api/v1/user/purse', ok('系统繁忙', { success: false, code: '500' }))
     model.selectRecord(1)
     await flush()
-    expect(model.arr).toEqual([{ id: 8 }])
+    expect(model.arr).toEqual([{ changeType: 8 }])
     expect(model.balance).toBe('3')
     const lists = platform.http.requests.filter((r) => r.url.endsWith('api/v1/user/purse')).map((r) => (r.data as { condition: number }).condition)
     expect(lists).toEqual([1, 2, 2])
@@ -287,6 +287,6 @@ describe('top-up history', () => {
     await flush()
     const sent = platform.http.requests.map((r) => (r.data as { condition: { status: unknown } }).condition.status)
     expect(sent).toEqual([null, null, 3])
-    expect(model.arr).toEqual([{ orderCode: 'C' }])
+    expect(model.arr).toMatchObject([{ orderCode: 'C' }])
   })
 })

@@ -27,6 +27,29 @@ describe('PagedList view', () => {
     expect(draw(list, props).text()).toBe(shows)
   })
 
+  it.each(['answered', 'settled', 'at-once'] as const)(
+    'shows a first page that failed as a failure with a retry, not as empty (empty: %s)',
+    async (empty) => {
+      let retried = 0
+      const list = { rows: [], answered: false, settled: true, finished: false, failed: true, reload: () => (retried += 1) }
+      const wrapper = draw(list, { empty })
+      expect(wrapper.text()).toBe('加载失败，请检查网络后重试重新加载')
+      await wrapper.get('[data-test="empty-action"]').trigger('click')
+      expect(retried).toBe(1)
+    },
+  )
+
+  it('draws a screen\'s own failure slot with its retry, and no failure once rows are shown', async () => {
+    let retried = 0
+    const list = { rows: [] as number[], answered: false, settled: true, finished: false, failed: true, reload: () => (retried += 1) }
+    const failed = ({ retry }: { retry: () => void }) => h('button', { class: 'again', onClick: retry }, '再试')
+    const wrapper = mount(PagedListView, { props: { list }, slots: { ...slots, failed } })
+    expect(wrapper.text()).toBe('再试')
+    await wrapper.get('.again').trigger('click')
+    expect(retried).toBe(1)
+    expect(draw({ ...list, rows: [1] }).text()).toBe('1')
+  })
+
   it('tells the end only when its own element is scrolled to its end', async () => {
     const list = { rows: [1, 2], answered: true, settled: true, finished: false }
     for (const [scroll, ends] of [['self', 1], ['screen', 0]] as const) {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
 import { PLATFORM_KEY } from '../../../core/screenView'
-import { captchaCalls } from '../captchaService'
+import { captchaCalls, forPurpose } from '../captchaService'
 import { createServices } from '../../../network'
 import { createFakePlatform, flush } from '../../../../tests/fakes/platform'
 import { LAZY_CAPTCHA_FAILED, type CaptchaHandle } from '../types'
@@ -19,7 +19,7 @@ vi.mock('../Ycaptcha.vue', () => {
 describe('LazyCaptcha without network', () => {
   it('tells the user once per request to show it and leaves nothing waiting', async () => {
     const platform = createFakePlatform()
-    const wrapper = mount(LazyCaptcha, { props: { calls: captchaCalls(platform, createServices(platform).api) }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
+    const wrapper = mount(LazyCaptcha, { props: { calls: forPurpose(captchaCalls(platform, createServices(platform).api), 'sms') }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
     const handle = wrapper.vm as unknown as CaptchaHandle
     handle.refresh()
     handle.show()

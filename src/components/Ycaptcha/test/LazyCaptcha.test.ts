@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 import { PLATFORM_KEY } from '../../../core/screenView'
-import { captchaCalls } from '../captchaService'
+import { captchaCalls, forPurpose } from '../captchaService'
 import { createServices } from '../../../network'
 import { createFakePlatform, flush, ok } from '../../../../tests/fakes/platform'
 import { Ycaptcha, type CaptchaHandle } from '..'
@@ -17,7 +17,7 @@ const WORDS = { token: 'w1', captchaType: 'clickWord', width: 330, height: 155, 
 function mountWith(component: typeof Ycaptcha | typeof LazyCaptcha) {
   const platform = createFakePlatform()
   platform.http.on('POST', 'api/v1/captcha/get', ok(WORDS))
-  const wrapper = mount(component, { props: { calls: captchaCalls(platform, createServices(platform).api), captchaType: 'clickWord' }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
+  const wrapper = mount(component, { props: { calls: forPurpose(captchaCalls(platform, createServices(platform).api), 'sms'), captchaType: 'clickWord' }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
   return { wrapper, platform, handle: wrapper.vm as unknown as CaptchaHandle }
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 
 import { PLATFORM_KEY } from '../../../core/screenView'
-import { captchaCalls } from '../captchaService'
+import { captchaCalls, forPurpose } from '../captchaService'
 import { createServices } from '../../../network'
 import { createFakePlatform, flush, ok } from '../../../../tests/fakes/platform'
 import { Ycaptcha, type CaptchaHandle } from '..'
@@ -14,7 +14,7 @@ const WORDS = { token: 'w1', captchaType: 'clickWord', width: 330, height: 155, 
 function mountCaptcha(props: Record<string, unknown> = {}) {
   const platform = createFakePlatform()
   platform.http.on('POST', 'api/v1/captcha/get', (request) => ok(request.data?.captchaType === 'clickWord' ? WORDS : SLIDE))
-  const wrapper = mount(Ycaptcha, { props: { calls: captchaCalls(platform, createServices(platform).api), ...props }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
+  const wrapper = mount(Ycaptcha, { props: { calls: forPurpose(captchaCalls(platform, createServices(platform).api), 'sms'), ...props }, global: { provide: { [PLATFORM_KEY as symbol]: platform } } })
   return { wrapper, platform, handle: wrapper.vm as unknown as CaptchaHandle }
 }
 

@@ -28,7 +28,7 @@ describe('where the captcha pop-up calls', () => {
   it('asks the marketplace service by default, with the sign-in header as every named call', async () => {
     const { platform, calls: captcha } = calls(SERVICE_BASE)
     platform.http.on('POST', 'api/api/v1/captcha/get', ok({ token: 't1', captchaType: 'clickWord' }))
-    await captcha.captchaGetApi({ captchaType: 'clickWord' })
+    await captcha.captchaGetApi({ captchaType: 'clickWord', purpose: 'sms' })
     expect(platform.http.last).toMatchObject({ url: `${SERVICE_BASE}api/v1/captcha/get`, headers: { JToken: 'Bearer secret-token' } })
   })
 
@@ -36,11 +36,11 @@ describe('where the captcha pop-up calls', () => {
     const { platform, calls: captcha } = calls(OWN)
     platform.http.on('POST', 'captcha.example.com/v2/api/v1/captcha/get', ok({ token: 't1', captchaType: 'blockPuzzle' }))
     platform.http.on('POST', 'captcha.example.com/v2/api/v1/captcha/check', ok({ result: true, captcha: 'proof' }))
-    expect((await captcha.captchaGetApi({ captchaType: 'blockPuzzle' })).body).toMatchObject({ token: 't1' })
+    expect((await captcha.captchaGetApi({ captchaType: 'blockPuzzle', purpose: 'sms' })).body).toMatchObject({ token: 't1' })
     const answer = { captchaType: 'blockPuzzle', token: 't1', x: 120 } as const
     expect((await captcha.captchaCheckApi(answer)).body).toEqual({ result: true, captcha: 'proof' })
     expect(platform.http.requests.map((r) => [r.method, r.url, r.headers, r.data])).toEqual([
-      ['POST', `${OWN}api/v1/captcha/get`, {}, { captchaType: 'blockPuzzle' }],
+      ['POST', `${OWN}api/v1/captcha/get`, {}, { captchaType: 'blockPuzzle', purpose: 'sms' }],
       ['POST', `${OWN}api/v1/captcha/check`, {}, answer],
     ])
   })
@@ -51,14 +51,14 @@ describe('where the captcha pop-up calls', () => {
   ])('shows a refusal of a captcha service of its own with %s and fails the call', async (_, answer, shown) => {
     const { platform, calls: captcha } = calls(OWN)
     platform.http.on('POST', 'api/v1/captcha/get', answer)
-    await expect(captcha.captchaGetApi({ captchaType: 'clickWord' })).rejects.toMatchObject({ kind: 'answer' })
+    await expect(captcha.captchaGetApi({ captchaType: 'clickWord', purpose: 'sms' })).rejects.toMatchObject({ kind: 'answer' })
     expect(platform.feedback.toastTitles).toEqual([shown])
   })
 
   it('fails without a toast of its own when the captcha service does not answer', async () => {
     const { platform, calls: captcha } = calls(OWN)
     platform.http.on('POST', 'api/v1/captcha/get', { errMsg: 'request:fail' })
-    await expect(captcha.captchaGetApi({ captchaType: 'clickWord' })).rejects.toMatchObject({ kind: 'transport' })
+    await expect(captcha.captchaGetApi({ captchaType: 'clickWord', purpose: 'sms' })).rejects.toMatchObject({ kind: 'transport' })
     expect(platform.feedback.toasts).toEqual([])
   })
 })

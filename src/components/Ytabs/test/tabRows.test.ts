@@ -65,29 +65,3 @@ describe.each(rows)('$name', ({ component, active, tab }) => {
     expect(scrolls).toEqual([{ left: scrollLeft, behavior: 'smooth' }])
   })
 })
-
-describe('Ytabs1 bar', () => {
-  const bar = (wrapper: ReturnType<typeof mount>) => wrapper.find('.y-tabs1__bar').element as HTMLElement
-
-  it('is as wide as the selected tab and slides to the px before it', async () => {
-    const wrapper = mount(Ytabs1, { props: { config } })
-    await nextTick()
-    expect(bar(wrapper).style.width).toBe('50px')
-    expect(bar(wrapper).style.transform).toBe('translateX(0px)')
-    await wrapper.findAll('.y-tabs1__tab')[3].trigger('click')
-    expect(bar(wrapper).style.width).toBe('90px')
-    expect(bar(wrapper).style.transform).toBe('translateX(150px)')
-  })
-
-  it('takes its colour and the selected title colour from color', () => {
-    const wrapper = mount(Ytabs1, { props: { config, color: '#ff5500' } })
-    expect((wrapper.element as HTMLElement).style.getPropertyValue('--y-tabs1-color')).toBe('#ff5500')
-  })
-
-  it('measures titles that arrive after the row was drawn', async () => {
-    const wrapper = mount(Ytabs1, { props: { config: [] } })
-    await nextTick()
-    await wrapper.setProps({ config })
-    expect(bar(wrapper).style.width).toBe('50px')
-  })
-})

@@ -1,10 +1,11 @@
+// @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 
-import { FakeClock } from '../../../../tests/fakes/platform'
-import { FeedbackStore } from '../feedback'
-import FeedbackLayer from '../FeedbackLayer.vue'
+import { FakeClock } from '../../fakes/platform'
+import { FeedbackStore } from '../../../src/platform/browser/feedback'
+import FeedbackLayer from '../../../src/platform/browser/FeedbackLayer.vue'
 
 function setup() {
   const clock = new FakeClock()
@@ -15,7 +16,7 @@ function setup() {
 
 describe('FeedbackLayer', () => {
   // Toasts and modals come from their own chunk; fetched once here, as the page does when idle.
-  beforeAll(() => import('../FeedbackMessages.vue'))
+  beforeAll(() => import('../../../src/platform/browser/FeedbackMessages.vue'))
 
   it('should block the screen only while a masked indicator shows', async () => {
     const { store, wrapper } = setup()

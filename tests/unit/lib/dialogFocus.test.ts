@@ -1,17 +1,18 @@
+// @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 
-import { PayPassword, PayPasswordModel } from '../../components/PayPassword'
-import payType from '../../components/payType/payType.vue'
-import type { PayTypeExpose } from '../../components/payType/types'
-import { Ydrawer } from '../../components/Ydrawer'
-import { YprivacyBox } from '../../components/YprivacyBox'
-import { PLATFORM_KEY } from '../../core/screenView'
-import { FeedbackStore } from '../../platform/browser/feedback'
-import FeedbackMessages from '../../platform/browser/FeedbackMessages.vue'
-import { createFakePlatform, FakeClock } from '../../../tests/fakes/platform'
-import { useDialogFocus } from '../dialogFocus'
+import { PayPassword, PayPasswordModel } from '../../../src/components/PayPassword'
+import payType from '../../../src/components/payType/payType.vue'
+import type { PayTypeExpose } from '../../../src/components/payType/types'
+import { Ydrawer } from '../../../src/components/Ydrawer'
+import { YprivacyBox } from '../../../src/components/YprivacyBox'
+import { PLATFORM_KEY } from '../../../src/core/screenView'
+import { FeedbackStore } from '../../../src/platform/browser/feedback'
+import FeedbackMessages from '../../../src/platform/browser/FeedbackMessages.vue'
+import { createFakePlatform, FakeClock } from '../../fakes/platform'
+import { useDialogFocus } from '../../../src/lib/dialogFocus'
 
 /** A button on the page that has focus, as the control that opened a dialog would. */
 function focusedOpener(): HTMLButtonElement {

@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { type FunctionalComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 
-import { lazyView } from '../lazyView'
+import { lazyView } from '../../../src/lib/lazyView'
 
 const Greeting: FunctionalComponent<{ name: string }> = (props, { slots }) =>
   h('p', { class: 'greeting' }, [`你好，${props.name}`, slots.default?.()])

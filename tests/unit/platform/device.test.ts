@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { createBrowserDevice, PAGE_DATA_ID } from '../device'
+import { createBrowserDevice, PAGE_DATA_ID } from '../../../src/platform/browser/device'
 
 function arriveWith(text: string | undefined): void {
   document.getElementById(PAGE_DATA_ID)?.remove()

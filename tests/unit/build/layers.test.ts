@@ -24,6 +24,11 @@ describe('the lint rule that keeps imports running down the layers', () => {
     ['the platform interface reaching a screen', "export type S = typeof import('../pages/my/myModel')", 'src/platform/types.ts'],
     ['runtime code reaching a build plug-in', "import { cspPlugin } from '../../build/cspPlugin'\nexport const c = cspPlugin", 'src/shell/x.ts'],
     ['the service reaching the client', "import { identity } from '../../src/core/identity'\nexport const i = identity", 'server/http/x.ts'],
+    // A folder named `test` is no way out: `pages/test` is a real route, and a component's test folder
+    // holds more than tests.
+    ['a file of the route folder pages/test handing the browser host on', "export { createBrowserPlatform } from '../../platform/browser'", 'src/pages/test/host.ts'],
+    ['the developer screen importing the shell', '<script setup lang="ts">\nimport { ScreenStack } from \'../../shell/stack\'\nconst s = ScreenStack\n</script>', 'src/pages/test/test.vue'],
+    ['a helper in a component\'s test folder handing the shell on', "export * from '../../../shell/stack'", 'src/components/Yloading/test/helpers.ts'],
   ])('refuses %s', async (_name, code, filePath) => {
     const problems = await layerProblems(code, filePath)
     expect(problems).toHaveLength(1)
@@ -38,8 +43,27 @@ describe('the lint rule that keeps imports running down the layers', () => {
     ['the browser host reading the build settings', "import { SERVICE_BASE } from '../../network/config'\nexport const s = SERVICE_BASE", 'src/platform/browser/origins.ts'],
     ['the service and the build sharing the page policy', "import { pageDirectives } from '../shared/pagePolicy'\nexport const p = pageDirectives", 'build/cspPlugin.ts'],
     ['a test reaching anything', "import { createBrowserPlatform } from '../../../src/platform/browser'\nexport const c = createBrowserPlatform", 'tests/unit/shell/x.ts'],
+    ['a component\'s own test file reaching anything', "import { ScreenStack } from '../../../shell/stack'\nexport const s = ScreenStack", 'src/components/Yloading/test/Yloading.test.ts'],
+    ['a screen fetching a package lazily', "export const f = () => import('qrcode')", 'src/pages/my/x.ts'],
   ])('allows %s', async (_name, code, filePath) => {
     expect(await layerProblems(code, filePath)).toEqual([])
+  })
+})
+
+describe('the lint rule on addresses it cannot read', () => {
+  it.each([
+    ['a template string', "export const f = (name: string) => import(`../../shell/${name}`)"],
+    ['a template string without parts', 'export const f = () => import(`../../shell/stack`)'],
+    ['a variable', "const where = '../../shell/stack'\nexport const f = () => import(where)"],
+    ['a joined text', "export const f = (name: string) => import('../../shell/' + name)"],
+  ])('refuses an import() whose address is %s', async (_name, code) => {
+    const problems = await layerProblems(code, 'src/pages/my/x.ts')
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(/write the address out as one literal text/)
+  })
+
+  it('lets a tool outside the app load a module it finds at run time', async () => {
+    expect(await layerProblems('export const load = (file: string) => import(file)', 'scripts/x.ts')).toEqual([])
   })
 })
 

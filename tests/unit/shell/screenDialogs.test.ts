@@ -1,16 +1,17 @@
+// @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- a screen and its neighbour, as small as a test needs */
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 
-import { createScreenContext } from '../../core/screen'
-import { PLATFORM_KEY, usePlatform, useScreen } from '../../core/screenView'
-import { createServices } from '../../network'
-import { FeedbackStore } from '../../platform/browser/feedback'
-import { createFakePlatform } from '../../../tests/fakes/platform'
-import type { PageDef } from '../registry'
-import ScreenFrame from '../ScreenFrame.vue'
-import { ScreenStack } from '../stack'
+import { createScreenContext } from '../../../src/core/screen'
+import { PLATFORM_KEY, usePlatform, useScreen } from '../../../src/core/screenView'
+import { createServices } from '../../../src/network'
+import { FeedbackStore } from '../../../src/platform/browser/feedback'
+import { createFakePlatform } from '../../fakes/platform'
+import type { PageDef } from '../../../src/shell/registry'
+import ScreenFrame from '../../../src/shell/ScreenFrame.vue'
+import { ScreenStack } from '../../../src/shell/stack'
 
 // A screen that asks something of the user as soon as it loads, and a component in it that does too.
 const AskingScreen = defineComponent({

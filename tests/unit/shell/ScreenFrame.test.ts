@@ -1,16 +1,17 @@
+// @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 
-import { createScreenContext } from '../../core/screen'
-import { PLATFORM_KEY, useScreen } from '../../core/screenView'
-import { createServices } from '../../network'
-import { createFakePlatform } from '../../../tests/fakes/platform'
-import { useScrollContainer } from '../frame'
-import { loadGestures } from '../gesturesLoader'
-import type { PageDef } from '../registry'
-import ScreenFrame from '../ScreenFrame.vue'
-import { ScreenStack } from '../stack'
+import { createScreenContext } from '../../../src/core/screen'
+import { PLATFORM_KEY, useScreen } from '../../../src/core/screenView'
+import { createServices } from '../../../src/network'
+import { createFakePlatform } from '../../fakes/platform'
+import { useScrollContainer } from '../../../src/shell/frame'
+import { loadGestures } from '../../../src/shell/gesturesLoader'
+import type { PageDef } from '../../../src/shell/registry'
+import ScreenFrame from '../../../src/shell/ScreenFrame.vue'
+import { ScreenStack } from '../../../src/shell/stack'
 
 // A market-like screen: a side bar beside a list that scrolls in its own container.
 const SideBarScreen = defineComponent({
