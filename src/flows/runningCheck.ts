@@ -22,9 +22,6 @@ async function quietly(call: Promise<ServiceReply>): Promise<ServiceReply | unde
 
 /** Restarts at the maintenance screen while the service says it is not running. */
 export async function runningCheck(ctx: ScreenContext<unknown>): Promise<void> {
-  // Nothing on screen waits for this check: it is asked once the screen as it stands is painted, so on
-  // the first load it does not compete with the calls and pictures the first screen draws.
-  if (ctx.device.afterPaint) await ctx.device.afterPaint()
   // Asked also without network: the request helper's "网络异常" toast says why nothing happens.
   const reply = await quietly(ctx.req('get', PATHS.running, {}))
   if (reply && !reply.body) ctx.nav.restart(MAINTAIN_ROUTE)
@@ -32,8 +29,6 @@ export async function runningCheck(ctx: ScreenContext<unknown>): Promise<void> {
 
 /** Opens phone binding for a signed-in user without a phone number while the service requires one. */
 export async function phoneBindingPrompt(ctx: ScreenContext<unknown>): Promise<void> {
-  // Asked once the screen is painted, as the running check.
-  if (ctx.device.afterPaint) await ctx.device.afterPaint()
   const reply = await quietly(ctx.req('get', PATHS.bindMessage, {}))
   if (reply?.body !== true || !isSignedIn(ctx.storage)) return
   const mobile = readUserInfo(ctx.storage)?.mobile

@@ -204,9 +204,22 @@ describe('the version check', () => {
 })
 
 describe('the start-up checks and the first paint', () => {
+  // The running check and the phone-binding prompt go through `req`, whose blocking indicator shares its
+  // place with toasts: they are asked at once, as the screen shows, so the indicator they raise comes
+  // before the screen's own answers and never covers a toast or a tap that follows them.
   it.each([
     ['the running check', runningCheck, 'api/v1/common/event/running'],
     ['the phone-binding prompt', phoneBindingPrompt, 'api/v1/common/event/bindMessage'],
+  ] as const)('%s asks as the screen shows, without waiting for the paint', async (_name, check, path) => {
+    const { ctx, platform } = createTestContext()
+    ;(ctx.device as { afterPaint?: () => Promise<void> }).afterPaint = () => new Promise<void>(() => undefined)
+    platform.http.on('GET', path, ok(true))
+    void check(ctx)
+    await flush()
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringContaining(path)])
+  })
+
+  it.each([
     ['the version question', askVersion, 'api/app/setting/'],
   ] as const)('%s asks only once the screen as it stands has been painted', async (_name, check, path) => {
     const { ctx, platform } = createTestContext()
