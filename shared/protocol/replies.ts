@@ -1,0 +1,68 @@
+/**
+ * What the literal paths screens call through `req` answer with: for each path of `PATHS` (and of
+ * `PARAM_PATHS`, by the same name), the reply `body`'s fields the client reads, in the table's own
+ * shapes. Only the screens behind the first one use these paths, so this table, and the generic reader
+ * it needs, come with those screens and never with the first load.
+ */
+import { MARKET_LISTING, ORDER_RECORD, USER_INFO, WALLET_RECORD } from './records'
+import { maybe, optional } from './laterShapes'
+import { any, flag, list, number, numeric, page, record, text, type Shape } from './shapes'
+
+const FILTER_ENTRY = record({ id: numeric, filterName: text })
+const HELD_SERIES = record({ id: numeric, pictureUrl: text, seriesName: text })
+const HELD_THEME = record({ id: numeric, pictureUrl: text, goodsName: text, totalCount: numeric })
+const HELD_WORK = record({ id: numeric, imei: numeric, ident: text, amount: numeric, sellAmount: optional(numeric) })
+const SALE_THEME = record({ id: numeric, pictureUrl: text, validName: text, total: numeric })
+
+export const REPLIES = {
+  // Truthy means the market is open; read as it came.
+  market: any,
+  marketList: page(MARKET_LISTING),
+  seriesFilter: list(FILTER_ENTRY),
+  themeFilter: list(FILTER_ENTRY),
+  seriesTheme: page(
+    record({ id: numeric, pictureUrl: text, issueStatus: numeric, themeType: numeric, seriesName: text, number: numeric, amount: numeric }),
+  ),
+  composePages: page(
+    record({
+      id: numeric,
+      composeName: text,
+      composeStatus: numeric,
+      details: text,
+      composeImage: text,
+      startTime: text,
+      endTime: text,
+    }),
+  ),
+  composeConfigure: page(record({ id: numeric, pictureUrl: text, configureName: text })),
+  composeCategory: list(record({ id: numeric, seriesThemeId: numeric, number: number, categoryName: text, pictureUrl: text })),
+  composeWorks: page(record({ id: numeric, tid: numeric, imei: numeric })),
+  drawGetResult: page(record({ seriesName: text, flag: numeric, createTime: text })),
+  drawEnroll: maybe(record({ success: numeric, msg: text })),
+  have: page(HELD_SERIES),
+  haveTheme: page(HELD_THEME),
+  haveThemeWork: page(HELD_WORK),
+  sellValidTheme: page(SALE_THEME),
+  sellValidThemeImei: page(
+    record({ ...SALE_THEME.fields, imei: numeric, ident: text, goodsName: text, amount: numeric, sellAmount: optional(numeric), status: numeric }),
+  ),
+  transBill: page(ORDER_RECORD),
+  orderDetails: maybe(ORDER_RECORD),
+  userInfo: maybe(USER_INFO),
+  userInfoSlash: maybe(USER_INFO),
+  purse: record({ balance: numeric, recharge: flag, cashOff: flag, pages: page(WALLET_RECORD) }),
+  hisRecharge: page(WALLET_RECORD),
+  rankGet: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
+  rankLevel: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
+} as const satisfies Record<string, Shape>
+
+/**
+ * The invitation record answers beside the envelope rather than in its `body`: the invitees' page and
+ * the share address.
+ */
+export const INVITATION_RECORD = record({
+  pages: record({ list: list(record({ nickname: text, wxImgUrl: text, times: text })), total: numeric }),
+  shareUri: text,
+})
+
+export type ReplyName = keyof typeof REPLIES
