@@ -5,7 +5,7 @@
  * it needs, come with those screens and never with the first load.
  */
 import { MARKET_LISTING, ORDER_RECORD, USER_INFO, WALLET_RECORD } from './records'
-import { maybe, optional } from './laterShapes'
+import { maybe, optional, textOr } from './laterShapes'
 import { any, flag, list, number, numeric, page, record, text, type Shape } from './shapes'
 
 const FILTER_ENTRY = record({ id: numeric, filterName: text })
@@ -37,8 +37,9 @@ export const REPLIES = {
   composeConfigure: page(record({ id: numeric, pictureUrl: text, configureName: text })),
   composeCategory: list(record({ id: numeric, seriesThemeId: numeric, number: number, categoryName: text, pictureUrl: text })),
   composeWorks: page(record({ id: numeric, tid: numeric, imei: numeric })),
-  drawGetResult: page(record({ seriesName: text, flag: numeric, createTime: text })),
-  drawEnroll: maybe(record({ success: numeric, msg: text })),
+  // A page without its list keeps the reservations shown: the list is absent rather than empty.
+  drawGetResult: record({ list: optional(list(record({ seriesName: text, flag: numeric, createTime: text }))) }),
+  drawEnroll: maybe(record({ success: number, msg: text })),
   have: page(HELD_SERIES),
   haveTheme: page(HELD_THEME),
   haveThemeWork: page(HELD_WORK),
@@ -47,7 +48,8 @@ export const REPLIES = {
     record({ ...SALE_THEME.fields, imei: numeric, ident: text, goodsName: text, amount: numeric, sellAmount: optional(numeric), status: numeric }),
   ),
   transBill: page(ORDER_RECORD),
-  orderDetails: maybe(ORDER_RECORD),
+  // A refusal may come in words.
+  orderDetails: textOr(ORDER_RECORD),
   userInfo: maybe(USER_INFO),
   userInfoSlash: maybe(USER_INFO),
   purse: record({ balance: numeric, recharge: flag, cashOff: flag, pages: page(WALLET_RECORD) }),
