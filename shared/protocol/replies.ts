@@ -44,8 +44,9 @@ export const REPLIES = {
   haveTheme: page(HELD_THEME),
   haveThemeWork: page(HELD_WORK),
   sellValidTheme: page(SALE_THEME),
+  // The items of one theme: laid over the theme, so they carry none of its fields.
   sellValidThemeImei: page(
-    record({ ...SALE_THEME.fields, imei: numeric, ident: text, goodsName: text, amount: numeric, sellAmount: optional(numeric), status: numeric }),
+    record({ id: numeric, imei: numeric, ident: text, goodsName: text, amount: numeric, sellAmount: optional(numeric), status: numeric }),
   ),
   transBill: page(ORDER_RECORD),
   // A refusal may come in words.
