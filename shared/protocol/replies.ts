@@ -64,7 +64,8 @@ export const REPLIES = {
  * the share address.
  */
 export const INVITATION_RECORD = record({
-  pages: record({ list: list(record({ nickname: text, wxImgUrl: text, times: text })), total: numeric }),
+  // A total left out leaves the count shown as it was.
+  pages: record({ list: list(record({ nickname: text, wxImgUrl: text, times: text })), total: optional(numeric) }),
   shareUri: text,
 })
 

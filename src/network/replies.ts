@@ -5,7 +5,7 @@
  * Reading never throws and happens only after `req` resolved, so a failure stays a failure and a
  * success stays a success; a missing or mistyped field reads as its kind's default.
  */
-import { REPLIES, type ReplyName } from '../../shared/protocol/replies'
+import { INVITATION_RECORD, REPLIES, type ReplyName } from '../../shared/protocol/replies'
 import { decode, type Decoded } from '../../shared/protocol/shapes'
 import type { ServiceReply } from './types'
 
@@ -15,4 +15,11 @@ export type ReplyOf<N extends ReplyName> = Decoded<(typeof REPLIES)[N]>
 export async function replyOf<N extends ReplyName>(name: N, pending: Promise<ServiceReply>): Promise<ServiceReply<ReplyOf<N>>> {
   const reply = await pending
   return { ...reply, body: decode(REPLIES[name], reply.body) }
+}
+
+export type InvitationRecord = Decoded<typeof INVITATION_RECORD>
+
+/** The invitation record's answer read as its record, which stands beside the envelope's own fields. */
+export async function invitationRecordOf(pending: Promise<ServiceReply>): Promise<InvitationRecord> {
+  return decode(INVITATION_RECORD, await pending)
 }
