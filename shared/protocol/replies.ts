@@ -5,13 +5,35 @@
  * it needs, come with those screens and never with the first load.
  */
 import { MARKET_LISTING, ORDER_RECORD, USER_INFO, WALLET_RECORD } from './records'
-import { maybe, optional, textOr } from './laterShapes'
+import { maybe, nullableText, optional, textOr } from './laterShapes'
 import { any, flag, list, number, numeric, page, record, text, type Shape } from './shapes'
 
 const FILTER_ENTRY = record({ id: numeric, filterName: text })
 const HELD_SERIES = record({ id: numeric, pictureUrl: text, seriesName: text })
 const HELD_THEME = record({ id: numeric, pictureUrl: text, goodsName: text, totalCount: numeric })
 const HELD_WORK = record({ id: numeric, imei: numeric, ident: text, amount: numeric, sellAmount: optional(numeric) })
+/**
+ * A delivery address as the service keeps it; the form sends it back whole, so identifiers the service
+ * left out stay out (the form's empty record fills them).
+ */
+const ADDRESS = record({
+  id: optional(number),
+  userId: optional(number),
+  name: text,
+  phone: text,
+  province: text,
+  provinceCode: text,
+  city: text,
+  cityCode: text,
+  area: text,
+  areaCode: text,
+  details: text,
+  region: optional(nullableText),
+  status: flag,
+  isDelete: flag,
+  createTime: text,
+  updateTime: text,
+})
 const SALE_THEME = record({ id: numeric, pictureUrl: text, validName: text, total: numeric })
 
 export const REPLIES = {
@@ -40,6 +62,7 @@ export const REPLIES = {
   // A page without its list keeps the reservations shown: the list is absent rather than empty.
   drawGetResult: record({ list: optional(list(record({ seriesName: text, flag: numeric, createTime: text }))) }),
   drawEnroll: maybe(record({ success: number, msg: text })),
+  addressFindAll: list(ADDRESS),
   have: page(HELD_SERIES),
   haveTheme: page(HELD_THEME),
   haveThemeWork: page(HELD_WORK),
