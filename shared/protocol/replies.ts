@@ -57,7 +57,7 @@ export const REPLIES = {
     }),
   ),
   composeConfigure: page(record({ id: numeric, pictureUrl: text, configureName: text })),
-  composeCategory: list(record({ id: numeric, seriesThemeId: numeric, number: number, categoryName: text, pictureUrl: text })),
+  composeCategory: list(record({ id: numeric, seriesThemeId: numeric, number: numeric, categoryName: text, pictureUrl: text })),
   composeWorks: page(record({ id: numeric, tid: numeric, imei: numeric })),
   // A page without its list keeps the reservations shown: the list is absent rather than empty.
   drawGetResult: record({ list: optional(list(record({ seriesName: text, flag: numeric, createTime: text }))) }),
