@@ -40,9 +40,8 @@ export class IndexModel extends ScreenModel<StartContext> {
   seriesList: ReleaseRecord[] = []
   seriesPage = 1
   sell: RecommendRecord[] = []
-  /** Until the first answer (or refusal), the view keeps a row's room so later sections do not jump. */
+  /** Until the releases' first answer (or refusal): what lies below the first screen waits for it. */
   releasesPending = true
-  recommendPending = true
   btnList: EntryButton[] = ENTRY_BUTTONS.map((b) => ({ ...b }))
   loading = true
   /** Height of the white strip that keeps the content below the status bar. */
@@ -95,7 +94,6 @@ export class IndexModel extends ScreenModel<StartContext> {
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
     const body = reply ? reply.body : this.kept('home:recommend', indexSaleApi.decode)
-    this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
     this.sell = body

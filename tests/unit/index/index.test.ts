@@ -40,6 +40,15 @@ describe('the home screen', () => {
     expect(model.sell).toEqual([{ pictureUrl: '/r/1', seriesName: 'R1' }])
   })
 
+  it('should hold back what lies below the first screen only until the releases first answer, refused or not', async () => {
+    const { model, platform } = setup()
+    platform.http.on('POST', 'api/v1/main/series', ok('系统繁忙', { success: false, code: '500' }, 500))
+    model.onLoad()
+    expect(model.releasesPending).toBe(true)
+    await flush()
+    expect(model.releasesPending).toBe(false)
+  })
+
   it.each([
     ['its answer replaces them', ok(banners), banners],
     ['a refusal keeps them', ok('系统繁忙', { success: false, code: '500' }, 500), banners.slice(0, 2)],
@@ -85,16 +94,6 @@ describe('the home screen', () => {
     expect(model.seriesList).toEqual([])
     expect(model.infoList).toHaveLength(5)
     expect(platform.feedback.toastTitles).toEqual(['系统繁忙'])
-  })
-
-  it('should keep the room of releases and recommendations only until each first answer, refused or not', async () => {
-    const { model, platform } = setup()
-    platform.http.on('POST', 'api/v1/main/series', ok('系统繁忙', { success: false, code: '500' }, 500))
-    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
-    model.onLoad()
-    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
-    await flush()
-    expect([model.releasesPending, model.recommendPending]).toEqual([false, false])
   })
 
   it.each([
