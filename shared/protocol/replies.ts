@@ -1,12 +1,12 @@
 /**
  * What the literal paths screens call through `req` answer with: for each path of `PATHS` (and of
- * `PARAM_PATHS`, by the same name), the reply `body`'s fields the client reads, in the table's own
- * shapes. Only the screens behind the first one use these paths, so this table, and the generic reader
- * it needs, come with those screens and never with the first load.
+ * `PARAM_PATHS`, by the same name) that a screen reads decoded, the reply `body`'s fields the client
+ * reads, in the table's own shapes. Only the screens behind the first one use these paths, so this
+ * table, and the generic reader it needs, come with those screens and never with the first load.
  */
-import { MARKET_LISTING, ORDER_RECORD, USER_INFO, WALLET_RECORD } from './records'
+import { MARKET_LISTING, ORDER_RECORD, USER_INFO } from './records'
 import { maybe, nullableText, optional, textOr } from './laterShapes'
-import { any, flag, list, number, numeric, page, record, text, type Shape } from './shapes'
+import { flag, list, number, numeric, page, record, text, type Shape } from './shapes'
 
 const FILTER_ENTRY = record({ id: numeric, filterName: text })
 const HELD_SERIES = record({ id: numeric, pictureUrl: text, seriesName: text })
@@ -37,8 +37,6 @@ const ADDRESS = record({
 const SALE_THEME = record({ id: numeric, pictureUrl: text, validName: text, total: numeric })
 
 export const REPLIES = {
-  // Truthy means the market is open; read as it came.
-  market: any,
   marketList: page(MARKET_LISTING),
   seriesFilter: list(FILTER_ENTRY),
   themeFilter: list(FILTER_ENTRY),
@@ -76,8 +74,6 @@ export const REPLIES = {
   orderDetails: textOr(ORDER_RECORD),
   userInfo: maybe(USER_INFO),
   userInfoSlash: maybe(USER_INFO),
-  purse: record({ balance: numeric, recharge: flag, cashOff: flag, pages: page(WALLET_RECORD) }),
-  hisRecharge: page(WALLET_RECORD),
   rankGet: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
   rankLevel: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
 } as const satisfies Record<string, Shape>
