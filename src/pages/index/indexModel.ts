@@ -40,8 +40,9 @@ export class IndexModel extends ScreenModel<StartContext> {
   seriesList: ReleaseRecord[] = []
   seriesPage = 1
   sell: RecommendRecord[] = []
-  /** Until the releases' first answer (or refusal): what lies below the first screen waits for it. */
+  /** Until each list's first answer (or refusal): what lies below the first screen waits for both. */
   releasesPending = true
+  recommendPending = true
   btnList: EntryButton[] = ENTRY_BUTTONS.map((b) => ({ ...b }))
   loading = true
   /** Height of the white strip that keeps the content below the status bar. */
@@ -94,6 +95,7 @@ export class IndexModel extends ScreenModel<StartContext> {
   async getSale(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.indexSaleApi())
     const body = reply ? reply.body : this.kept('home:recommend', indexSaleApi.decode)
+    this.recommendPending = false
     if (body === undefined) return
     if (reply) this.seen.keep('home:recommend', body)
     this.sell = body

@@ -40,13 +40,14 @@ describe('the home screen', () => {
     expect(model.sell).toEqual([{ pictureUrl: '/r/1', seriesName: 'R1' }])
   })
 
-  it('should hold back what lies below the first screen only until the releases first answer, refused or not', async () => {
+  it('should hold back what lies below the first screen only until each list first answers, refused or not', async () => {
     const { model, platform } = setup()
     platform.http.on('POST', 'api/v1/main/series', ok('系统繁忙', { success: false, code: '500' }, 500))
+    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
     model.onLoad()
-    expect(model.releasesPending).toBe(true)
+    expect([model.releasesPending, model.recommendPending]).toEqual([true, true])
     await flush()
-    expect(model.releasesPending).toBe(false)
+    expect([model.releasesPending, model.recommendPending]).toEqual([false, false])
   })
 
   it.each([
