@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/screen'
 import { NETWORK_MESSAGE } from '../../network/helper'
 import { FALLBACK_MESSAGE } from '../../network/shared'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { isServiceFailure, type ServiceReply } from '../../network/types'
 
 /** What is being paid: an order that already exists on the service. */
@@ -244,15 +245,15 @@ export class PaySheetModel extends ReactiveModel {
   }
 
   private async loadUser(): Promise<void> {
-    let reply: ServiceReply<UserInfo>
+    let reply: ServiceReply<UserInfo | undefined>
     try {
-      reply = (await this.ctx.req('post', PATHS.userInfoSlash, {})) as ServiceReply<UserInfo>
+      reply = await replyOf('userInfoSlash', this.ctx.req('post', PATHS.userInfoSlash, {}))
     } catch (error) {
       if (!isServiceFailure(error)) throw error
       return
     }
     const user = reply.body
-    if (typeof user !== 'object' || user === null) return
+    if (user === undefined) return
     this.user = user
     this.balance = twoDecimals(user.balance)
   }

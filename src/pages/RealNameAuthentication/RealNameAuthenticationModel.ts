@@ -1,7 +1,7 @@
-import type { UserInfo } from '../../core/records'
 import { isRealNameVerified } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { hasIdCardLength, isIdCardForm, moveOnToStep } from '../configIndex/accountRules'
 
 /** The next step of the wallet set-up. */
@@ -49,11 +49,11 @@ export class RealNameAuthenticationModel extends ScreenModel {
 
   /** An already verified user goes straight on to the next step. */
   private async checkVerified(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.userInfoSlash, {}))
+    const reply = await this.attempt(replyOf('userInfoSlash', this.ctx.req('post', PATHS.userInfoSlash, {})))
     if (!reply) return
     this.ctx.feedback.hideLoading()
     if (reply.success === false) return
-    if (isRealNameVerified(reply.body as UserInfo | undefined)) this.ctx.nav.replace(NEXT_STEP)
+    if (isRealNameVerified(reply.body)) this.ctx.nav.replace(NEXT_STEP)
   }
 
   onLoad(): void {

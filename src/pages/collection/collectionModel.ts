@@ -1,9 +1,11 @@
+import { CALLS } from '../../../shared/protocol/calls'
+import { decode } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
-import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, rowsOf, type Category, type HeldSeries, type StatusTab } from './holdings'
+import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, type Category, type HeldSeries, type StatusTab } from './holdings'
 
 export const SIGN_IN_ROUTE = '/pages/myLogin/myLogin'
 export const MARKET_TAB = '/pages/market/market'
@@ -20,10 +22,10 @@ export class CollectionModel extends ScreenModel {
   /** The first page of each list as last fetched, shown again while offline. */
   readonly seen = new LastSeen(this.ctx)
   /** The held series of the selected category and status; offline, page 1 as last fetched. */
-  readonly series = new PagedList<HeldSeries, { body: unknown }, CollectionModel>(this, {
+  readonly series = new PagedList<HeldSeries, { body: { list: HeldSeries[] } }, CollectionModel>(this, {
     pageSize: LIST_PAGE_SIZE,
     fetch: (model, pageNum, pageSize) => model.fetchSeries(pageNum, pageSize),
-    rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
+    rowsOf: (reply) => reply.body.list,
   })
 
   get list(): HeldSeries[] {
@@ -67,14 +69,15 @@ export class CollectionModel extends ScreenModel {
   }
 
   /** One page of held series; offline (a failed page 1) the copy kept when it was last fetched. */
-  private async fetchSeries(pageNum: number, pageSize: number): Promise<{ body: unknown } | undefined> {
+  private async fetchSeries(pageNum: number, pageSize: number): Promise<{ body: { list: HeldSeries[] } } | undefined> {
     const { ptype } = this.category
     const { pstatus } = this.status
     const reply = await this.attempt(this.ctx.api.haveApi({ condition: { pstatus, ptype }, pageNum, pageSize }))
     const name = `collection:${ptype}:${pstatus}`
     if (!reply) {
       const kept = pageNum === 1 ? this.seen.recall(name) : undefined
-      return kept === undefined ? undefined : { body: kept }
+      // Read as the reply is: storage may hold anything by the time it is read back.
+      return kept === undefined ? undefined : { body: decode(CALLS.haveApi.reply, kept) }
     }
     if (pageNum === 1) this.seen.keep(name, reply.body)
     return reply

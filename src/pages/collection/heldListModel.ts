@@ -1,7 +1,12 @@
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query } from '../../core/screen'
 import { leaveForMissing, required } from '../../flows/missingParameter'
-import { codeOf, idOf, rowsOf } from './holdings'
+import { codeOf, idOf } from './holdings'
+
+/** A decoded page of rows. */
+interface HeldPage<Row> {
+  body: { list: Row[] }
+}
 
 /**
  * A paged list of held things of one category and status: page 1 again on every show, the next page at the
@@ -10,10 +15,10 @@ import { codeOf, idOf, rowsOf } from './holdings'
 export abstract class HeldListModel<Row> extends ScreenModel {
   ptype = 0
   pstatus = 0
-  readonly held = new PagedList<Row, { body: unknown }, HeldListModel<Row>>(this, {
+  readonly held = new PagedList<Row, HeldPage<Row>, HeldListModel<Row>>(this, {
     pageSize: this.pageSize(),
     fetch: (model, pageNum) => model.attempt(model.fetchPage(pageNum)),
-    rowsOf: (reply) => rowsOf<Row>(reply.body),
+    rowsOf: (reply) => reply.body.list,
   })
 
   get list(): Row[] {
@@ -32,7 +37,7 @@ export abstract class HeldListModel<Row> extends ScreenModel {
   protected abstract pageSize(): number
 
   /** Asks the service for one page; the reply's body carries the rows in `list`. */
-  protected abstract fetchPage(pageNum: number): Promise<{ body: unknown }>
+  protected abstract fetchPage(pageNum: number): Promise<HeldPage<Row>>
 
   /**
    * Takes the category and status codes from the address, and the identifier `key` that names the list;

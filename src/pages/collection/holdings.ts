@@ -77,12 +77,6 @@ export const OVERVIEW_TABS: readonly StatusTab[] = [
 export const LIST_PAGE_SIZE = 15
 export const WORK_PAGE_SIZE = 999
 
-/** The rows of a paged reply's `body`; anything else reads as no rows. */
-export function rowsOf<T>(body: unknown): T[] {
-  const list = (body as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? (list as T[]) : []
-}
-
 /** A status or category from a route parameter; 0 when it is no whole number. */
 export function codeOf(value: string | undefined): number {
   const code = Number(value)

@@ -23,10 +23,9 @@ export interface GoodsInfo {
 
 export const MARKET_TAB = '/pages/market/market'
 
-/** A detail body with its contract address shortened for display. */
-export function shownGoods(body: unknown): GoodsInfo {
-  if (typeof body !== 'object' || body === null) return {}
-  const record = body as GoodsInfo
+/** A decoded detail with its contract address shortened for display; none reads as an empty record. */
+export function shownGoods(record: GoodsInfo | undefined): GoodsInfo {
+  if (record === undefined) return {}
   return { ...record, contractAddress: maskContractAddress(record.contractAddress) }
 }
 
@@ -34,7 +33,7 @@ abstract class DetailModel extends ScreenModel {
   id = ''
   goodsInfo: GoodsInfo = {}
 
-  protected abstract ask(id: string): Promise<{ body: unknown }>
+  protected abstract ask(id: string): Promise<{ body: GoodsInfo | undefined }>
 
   async getDetail(): Promise<void> {
     if (this.id === '') return

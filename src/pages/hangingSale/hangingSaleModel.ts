@@ -1,15 +1,15 @@
 import { NFT_info } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
-import type { ServiceReply } from '../../network/types'
+import { replyOf } from '../../network/replies'
 import { refusedText } from './resaleListing'
 
 /** A theme in which the user holds resellable items (`/api/v1/user/sell/validTheme`). */
 export interface SaleTheme {
-  id: number
+  id: number | string
   pictureUrl?: string
   validName?: string
-  total?: number
+  total?: number | string
 }
 
 /** A held item of such a theme (`/api/v1/user/sell/validThemeImei`), laid over its theme. */
@@ -29,11 +29,6 @@ export const TABS = [
 ] as const
 
 export const LISTING_SCREEN = '/pages/hangingSale/hangingSaleAdd'
-
-const listOf = <T>(reply: ServiceReply): T[] => {
-  const list = (reply.body as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? (list as T[]) : []
-}
 
 /** "转售商品": the user's resellable themes by kind, their items in a drawer, list or withdraw one. */
 export class HangingSaleModel extends ScreenModel {
@@ -60,18 +55,20 @@ export class HangingSaleModel extends ScreenModel {
 
   async getThemes(): Promise<void> {
     const ask = ++this.asked
-    const reply = await this.attempt(this.ctx.req('post', PATHS.sellValidTheme, { condition: this.kind, pageNum: 1, pageSize: 15 }))
+    const reply = await this.attempt(replyOf('sellValidTheme', this.ctx.req('post', PATHS.sellValidTheme, { condition: this.kind, pageNum: 1, pageSize: 15 })))
     // A later tab's answer wins over an earlier one that arrives late.
     if (!reply || ask !== this.asked) return
-    this.list = listOf<SaleTheme>(reply)
+    this.list = reply.body.list
     this.loaded = true
   }
 
   async openTheme(theme: SaleTheme): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.sellValidThemeImei, { condition: theme.id, pageNum: 1, pageSize: 15 }))
+    const reply = await this.attempt(
+      replyOf('sellValidThemeImei', this.ctx.req('post', PATHS.sellValidThemeImei, { condition: theme.id, pageNum: 1, pageSize: 15 })),
+    )
     if (!reply) return
     this.theme = theme
-    this.items = listOf<SaleWork>(reply).map((work) => ({ ...theme, ...work }))
+    this.items = reply.body.list.map((work) => ({ ...theme, ...work }))
     this.drawerShow = true
   }
 

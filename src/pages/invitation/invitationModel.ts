@@ -1,17 +1,13 @@
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { invitationRecordOf, type InvitationRecord as RecordReply } from '../../network/replies'
 import { emptyPoster, posterViews, toPainterDescription, type PosterObj } from './posterModel'
 
 export interface Invitee {
   nickname?: string
   wxImgUrl?: string
   times?: string
-}
-
-interface RecordReply {
-  pages?: { list?: Invitee[]; total?: number | string }
-  shareUri?: string
 }
 
 export const PAGE_SIZE = 15
@@ -34,7 +30,7 @@ export class InvitationModel extends ScreenModel {
   readonly invitees = new PagedList<Invitee, RecordReply, InvitationModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) => model.fetchRecord(pageNum, pageSize),
-    rowsOf: (record) => (Array.isArray(record.pages?.list) ? record.pages.list : []),
+    rowsOf: (record) => record.pages.list,
   })
   posterObj: PosterObj = emptyPoster()
   /** The painted poster (a PNG data address), kept in the out-of-view painter area; '' until painted. */
@@ -94,17 +90,17 @@ export class InvitationModel extends ScreenModel {
   private async fetchRecord(pageNum: number, pageSize: number): Promise<RecordReply | undefined> {
     const { feedback } = this.ctx
     feedback.showLoading({ mask: true })
-    const reply = await this.attempt(this.ctx.req('post', PATHS.invitationRecord, { pageNum, pageSize }))
+    const reply = await this.attempt(invitationRecordOf(this.ctx.req('post', PATHS.invitationRecord, { pageNum, pageSize })))
     feedback.hideLoading()
-    return reply as RecordReply | undefined
+    return reply
   }
 
   /** What an answered page carries beside its rows: the total and the share address of the poster. */
   private async take(answer: Promise<RecordReply | undefined>): Promise<void> {
     const record = await answer
     if (!record) return
-    if (record.pages?.total !== undefined) this.data.num = String(record.pages.total)
-    this.posterObj = { ...this.posterObj, views: posterViews(this.posterBackground, String(record.shareUri ?? '')) }
+    if (record.pages.total !== undefined) this.data.num = String(record.pages.total)
+    this.posterObj = { ...this.posterObj, views: posterViews(this.posterBackground, record.shareUri) }
     void this.paint()
   }
 

@@ -1,6 +1,7 @@
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 
 export const PAGE_SIZE = 15
 
@@ -26,7 +27,8 @@ export abstract class RankingModel extends ScreenModel {
     fetch: (model, pageNum, pageSize) => model.allList.slice(pageSize * (pageNum - 1), pageSize * pageNum),
     rowsOf: (rows) => rows,
   })
-  protected abstract readonly path: string
+  /** Which ranking this screen shows: the running one or the settled one. */
+  protected abstract readonly ranking: 'rankGet' | 'rankLevel'
 
   get list(): RankEntry[] {
     return this.ranks.rows
@@ -43,11 +45,10 @@ export abstract class RankingModel extends ScreenModel {
   }
 
   protected async getRank(): Promise<boolean> {
-    const reply = await this.attempt(this.ctx.req('post', this.path, {}))
+    const reply = await this.attempt(replyOf(this.ranking, this.ctx.req('post', PATHS[this.ranking], {})))
     if (!reply) return false
-    const body = (reply.body ?? {}) as { list?: unknown; item?: unknown }
-    this.allList = Array.isArray(body.list) ? (body.list as RankEntry[]) : []
-    this.myInfo = typeof body.item === 'object' && body.item !== null ? (body.item as MyRank) : {}
+    this.allList = reply.body.list
+    this.myInfo = reply.body.item
     void this.ranks.reload()
     return true
   }
@@ -59,7 +60,7 @@ export abstract class RankingModel extends ScreenModel {
 }
 
 export class InviteRankModel extends RankingModel {
-  protected readonly path = PATHS.rankGet
+  protected readonly ranking = 'rankGet'
 
   get myScope(): string {
     const scope = this.myInfo.scope

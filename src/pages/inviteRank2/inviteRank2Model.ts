@@ -1,9 +1,8 @@
-import { PATHS } from '../../network/paths'
 import { RankingModel } from '../inviteRank/inviteRankModel'
 
 /** The final ranking: the fixed list, the viewer's reward, and a notice that the ranking is settled. */
 export class FinalRankModel extends RankingModel {
-  protected readonly path = PATHS.rankLevel
+  protected readonly ranking = 'rankLevel'
 
   get gift(): string {
     return this.myInfo.gift || '再接再厉'

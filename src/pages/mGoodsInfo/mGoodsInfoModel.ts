@@ -1,3 +1,5 @@
+import { CALLS } from '../../../shared/protocol/calls'
+import { decode } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import { ScreenModel, type Query } from '../../core/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
@@ -16,10 +18,9 @@ export interface MarketListing {
   remarks?: string
 }
 
-/** A market detail: the record, with its contract address already masked for display. */
-export function shownListing(body: unknown): MarketListing {
-  if (typeof body !== 'object' || body === null) return {}
-  const record = body as MarketListing
+/** A decoded market detail, with its contract address already masked for display; none reads as empty. */
+export function shownListing(record: MarketListing | undefined): MarketListing {
+  if (record === undefined) return {}
   return { ...record, contractAddress: maskContractAddress(record.contractAddress) }
 }
 
@@ -35,7 +36,8 @@ export class MGoodsInfoModel extends ScreenModel {
     if (this.id === '') return
     const name = `detail:market:${this.id}`
     const reply = await this.attempt(this.ctx.api.getDoodsDetailApi(this.id))
-    const body = reply ? reply.body : this.seen.recall(name)
+    // What was kept is read as the reply is: storage may hold anything by the time it is read back.
+    const body = reply ? reply.body : decode(CALLS.getDoodsDetailApi.reply, this.seen.recall(name))
     if (body === undefined) return
     if (reply) this.seen.keep(name, body)
     this.goods = shownListing(body)

@@ -4,6 +4,9 @@ import { ScreenModel, type Query } from '../../core/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
+import { replyOf, type ReplyOf } from '../../network/replies'
+import { REPLIES } from '../../../shared/protocol/replies'
+import { decode } from '../../../shared/protocol/shapes'
 
 /** One listing of the market list. */
 export interface MarketListing {
@@ -47,10 +50,6 @@ export function isFramed(item: MarketListing): boolean {
   return Number(item.showType) === 2
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** The market tab: one kind at a time, searched, sorted and narrowed to a series and a theme. */
 export class MarketModel extends ScreenModel {
   typeList: MarketKind[] = KINDS.map((k) => ({ ...k }))
@@ -71,10 +70,10 @@ export class MarketModel extends ScreenModel {
    * The listings of the current condition: page 1 empties the list at once, so the rows of a condition no
    * longer chosen never stand under the new one; the end of the list always asks for the next page.
    */
-  readonly listings = new PagedList<MarketListing, ServiceReply, MarketModel>(this, {
+  readonly listings = new PagedList<MarketListing, ServiceReply<ReplyOf<'marketList'>>, MarketModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) => model.fetchListings(pageNum, pageSize),
-    rowsOf: (reply) => listOf<MarketListing>((reply.body as { list?: unknown } | null)?.list),
+    rowsOf: (reply) => reply.body.list,
   })
   readonly statusBar = this.ctx.device.statusBarHeight()
   /** The first page of each kind's list as last fetched, shown again while offline. */
@@ -113,18 +112,18 @@ export class MarketModel extends ScreenModel {
   }
 
   /** One page of listings; page 1 is kept for this kind, to be shown again while offline. */
-  private async fetchListings(pageNum: number, pageSize: number): Promise<ServiceReply | undefined> {
+  private async fetchListings(pageNum: number, pageSize: number): Promise<ServiceReply<ReplyOf<'marketList'>> | undefined> {
     // Named before the call: the kind may change while it is on its way.
     const name = `market:${this.goodsType}`
-    const reply = await this.call('post', PATHS.marketList, { condition: this.condition, pageNum, pageSize })
+    const reply = await this.attempt(replyOf('marketList', this.ctx.req('post', PATHS.marketList, { condition: this.condition, pageNum, pageSize })))
     if (reply && pageNum === 1) this.seen.keep(name, reply.body)
     return reply
   }
 
   async getSeriesFilter(): Promise<void> {
-    const reply = await this.call('get', PARAM_PATHS.seriesFilter(this.goodsType))
+    const reply = await this.attempt(replyOf('seriesFilter', this.ctx.req('get', PARAM_PATHS.seriesFilter(this.goodsType), {})))
     if (!reply) return
-    this.sidebarList = listOf<MarketFilterEntry>(reply.body)
+    this.sidebarList = reply.body
     if (this.sid === null) return
     const at = this.sidebarList.findIndex((entry) => String(entry.id) === this.sid)
     const selected = at < 0 ? null : at
@@ -137,9 +136,9 @@ export class MarketModel extends ScreenModel {
   async getThemeFilter(): Promise<void> {
     const series = this.sidebarindex === null ? undefined : this.sidebarList[this.sidebarindex]
     if (!series) return
-    const reply = await this.call('get', PARAM_PATHS.themeFilter(series.id, this.goodsType))
+    const reply = await this.attempt(replyOf('themeFilter', this.ctx.req('get', PARAM_PATHS.themeFilter(series.id, this.goodsType), {})))
     if (!reply) return
-    this.themeList = listOf<MarketFilterEntry>(reply.body)
+    this.themeList = reply.body
   }
 
   /** Page 1 of the current condition; nothing is listed while the market is closed. */
@@ -237,7 +236,8 @@ export class MarketModel extends ScreenModel {
     if (body === undefined) return
     this.market = true
     this.loading = false
-    this.listings.show(listOf<MarketListing>((body as { list?: unknown } | null)?.list))
+    // Read as the reply is: storage may hold anything by the time it is read back.
+    this.listings.show(decode(REPLIES.marketList, body).list)
   }
 
   onPullDownRefresh(): void {

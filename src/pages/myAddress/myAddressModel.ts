@@ -1,17 +1,18 @@
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'
-import { FORM_ROUTE, type AddressRecord } from './addressRecord'
+import { emptyAddress, FORM_ROUTE, type AddressRecord } from './addressRecord'
 
 /** The address list: shown fresh each time, edit through the form, delete after a confirmation. */
 export class MyAddressModel extends ScreenModel {
   /** The service answers every address at once: the list is its one page. */
-  readonly addresses = new PagedList<AddressRecord, ServiceReply, MyAddressModel>(this, {
+  readonly addresses = new PagedList<AddressRecord, ServiceReply<ReplyOf<'addressFindAll'>>, MyAddressModel>(this, {
     pageSize: Number.POSITIVE_INFINITY,
     endsAtShortPage: true,
-    fetch: (model) => model.attempt(model.ctx.req('post', PATHS.addressFindAll, {})),
-    rowsOf: (reply) => (Array.isArray(reply.body) ? (reply.body as AddressRecord[]) : []),
+    fetch: (model) => model.attempt(replyOf('addressFindAll', model.ctx.req('post', PATHS.addressFindAll, {}))),
+    rowsOf: (reply) => reply.body.map((address) => ({ ...emptyAddress(), ...address })),
   })
   /** The item the delete dialog is about. */
   pending: AddressRecord | undefined = undefined

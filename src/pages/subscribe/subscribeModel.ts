@@ -1,7 +1,8 @@
 import { PagedList } from '../../core/pagedList'
-import { isSignedIn, type PageReply } from '../../core/records'
+import { isSignedIn } from '../../core/records'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'
 
 /** The event record handed over in the route's `item`, as JSON text. */
@@ -51,14 +52,13 @@ export class SubscribeModel extends ScreenModel {
   /** The event of the route; '' until decoded (and when the route carried none that can be read). */
   activityInfo: ActivityInfo | '' = ''
   /** The user's reservations; a refusal or an answer without a list keeps what is shown. */
-  readonly records = new PagedList<Reservation, ServiceReply, SubscribeModel>(this, {
+  readonly records = new PagedList<Reservation, ServiceReply<ReplyOf<'drawGetResult'>>, SubscribeModel>(this, {
     pageSize: RECORDS_PAGE_SIZE,
     fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.req('post', PATHS.drawGetResult, { condition: { upOrDown: 0 }, pageNum, pageSize })),
+      model.attempt(replyOf('drawGetResult', model.ctx.req('post', PATHS.drawGetResult, { condition: { upOrDown: 0 }, pageNum, pageSize }))),
     rowsOf: (reply) => {
       if (reply.success === false) return undefined
-      const list = (reply.body as Partial<PageReply<Reservation>> | null)?.list
-      return Array.isArray(list) ? list.slice(0, RECORDS_PAGE_SIZE) : undefined
+      return reply.body.list?.slice(0, RECORDS_PAGE_SIZE)
     },
   })
   headHeight = 0
@@ -97,9 +97,9 @@ export class SubscribeModel extends ScreenModel {
     if (this.reserving || this.activityInfo === '') return
     this.reserving = true
     try {
-      const reply = await this.attempt(this.ctx.req('post', PATHS.drawEnroll, { sid: this.activityInfo.id }))
-      const body = reply?.body as { success?: unknown; msg?: unknown } | null | undefined
-      if (body && body.success === 1 && typeof body.msg === 'string' && body.msg !== '') {
+      const reply = await this.attempt(replyOf('drawEnroll', this.ctx.req('post', PATHS.drawEnroll, { sid: this.activityInfo.id })))
+      const body = reply?.body
+      if (body && body.success === 1 && body.msg !== '') {
         this.ctx.feedback.showToast({ title: body.msg, icon: 'none' })
       }
     } finally {

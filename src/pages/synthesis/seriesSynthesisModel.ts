@@ -1,35 +1,24 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import type { Fields, ServiceReply } from '../../network/types'
 import { refusedText } from '../hangingSale/resaleListing'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** The recipe's target (`api/v1/compose/configure`). */
-export interface ComposeConfigure {
-  id: number
-  pictureUrl?: string
-  configureName?: string
-}
+export type ComposeConfigure = ReplyOf<'composeConfigure'>['list'][number]
 
 /** One ingredient (`api/v1/compose/category`): `number` works of theme `seriesThemeId`. */
-export interface ComposeCategory {
-  id: number
-  seriesThemeId: number
-  number: number
-  categoryName?: string
-  pictureUrl?: string
-}
+export type ComposeCategory = ReplyOf<'composeCategory'>[number]
 
 /** An owned work that may go into a recipe (`api/v1/compose/works`). */
-export interface ComposeWork {
-  id: number
-  tid: number
-  imei: number | string
-}
+export type ComposeWork = ReplyOf<'composeWorks'>['list'][number]
 
 /** An ingredient with the owned works of its theme, in the order the service gave them. */
-export interface ComposeSlot extends ComposeCategory {
-  workIds: number[]
+export interface ComposeSlot extends Omit<ComposeCategory, 'number'> {
+  /** How many works the ingredient needs (0 shown when the service sent no count). */
+  number: number
+  workIds: (number | string)[]
   imeis: (number | string)[]
   isHave: boolean
 }
@@ -56,24 +45,29 @@ export const MARKET_TAB = '/pages/market/market'
 export function buildSlots(categories: readonly ComposeCategory[], works: readonly ComposeWork[]): ComposeSlot[] {
   return categories.map((category) => {
     const owned = works.filter((work) => Number(work.tid) === Number(category.seriesThemeId))
+    const need = countOf(category.number)
     return {
       ...category,
+      number: need ?? 0,
       workIds: owned.map((work) => work.id),
       imeis: owned.map((work) => work.imei),
-      isHave: owned.length >= Number(category.number),
+      // Without a count the ingredient is never complete, so no synthesis is sent on a guess.
+      isHave: need !== undefined && owned.length >= need,
     }
   })
 }
 
 /** The works a synthesis consumes: per slot, its first `number` owned works, in one flat list. */
-export function chosenWorks(slots: readonly ComposeSlot[]): number[] {
-  return slots.flatMap((slot) => slot.workIds.slice(0, Math.max(0, Number(slot.number))))
+export function chosenWorks(slots: readonly ComposeSlot[]): (number | string)[] {
+  return slots.flatMap((slot) => slot.workIds.slice(0, slot.number))
 }
 
-const listOf = <T>(body: unknown): T[] => {
-  const list = (body as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? (list as T[]) : []
+/** A count as sent: a whole number of at least 0, as a number or in digits; anything else is none. */
+function countOf(value: number | string): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  return /^\d{1,9}$/.test(value) ? Number(value) : undefined
 }
+
 
 /** "合成": one event's recipe around its target, readiness, and the synthesis itself. */
 export class SeriesSynthesisModel extends ScreenModel {
@@ -97,21 +91,28 @@ export class SeriesSynthesisModel extends ScreenModel {
   }
 
   async loadRecipe(): Promise<void> {
-    const configured = await this.quiet(PATHS.composeConfigure, { condition: Number(this.eventId), pageNum: 1, pageSize: 10 })
+    const configured = await this.attempt(
+      replyOf('composeConfigure', this.ctx.req('post', PATHS.composeConfigure, { condition: Number(this.eventId), pageNum: 1, pageSize: 10 })),
+    )
     if (!configured) return
-    const target = listOf<ComposeConfigure>(configured.body)[0]
+    const target = configured.body.list[0]
     if (!target) return
     this.target = target
-    const categories = await this.quiet(PATHS.composeCategory, { condition: Number(target.id) })
+    const categories = await this.attempt(replyOf('composeCategory', this.ctx.req('post', PATHS.composeCategory, { condition: Number(target.id) })))
     if (!categories) return
-    const ingredients = Array.isArray(categories.body) ? (categories.body as ComposeCategory[]) : []
-    const owned = await this.quiet(PATHS.composeWorks, {
-      condition: ingredients.map((category) => category.seriesThemeId),
-      pageNum: 1,
-      pageSize: 101,
-    })
+    const ingredients = categories.body
+    const owned = await this.attempt(
+      replyOf(
+        'composeWorks',
+        this.ctx.req('post', PATHS.composeWorks, {
+          condition: ingredients.map((category) => category.seriesThemeId),
+          pageNum: 1,
+          pageSize: 101,
+        }),
+      ),
+    )
     if (!owned) return
-    this.slots = buildSlots(ingredients, listOf<ComposeWork>(owned.body))
+    this.slots = buildSlots(ingredients, owned.body.list)
     this.loaded = true
   }
 

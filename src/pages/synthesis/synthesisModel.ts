@@ -1,5 +1,6 @@
 import { ScreenModel } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import { isServiceFailure, type ServiceReply } from '../../network/types'
 
 /** A synthesis event (`/api/v1/compose/pages`). */
@@ -34,17 +35,16 @@ export class SynthesisModel extends ScreenModel {
   }
 
   async getEvents(): Promise<void> {
-    let reply: ServiceReply
+    let reply: ServiceReply<ReplyOf<'composePages'>>
     try {
-      reply = await this.ctx.req('post', PATHS.composePages, { pageNum: 1, pageSize: 15 })
+      reply = await replyOf('composePages', this.ctx.req('post', PATHS.composePages, { pageNum: 1, pageSize: 15 }))
     } catch (error) {
       if (isServiceFailure(error)) return
       throw error
     } finally {
       this.loaded = true
     }
-    const list = (reply.body as { list?: unknown } | null)?.list
-    this.list = Array.isArray(list) ? (list as ComposeEvent[]) : []
+    this.list = reply.body.list
     this.current = 0
   }
 

@@ -3,6 +3,7 @@ import { PagedList } from '../../core/pagedList'
 import { ScreenModel, type Query } from '../../core/screen'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 
 /** One theme of the series, as a grid card. */
@@ -31,15 +32,12 @@ export class ThemeListModel extends ScreenModel {
   mainId = ''
   seriesStatus = ''
   /** The themes of the series; a short page is the last one. */
-  readonly themes = new PagedList<ThemeRecord, ServiceReply, ThemeListModel>(this, {
+  readonly themes = new PagedList<ThemeRecord, ServiceReply<ReplyOf<'seriesTheme'>>, ThemeListModel>(this, {
     pageSize: PAGE_SIZE,
     endsAtShortPage: true,
     fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.req('post', PATHS.seriesTheme, { pageNum, pageSize, condition: model.mainId })),
-    rowsOf: (reply) => {
-      const body = reply.body as { list?: unknown } | null | undefined
-      return Array.isArray(body?.list) ? (body.list as ThemeRecord[]) : []
-    },
+      model.attempt(replyOf('seriesTheme', model.ctx.req('post', PATHS.seriesTheme, { pageNum, pageSize, condition: model.mainId }))),
+    rowsOf: (reply) => reply.body.list,
   })
 
   get page(): number {

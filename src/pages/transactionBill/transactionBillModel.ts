@@ -1,8 +1,8 @@
 import { PaySheetModel } from '../../components/payComponent/paySheetModel'
 import { PagedList } from '../../core/pagedList'
-import type { PageReply } from '../../core/records'
 import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'
 import type { BillRecord } from './billRecords'
 
@@ -19,17 +19,16 @@ export class TransactionBillModel extends ScreenModel {
   tabs = BILL_TABS.map(({ title }) => ({ title }))
   tabsIndex = 0
   /** The bills of the selected tab; the end of the list always asks for the next page. */
-  readonly bills = new PagedList<BillRecord, ServiceReply, TransactionBillModel>(this, {
+  readonly bills = new PagedList<BillRecord, ServiceReply<ReplyOf<'transBill'>>, TransactionBillModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) => {
       const status = BILL_TABS[model.tabsIndex]?.status ?? ''
-      return model.attempt(model.ctx.req('post', PATHS.transBill, { condition: { status }, pageNum, pageSize }))
+      return model.attempt(replyOf('transBill', model.ctx.req('post', PATHS.transBill, { condition: { status }, pageNum, pageSize })))
     },
     rowsOf: (reply) => {
       // Refused with status 200: the list stays as it was.
       if (reply.success === false) return undefined
-      const body = reply.body as Partial<PageReply<BillRecord>> | null
-      return Array.isArray(body?.list) ? body.list : []
+      return reply.body.list
     },
   })
   paySheet: PaySheetModel

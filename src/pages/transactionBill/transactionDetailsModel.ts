@@ -1,5 +1,6 @@
 import { ScreenModel, type Query } from '../../core/screen'
 import { PARAM_PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import type { BillRecord } from './billRecords'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 
@@ -21,14 +22,15 @@ export class TransactionDetailsModel extends ScreenModel {
 
   async load(): Promise<void> {
     if (this.code === '') return
-    const reply = await this.attempt(this.ctx.req('post', PARAM_PATHS.orderDetails(this.code), {}))
+    const reply = await this.attempt(replyOf('orderDetails', this.ctx.req('post', PARAM_PATHS.orderDetails(this.code), {})))
     if (!reply) return
-    if (reply.success === false || typeof reply.body !== 'object' || reply.body === null) {
-      const reason = reply.message || (typeof reply.body === 'string' ? reply.body : '')
+    const body = reply.body
+    if (reply.success === false || typeof body !== 'object') {
+      const reason = reply.message || (typeof body === 'string' ? body : '')
       if (reason) this.ctx.feedback.showToast({ title: reason, icon: 'none' })
       return
     }
-    this.detail = reply.body as BillRecord
+    this.detail = body
     this.loaded = true
   }
 

@@ -3,6 +3,7 @@ import { NFT_info, isSignedIn, readUserInfo, type UserInfo } from '../../core/re
 import { ScreenModel } from '../../core/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import {
   HELD,
   LISTED,
@@ -12,7 +13,6 @@ import {
   WORKS,
   WORK_PAGE_SIZE,
   listingRoute,
-  rowsOf,
   type HeldSeries,
   type HeldTheme,
   type HeldWork,
@@ -74,11 +74,11 @@ export class UserModel extends ScreenModel {
   /** Blind-box mode hides the tab strip and the series tiles. */
   boxMode = false
   /** The held series of the selected tab; the end of the list always asks for the next page. */
-  readonly held = new PagedList<HeldSeries, ServiceReply, UserModel>(this, {
+  readonly held = new PagedList<HeldSeries, ServiceReply<ReplyOf<'have'>>, UserModel>(this, {
     pageSize: LIST_PAGE_SIZE,
     fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.req('post', PATHS.have, { condition: { pstatus: model.pstatus, ptype: WORKS }, pageNum, pageSize })),
-    rowsOf: (reply) => rowsOf<HeldSeries>(reply.body),
+      model.attempt(replyOf('have', model.ctx.req('post', PATHS.have, { condition: { pstatus: model.pstatus, ptype: WORKS }, pageNum, pageSize }))),
+    rowsOf: (reply) => reply.body.list,
   })
   themes: ThemeEntry[] = []
   works: WorkEntry[] = []
@@ -120,10 +120,9 @@ export class UserModel extends ScreenModel {
   }
 
   async getUser(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.userInfo, {}))
+    const reply = await this.attempt(replyOf('userInfo', this.ctx.req('post', PATHS.userInfo, {})))
     if (!reply || reply.success === false) return
-    const body = reply.body
-    if (body && typeof body === 'object') this.user = body as UserInfo
+    if (reply.body !== undefined) this.user = reply.body
   }
 
   /** Page 1 of the selected tab; the rows shown stay until it answers. */
@@ -158,14 +157,17 @@ export class UserModel extends ScreenModel {
   openSeries(series: HeldSeries): Promise<void> {
     return this.exclusive(async () => {
       const reply = await this.attempt(
-        this.ctx.req('post', PATHS.haveTheme, {
-          condition: { seriesId: series.id, ptype: WORKS, pstatus: this.pstatus },
-          pageNum: 1,
-          pageSize: LIST_PAGE_SIZE,
-        }),
+        replyOf(
+          'haveTheme',
+          this.ctx.req('post', PATHS.haveTheme, {
+            condition: { seriesId: series.id, ptype: WORKS, pstatus: this.pstatus },
+            pageNum: 1,
+            pageSize: LIST_PAGE_SIZE,
+          }),
+        ),
       )
       if (!reply) return
-      this.themes = rowsOf<HeldTheme>(reply.body).map((theme) => ({ ...series, ...theme }))
+      this.themes = reply.body.list.map((theme) => ({ ...series, ...theme }))
       this.themeDrawer = true
     })
   }
@@ -173,14 +175,17 @@ export class UserModel extends ScreenModel {
   openTheme(theme: ThemeEntry): Promise<void> {
     return this.exclusive(async () => {
       const reply = await this.attempt(
-        this.ctx.req('post', PATHS.haveThemeWork, {
-          condition: { pstatus: this.pstatus, ptype: WORKS, themeId: theme.id },
-          pageNum: 1,
-          pageSize: WORK_PAGE_SIZE,
-        }),
+        replyOf(
+          'haveThemeWork',
+          this.ctx.req('post', PATHS.haveThemeWork, {
+            condition: { pstatus: this.pstatus, ptype: WORKS, themeId: theme.id },
+            pageNum: 1,
+            pageSize: WORK_PAGE_SIZE,
+          }),
+        ),
       )
       if (!reply) return
-      this.works = rowsOf<HeldWork>(reply.body).map((work) => ({ ...theme, ...work }))
+      this.works = reply.body.list.map((work) => ({ ...theme, ...work }))
       this.workDrawer = true
     })
   }

@@ -7,6 +7,7 @@ import { isRecord, rowsOf } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
+import { replyOf } from '../../network/replies'
 import { accountSetUp } from './accountChecks'
 import { PAY_OPTIONS, type PayOption } from './payOptions'
 import { runPayStatusCheck, type PayStatusOwner } from './payStatusCheck'
@@ -98,10 +99,10 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
   }
 
   async getUser(): Promise<UserInfo | undefined> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.userInfo, {}))
+    const reply = await this.attempt(replyOf('userInfo', this.ctx.req('post', PATHS.userInfo, {})))
     this.ctx.feedback.hideLoading()
-    if (!reply || !isRecord(reply.body)) return undefined
-    this.user = reply.body as UserInfo
+    if (!reply || reply.body === undefined) return undefined
+    this.user = reply.body
     return this.user
   }
 
