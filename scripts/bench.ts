@@ -15,7 +15,6 @@
  * - The market list with 1,500 rows, scrolled: frame times.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -30,6 +29,7 @@ import { homeContentShown } from '../tests/browser/homeContent'
 import { marketScroll } from './bench/marketScroll'
 import { buildForService, serveStatic } from './staticHost'
 import { BUDGET_FIRST_LOAD, BUDGET_SCREEN, firstLoadPaths, kib, readManifest, screenKeys, screenPaths, sentBytes, total } from './sizes'
+import { freePort } from './freePort'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -155,18 +155,6 @@ async function reportSafely(what: string, run: () => Promise<void>): Promise<voi
     console.log(`${what}: could not run (${error instanceof Error ? error.message : String(error)})`)
   }
 }
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
-
 
 interface LighthouseRun {
   score: number

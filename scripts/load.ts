@@ -10,7 +10,6 @@
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,20 +18,12 @@ import Database from 'better-sqlite3'
 
 import { hashSecret } from '../server/security'
 import { addCrowd } from '../tests/server/crowd'
+import { freePort } from './freePort'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SIGN_INS = Number(process.env.LOAD_SIGN_INS ?? 500)
 const TAKES = Number(process.env.LOAD_TAKES ?? 2500)
 const PUZZLES = Number(process.env.LOAD_PUZZLES ?? 200)
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 600; i++) {

@@ -7,7 +7,6 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { Server } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,20 +20,10 @@ import { DEMO_USERS } from '../../server/db/seed'
 import { buildForService, serveStatic } from '../../scripts/staticHost'
 import { launchBrowser, newPhonePage } from './browser'
 import { describeBrowser, itBrowser, saveScreenshot } from './harness'
+import { freePort } from '../../scripts/freePort'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const VISIBLE = 'section.tv-frame[data-visible]'
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
 
 let browser: Browser | undefined
 let buildDir = ''

@@ -9,10 +9,10 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 
 import type { Browser, ElementHandle, Page } from 'puppeteer-core'
+import { freePort } from '../../scripts/freePort'
 
 export type EngineName = 'webkit' | 'gecko'
 
@@ -124,17 +124,6 @@ export function missingFor(name: EngineName): string {
         ]
       : [!findFirefox() && 'Firefox (firefox-esr)']
   return missing.filter(Boolean).join(', ')
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 /**

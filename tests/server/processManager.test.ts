@@ -5,12 +5,12 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { afterAll, describe, expect, it } from 'vitest'
+import { freePort } from '../../scripts/freePort'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const scripts = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts
@@ -20,17 +20,6 @@ function startCommand(): string[] {
   const words = scripts.start.split(/\s+/)
   expect(words[0], 'npm start runs node itself, not a launcher that stays as a parent').toBe('node')
   return [process.execPath, ...words.slice(1)]
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrion-start-'))
