@@ -8,6 +8,7 @@ import { RELOAD_AT_ENTRY } from '../../src/shell/address'
 import { pages } from '../../src/shell/registry'
 import { onStack } from './browser'
 import { type DemoUserName, useHarness } from './harness'
+import { routeAddress } from '../shared/routeAddress'
 
 /**
  * Every registered screen, signed in at phone size, through axe-core's WCAG 2.1 A and AA rules: no
@@ -63,33 +64,7 @@ const db = () => h.service.service.db
 
 /** The address each route is opened at: routes that need an identifier get a seeded one. */
 function address(route: string): string {
-  const one = (sql: string) => db().prepare(sql).pluck().get() as string | number
-  switch (route) {
-    case 'pages/goodsInfo/goodsInfo':
-    case 'pages/goodsInfo/goodsInfoIndex':
-      return `${route}?id=1`
-    case 'pages/goodsInfo/goodsInfoBox':
-    case 'pages/goodsInfo/goodsInfoBoxIndex':
-      return `${route}?id=4`
-    case 'pages/mGoodsInfo/mGoodsInfo':
-      return `${route}?id=${one('SELECT id FROM listings ORDER BY id LIMIT 1')}`
-    case 'pages/themeList/themeList':
-      return `${route}?id=1`
-    case 'pages/orderDetails/orderDetails':
-      return `${route}?id=${one('SELECT order_code FROM orders WHERE buyer_id = 1 ORDER BY id LIMIT 1')}`
-    case 'pages/transactionBill/transactionDetails':
-      return `${route}?code=TV202505011030001`
-    case 'pages/synthesis/seriesSynthesis':
-      return `${route}?id=${one('SELECT id FROM compose_events ORDER BY id LIMIT 1')}`
-    case 'pages/collection/haveTheme':
-      return `${route}?seriesId=${one("SELECT s.id FROM series s JOIN themes t ON t.series_id = s.id WHERE t.name = '九尾狐'")}&ptype=1&pstatus=1`
-    case 'pages/aliPay/aliPay':
-      return `${route}?url=${encodeURIComponent('https://example.com/pay')}`
-    case 'pages/webview/webview':
-      return `${route}?url=${encodeURIComponent('https://example.com/')}`
-    default:
-      return route
-  }
+  return routeAddress(db(), route, { page: 'https://example.com/', pay: 'https://example.com/pay' })
 }
 
 

@@ -11,6 +11,7 @@ import { RELOAD_AT_ENTRY } from '../../src/shell/address'
 import type { DemoUserName } from '../browser/harness'
 import { until } from './engines'
 import { VISIBLE, type EngineHarness } from './engineHarness'
+import { routeAddress } from '../shared/routeAddress'
 
 /** Reached by tapping through the collection, as they take what the screen before hands over. */
 export const HANDED_OVER = ['pages/collection/haveThemeWork', 'pages/hangingSale/hangingSaleAdd', 'pages/hangingSale/blindBox']
@@ -34,32 +35,9 @@ const SIGN_IN = new Set(['pages/myLogin/myLogin', 'pages/login/login'])
 
 /** The address each route is opened at: routes that need an identifier get a seeded one. */
 function address(h: EngineHarness, route: string): string {
-  const one = (sql: string) => h.service.service.db.prepare(sql).pluck().get() as string | number
-  switch (route) {
-    case 'pages/goodsInfo/goodsInfo':
-    case 'pages/goodsInfo/goodsInfoIndex':
-    case 'pages/themeList/themeList':
-      return `${route}?id=1`
-    case 'pages/goodsInfo/goodsInfoBox':
-    case 'pages/goodsInfo/goodsInfoBoxIndex':
-      return `${route}?id=4`
-    case 'pages/mGoodsInfo/mGoodsInfo':
-      return `${route}?id=${one('SELECT id FROM listings ORDER BY id LIMIT 1')}`
-    case 'pages/orderDetails/orderDetails':
-      return `${route}?id=${one('SELECT order_code FROM orders WHERE buyer_id = 1 ORDER BY id LIMIT 1')}`
-    case 'pages/transactionBill/transactionDetails':
-      return `${route}?code=${one('SELECT order_code FROM orders WHERE buyer_id = 1 ORDER BY id LIMIT 1')}`
-    case 'pages/synthesis/seriesSynthesis':
-      return `${route}?id=${one('SELECT id FROM compose_events ORDER BY id LIMIT 1')}`
-    case 'pages/collection/haveTheme':
-      return `${route}?seriesId=${one("SELECT s.id FROM series s JOIN themes t ON t.series_id = s.id WHERE t.name = '九尾狐'")}&ptype=1&pstatus=1`
-    case 'pages/aliPay/aliPay':
-    case 'pages/webview/webview':
-      // An address of the test's own service: the flows reach nothing outside this machine.
-      return `${route}?url=${encodeURIComponent(`${h.baseUrl}__engines/blank`)}`
-    default:
-      return route
-  }
+  // An address of the test's own service: the flows reach nothing outside this machine.
+  const blank = `${h.baseUrl}__engines/blank`
+  return routeAddress(h.service.service.db, route, { page: blank, pay: blank })
 }
 
 /** The route of the screen on view. */
