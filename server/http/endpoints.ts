@@ -1,9 +1,11 @@
 /**
- * How modules declare their calls: the client's path, the schema of the fields it sends, the schema of
- * the reply's `body`, and whether the caller must be signed in. Fastify validates the fields and
+ * How modules declare their calls. A named call of the protocol table is declared by its name, and its path,
+ * fields and reply come from the table; any other call gives the client's path, the schema of the fields it
+ * sends and the schema of the reply's `body`. Either way the module says whether the caller must be signed in. Fastify validates the fields and
  * serialises the reply through these schemas; the registrar adds the session check and wraps whatever
  * the handler returns in the answer envelope.
  *
+ *   api.signedIn.answer('billDataApi', { summary: '订单详情' }, ({ params, userId }) => orderOf(params.orderCode, userId))
  *   api.signedIn.post('api/v1/x', { body: fields({ id: T.Number() }), reply: T.Object({ ok: T.Boolean() }) },
  *     ({ fields, userId }) => ({ ok: true }))
  */
@@ -14,6 +16,9 @@ import { routeOf } from './address'
 import { Answer, ok, Refusal, signInRequired } from './reply'
 import { assertClosed, envelope, fields, refusalEnvelope, T, type Static, type TProperties, type TSchema } from './schema'
 import { sessionUser } from './session'
+import { methodOf, type Narrowing, replySchema, replyUnread, requestSchema, routePath } from './protocol'
+import type { CALLS, CallName } from '../../shared/protocol/calls'
+import type { Sent, SentFields } from '../../shared/protocol/shapes'
 
 export interface Call<F> {
   readonly fields: F
@@ -28,8 +33,37 @@ export interface SignedInCall<F> extends Call<F> {
   readonly userId: number
 }
 
-type Result<R extends TSchema> = Static<R> | Answer<Static<R>> | Answer<string>
+type Outcome<T> = T | Answer<T> | Answer<string>
+type Result<R extends TSchema> = Outcome<Static<R>>
 type Handler<C, R extends TSchema> = (call: C) => Result<R> | Promise<Result<R>>
+
+type Table = typeof CALLS
+/** What a named call's handler is given: the table's fields, with the types of the ones the module narrowed. */
+type GivenFields<N extends CallName, X, A = Record<never, never>> = SentFields<Table[N]['fields']> & {
+  [K in keyof X | keyof A]?: K extends keyof X ? (X[K] extends TSchema ? Static<X[K]> : never) : K extends keyof A ? (A[K] extends TSchema ? Static<A[K]> : never) : never
+}
+/** What a named call's handler answers: the table's reply, or the module's own where the table reads none. */
+type Answered<N extends CallName, R> = Table[N]['reply'] extends { kind: 'any' } ? (R extends TSchema ? Static<R> : null) : Sent<Table[N]['reply']>
+
+export type { GivenFields }
+
+export interface NamedDeclaration<N extends CallName, X extends Narrowing<N>, R extends TSchema, A extends TProperties> {
+  /** Narrower schemas of some of the table's request fields (limits, the values a code may take). */
+  narrow?: X
+  /**
+   * Fields, each optional, that another caller of the same path sends beside the table's (one screen
+   * calls the path by its name, another through the request helper with more fields).
+   */
+  alsoTakes?: A
+  /** The reply `body` where the table reads none of it; otherwise the table's. */
+  reply?: Table[N]['reply'] extends { kind: 'any' } ? R : never
+  summary?: string
+  envelope?: TProperties
+}
+
+type NamedHandler<N extends CallName, X, R, A, Signed extends boolean> = (
+  call: Signed extends true ? SignedInCall<GivenFields<N, X, A>> : Call<GivenFields<N, X, A>>,
+) => Outcome<Answered<N, R>> | Promise<Outcome<Answered<N, R>>>
 
 export interface Declaration<R extends TSchema> {
   /** The reply's `body` on success. */
@@ -43,6 +77,15 @@ export interface Declaration<R extends TSchema> {
 }
 
 interface Methods<Signed extends boolean> {
+  /**
+   * A named call of the protocol table: its method, path, fields and reply come from the table
+   * (`shared/protocol/calls.ts`); the module adds its handler and may narrow fields.
+   */
+  answer<N extends CallName, X extends Narrowing<N> = Record<never, never>, R extends TSchema = TSchema, A extends TProperties = Record<never, never>>(
+    name: N,
+    declared: NamedDeclaration<N, X, R, A>,
+    handle: NamedHandler<N, X, R, A, Signed>,
+  ): void
   get<Q extends TSchema, R extends TSchema>(
     path: string,
     schemas: Declaration<R> & { query: Q },
@@ -137,9 +180,24 @@ export function endpoints(
         }),
     })
   }
+  function answerNamed(
+    name: CallName,
+    declared: NamedDeclaration<CallName, Narrowing<CallName>, TSchema, TProperties>,
+    mustSignIn: boolean,
+    handle: Handler<never, TSchema>,
+  ) {
+    const method = methodOf(name)
+    if (replyUnread(name) !== (declared.reply !== undefined)) {
+      throw new Error(`${name}: ${replyUnread(name) ? 'the table reads none of its reply; say what it answers' : 'its reply is the table’s'}`)
+    }
+    const input = requestSchema(name, declared.narrow, declared.alsoTakes)
+    const reply = declared.reply ?? replySchema(name)
+    register(method, routePath(name), { ...declared, reply, [method === 'GET' ? 'query' : 'body']: input }, mustSignIn, handle)
+  }
   const methods = (mustSignIn: boolean) => ({
     get: (path: string, schemas: never, handle: never) => register('GET', path, schemas, mustSignIn, handle),
     post: (path: string, schemas: never, handle: never) => register('POST', path, schemas, mustSignIn, handle),
+    answer: (name: CallName, declared: never, handle: never) => answerNamed(name, declared, mustSignIn, handle),
   })
   return { ...methods(false), signedIn: methods(true) } as unknown as Endpoints
 }

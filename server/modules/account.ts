@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 import type { ServiceContext } from '../context'
 import { yuan } from '../format'
-import type { Endpoints } from '../http/endpoints'
+import type { Endpoints, GivenFields } from '../http/endpoints'
 import { demoPage, escapeHtml, sendDemoPage } from '../http/demoPage'
 import { Answer, Refusal, signInRequired } from '../http/reply'
-import { extra, fields, missing, none, T, type Static } from '../http/schema'
+import { extra, missing, T } from '../http/schema'
 import { openSession } from '../http/session'
 import { verifySecretAsync } from '../security'
 import { SMS_PURPOSE, type SmsPurpose } from '../sms'
@@ -54,22 +54,6 @@ export interface UserInfo {
   payPassword: string
 }
 
-export const UserInfoSchema = T.Object({
-  id: T.Number(),
-  nickname: T.String(),
-  mobile: T.String(),
-  wxImgUrl: T.String(),
-  userCode: T.String(),
-  accountName: T.String(),
-  balance: T.Number(),
-  realName: T.String(),
-  idCard: T.String(),
-  bankCardAccount: T.String(),
-  alipayAccount: T.String(),
-  passWord: T.Union([T.String(), T.Null()]),
-  payPassword: T.String(),
-})
-
 const SECRET_PLACEHOLDER = '******'
 
 export function findUser(db: Database, id: number): UserRow | undefined {
@@ -99,21 +83,17 @@ function outcome(code: string, reason: string): Answer<string> {
   return new Answer({ success: true, code, message: reason, body: reason })
 }
 
-const applicationType = T.Literal('8003')
-const share = T.Optional(T.String({ maxLength: 32 }))
-
 // One set of fields for every sign-in kind; which of the kind-specific ones must come (and which must
 // not) depends on `loginType` and is checked by `kindFields`.
-export const signInFields = fields({
-  applicationType,
+const signInLimits = {
   loginType: T.Union([T.Literal('7001'), T.Literal('7002'), T.Literal('7003')]),
-  username: T.Optional(T.String({ maxLength: 64 })),
-  password: T.Optional(T.String({ maxLength: 128 })),
-  mobile: T.Optional(T.String({ maxLength: 20 })),
-  code: T.Optional(T.String({ maxLength: 12 })),
-  wxCode: T.Optional(T.String({ maxLength: 128 })),
-  share,
-})
+  username: T.String({ maxLength: 64 }),
+  password: T.String({ maxLength: 128 }),
+  mobile: T.String({ maxLength: 20 }),
+  code: T.String({ maxLength: 12 }),
+  wxCode: T.String({ maxLength: 128 }),
+  share: T.String({ maxLength: 32 }),
+}
 
 const KIND_FIELDS = {
   '7001': ['username', 'password'],
@@ -123,7 +103,7 @@ const KIND_FIELDS = {
 const KIND_SPECIFIC = ['username', 'password', 'mobile', 'code', 'wxCode'] as const
 
 /** The credentials of the chosen sign-in kind: exactly its own fields, present. */
-function kindFields(sent: Static<typeof signInFields>): Record<string, string> {
+function kindFields(sent: GivenFields<'loginApi', typeof signInLimits>): Record<string, string> {
   const wanted: readonly string[] = KIND_FIELDS[sent.loginType]
   for (const name of KIND_SPECIFIC) {
     const present = sent[name] !== undefined
@@ -132,23 +112,6 @@ function kindFields(sent: Static<typeof signInFields>): Record<string, string> {
   }
   return Object.fromEntries(wanted.map((name) => [name, sent[name as (typeof KIND_SPECIFIC)[number]] as string]))
 }
-
-const registerFields = fields({
-  applicationType,
-  loginType: T.Literal('7003'),
-  mobile: T.String({ maxLength: 20 }),
-  code: T.String({ maxLength: 12 }),
-})
-
-const smsFields = fields({
-  phone: T.String({ maxLength: 20 }),
-  // A number for sign-in and registration, texts for recovery and binding.
-  smsType: T.Union([T.Literal(0), T.Literal('2'), T.Literal('3')]),
-  captcha: T.String({ maxLength: 128 }),
-})
-
-/** The user record with its new token, or the reason of a refused sign-in. */
-const signInReply = T.Union([T.Object({ ...UserInfoSchema.properties, token: T.String() }), T.String()])
 
 const PHONE = /^1[3-9]\d{9}$/
 export const CODE_WRONG = '验证码错误或已过期'
@@ -270,7 +233,7 @@ function takeWechatCode(ctx: ServiceContext, code: string): string | undefined {
 }
 
 export function registerAccount(api: Endpoints): void {
-  api.post('api/v1/auth/login/new', { body: signInFields, reply: signInReply, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
+  api.answer('loginApi', { narrow: signInLimits, summary: '登录' }, async ({ ctx, fields: sent, request }) => {
     const given = kindFields(sent)
     if (sent.loginType === '7003') {
       return signedIn(ctx, await accountBySmsCode(ctx, request, given.mobile, given.code, sent.share))
@@ -301,12 +264,25 @@ export function registerAccount(api: Endpoints): void {
 
   // Registration by phone and code; a number that already has an account signs in to it, so the code is
   // checked and counted exactly as a sign-in by code is.
-  api.post('api/v1/auth/register', { body: registerFields, reply: signInReply, summary: '注册' }, async ({ ctx, fields: sent, request }) => {
+  api.answer(
+    'registerApi',
+    { narrow: { loginType: T.Literal('7003'), mobile: T.String({ maxLength: 20 }), code: T.String({ maxLength: 12 }) }, summary: '注册' }, async ({ ctx, fields: sent, request }) => {
     if (!PHONE.test(sent.mobile)) throw new Refusal('手机号格式不正确')
     return signedIn(ctx, await accountBySmsCode(ctx, request, sent.mobile, sent.code, undefined), '注册成功')
   })
 
-  api.post('api/v1/common/sms', { body: smsFields, reply: T.Null(), summary: '发送短信验证码' }, ({ ctx, fields: sent }) => {
+  api.answer(
+    'codeApi',
+    {
+      narrow: {
+        phone: T.String({ maxLength: 20 }),
+        // A number for sign-in and registration, texts for recovery and binding.
+        smsType: T.Union([T.Literal(0), T.Literal('2'), T.Literal('3')]),
+        captcha: T.String({ maxLength: 128 }),
+      },
+      reply: T.Null(),
+      summary: '发送短信验证码',
+    }, ({ ctx, fields: sent }) => {
     if (!PHONE.test(sent.phone)) throw new Refusal('手机号格式不正确')
     const purpose = String(sent.smsType) as SmsPurpose
     guardCaptcha(ctx, sent.captcha, switchValue(ctx.db, 'captcha') === true, CAPTCHA_USE.sms)
@@ -319,7 +295,7 @@ export function registerAccount(api: Endpoints): void {
     return null
   })
 
-  api.signedIn.post('api/v1/user/info', { body: none, reply: UserInfoSchema, summary: '用户信息' }, ({ ctx, userId }) => {
+  api.signedIn.answer('userDataApi', { summary: '用户信息' }, ({ ctx, userId }) => {
     const user = findUser(ctx.db, userId)
     if (!user) throw signInRequired()
     return userInfoOf(user)

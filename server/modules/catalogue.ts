@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3'
 
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 
 export interface BannerRecord {
   imgUrl: string
@@ -56,28 +56,11 @@ export function banners(db: Database, type: string): BannerRecord[] {
     .all(type) as BannerRecord[]
 }
 
-const BannerSchema = T.Object({ imgUrl: T.String(), url: T.String() })
-const ReleaseSchema = T.Object({
-  id: T.Number(),
-  types: T.Number(),
-  seriesStatus: T.Number(),
-  pictureUrl: T.String(),
-  seriesName: T.String(),
-  bounds: T.Number(),
-  amount: T.Number(),
-})
-const RecommendSchema = T.Object({ pictureUrl: T.String(), seriesName: T.String() })
-
-/** The page fields of a paged call. */
+/** The home screen's banners, releases and recommendations. */
 export function registerCatalogue(api: Endpoints): void {
-  api.get(
-    'api/v1/main/banner',
-    { query: fields({ type: T.String({ maxLength: 16 }) }), reply: T.Array(BannerSchema), summary: '首页轮播图' },
-    ({ ctx, fields: sent }) => banners(ctx.db, sent.type),
-  )
+  api.answer('indexImgApi', { narrow: { type: T.String({ maxLength: 16 }) }, summary: '首页轮播图' }, ({ ctx, fields: sent }) => banners(ctx.db, sent.type))
 
-  const releases = T.Object({ list: T.Array(ReleaseSchema) })
-  api.post('api/v1/main/series', { body: fields(pageFields), reply: releases, summary: '首页发行' }, ({ ctx, fields: sent }) => {
+  api.answer('indexIssueApi', { summary: '首页发行' }, ({ ctx, fields: sent }) => {
     const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const rows = ctx.db
       .prepare('SELECT * FROM series ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -85,7 +68,7 @@ export function registerCatalogue(api: Endpoints): void {
     return { list: rows.map(releaseOf) }
   })
 
-  api.post('api/v1/main/recommend', { body: none, reply: T.Array(RecommendSchema), summary: '首页推荐' }, ({ ctx }) => {
+  api.answer('indexSaleApi', { summary: '首页推荐' }, ({ ctx }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM series WHERE recommended = 1 ORDER BY sort, id')
       .all() as SeriesRow[]

@@ -6,9 +6,9 @@
 import type { ServiceContext } from '../context'
 import { resetToSeed } from '../db/seed'
 import type { Endpoints } from '../http/endpoints'
+import { replySchema } from '../http/protocol'
 import { notFound, Refusal } from '../http/reply'
 import { fields, none, T } from '../http/schema'
-import { UpdateOfferSchema } from './version'
 import { setMaintenance, setSetting, setSwitch, setUpdateOffer, updateOffer } from '../state'
 
 export const DEMO_ROOT = '/demo/'
@@ -35,7 +35,7 @@ export function registerDemo(api: Endpoints, ctx: ServiceContext): void {
     return sent.on
   })
 
-  api.post('update', { body: fields({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String({ maxLength: 2048 }) }), reply: UpdateOfferSchema }, ({ fields: sent }) => {
+  api.post('update', { body: fields({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String({ maxLength: 2048 }) }), reply: replySchema('versionApi') }, ({ fields: sent }) => {
     setUpdateOffer(ctx.db, sent)
     return updateOffer(ctx.db)
   })

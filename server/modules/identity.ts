@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, Refusal, signInRequired } from '../http/reply'
-import { fields, missing, nameProblem, none, T } from '../http/schema'
+import { fields, missing, nameProblem, T } from '../http/schema'
 import { closeSessions } from '../http/session'
 import { hashSecretAsync, verifySecretAsync } from '../security'
 import { SMS_CODE_TRIES, SMS_PURPOSE } from '../sms'
@@ -100,21 +100,15 @@ const secret = T.String({ maxLength: 128 })
 const done = T.String()
 
 // Both recovery screens call the same path, one with the sign-in kind fields and one without.
-const recoveryFields = fields({
-  code: smsCode,
-  mobile: phone,
-  password: secret,
-  applicationType: T.Optional(T.Literal('8003')),
-  loginType: T.Optional(T.Literal('7003')),
-})
+const recoveryKind = { applicationType: T.Literal('8003'), loginType: T.Literal('7003') }
 
 export function registerIdentity(api: Endpoints): void {
   const idCard = T.String({ maxLength: 32 })
   const name = T.String({ maxLength: 64 })
 
-  api.signedIn.post(
-    'api/v1/user/identify',
-    { body: fields({ idCard, name }), reply: done, summary: '实名认证' },
+  api.signedIn.answer(
+    'realNameApi',
+    { narrow: { idCard, name }, reply: done, summary: '实名认证' },
     ({ ctx, userId, fields: sent }) => {
       verifyIdentity(ctx, userId, sent.name, sent.idCard)
       return '认证成功'
@@ -130,14 +124,14 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/user/isIdentify', { body: none, reply: T.Boolean(), summary: '是否已实名' }, ({ ctx, userId }) => {
+  api.signedIn.answer('getisIdentify', { summary: '是否已实名' }, ({ ctx, userId }) => {
     const user = currentUser(ctx.db, userId)
     return user.real_name !== '' && user.id_card !== ''
   })
 
-  api.signedIn.post(
-    'api/v1/user/saveBanks',
-    { body: fields({ bankNo: T.String({ maxLength: 32 }) }), reply: done, summary: '绑定银行卡' },
+  api.signedIn.answer(
+    'saveBanksApi',
+    { narrow: { bankNo: T.String({ maxLength: 32 }) }, reply: done, summary: '绑定银行卡' },
     ({ ctx, userId, fields: sent }) => {
       const number = sent.bankNo.trim()
       if (!isBankCardNumber(number)) throw new Refusal('请输入正确卡号')
@@ -146,9 +140,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/password',
-    { body: fields({ type: T.Literal('1'), oldPassword: secret, newPassword: secret }), reply: done, summary: '修改登录密码' },
+  api.signedIn.answer(
+    'updatePasswordApi',
+    { narrow: { oldPassword: secret, newPassword: secret }, reply: done, summary: '修改登录密码' },
     async ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!(await verifySecretAsync(sent.oldPassword, user.password_hash))) throw new Refusal('当前密码错误')
@@ -163,9 +157,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.post(
-    'api/v1/user/forgetPassword',
-    { body: recoveryFields, reply: done, summary: '找回登录密码' },
+  api.answer(
+    'forgetPsApi',
+    { narrow: { code: smsCode, mobile: phone, password: secret }, alsoTakes: recoveryKind, reply: done, summary: '找回登录密码' },
     async ({ ctx, fields: sent, request }) => {
       if ((sent.applicationType === undefined) !== (sent.loginType === undefined)) {
         throw new Refusal(sent.loginType === undefined ? missing('loginType') : missing('applicationType'))
@@ -184,9 +178,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/stepPassword',
-    { body: fields({ password: secret }), reply: done, summary: '设置首个登录密码' },
+  api.signedIn.answer(
+    'setPsApi',
+    { narrow: { password: secret }, reply: done, summary: '设置首个登录密码' },
     async ({ ctx, userId, fields: sent }) => {
       if (currentUser(ctx.db, userId).password_hash) throw new Refusal('已设置登录密码，请在设置中修改')
       if (!isLoginPasswordForm(sent.password)) throw new Refusal('密码需要字母与数字混合')
@@ -232,9 +226,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/rePasswordMessage',
-    { body: fields({ captcha: T.String({ maxLength: 512 }) }), reply: done, summary: '支付密码短信验证码' },
+  api.signedIn.answer(
+    'rePasswordMessageApi',
+    { narrow: { captcha: T.String({ maxLength: 512 }) }, reply: done, summary: '支付密码短信验证码' },
     ({ ctx, userId, fields: sent }) => {
       const user = currentUser(ctx.db, userId)
       if (!user.mobile) throw new Refusal('请先绑定手机号')
@@ -248,9 +242,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/forgetPayPassword',
-    { body: fields({ code: smsCode, password: secret }), reply: done, summary: '重置支付密码' },
+  api.signedIn.answer(
+    'forgetPayPasswordApi',
+    { narrow: { code: smsCode, password: secret }, reply: done, summary: '重置支付密码' },
     async ({ ctx, userId, fields: sent, request }) => {
       const user = currentUser(ctx.db, userId)
       if (!/^\d{6}$/.test(sent.password)) throw new Refusal('支付密码须为6位数字')

@@ -6,17 +6,14 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { none, T } from '../http/schema'
 import { Random } from '../random'
 import { updateOffer } from '../state'
 
 const PLATFORMS = new Set(['android', 'ios'])
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
-export const UpdateOfferSchema = T.Object({ isUpdate: T.Boolean(), hotUpdate: T.Boolean(), uri: T.String() })
-
 export function registerVersion(api: Endpoints): void {
-  api.post('api/app/setting/:version/:platform', { body: none, reply: UpdateOfferSchema, summary: '版本检查' }, ({ ctx, params }) => {
+  api.answer('versionApi', { summary: '版本检查' }, ({ ctx, params }) => {
     if (!VERSION_NAME.test(params.version ?? '')) throw new Refusal('版本号格式错误')
     if (!PLATFORMS.has(params.platform ?? '')) throw new Refusal('不支持的平台')
     // The offer brings the demo package's version: a client already at it (or past it) is up to date,

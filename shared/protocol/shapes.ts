@@ -82,7 +82,10 @@ type DecodedFields<F> = { -readonly [K in Exclude<keyof F, OptionalKeys<F>>]: De
   -readonly [K in OptionalKeys<F>]?: Decoded<F[K]>
 }
 
-/** What a request field of this shape takes. */
+/**
+ * The JSON a value of this shape is written as: what the client sends in a request field, and what the
+ * service answers in a reply field when the call succeeds (a detail it has, a record or a refusal in words).
+ */
 export type Sent<S> = S extends { kind: 'text' }
   ? string
   : S extends { kind: 'number' }
@@ -101,7 +104,11 @@ export type Sent<S> = S extends { kind: 'text' }
                 ? SentFields<F>
                 : S extends { kind: 'nullable'; of: infer O }
                   ? Sent<O> | null
-                  : unknown
+                  : S extends { kind: 'maybe'; of: infer R }
+                    ? Sent<R>
+                    : S extends { kind: 'textOr'; of: infer R }
+                      ? string | Sent<R>
+                      : unknown
 
 type OptionalKeys<F> = { [K in keyof F]: F[K] extends { kind: 'optional' } ? K : never }[keyof F]
 export type SentFields<F> = { -readonly [K in Exclude<keyof F, OptionalKeys<F>>]: Sent<F[K]> } & {
