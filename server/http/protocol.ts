@@ -120,11 +120,11 @@ export function requestSchema<N extends CallName>(name: N, narrowing: Narrowing<
   for (const [field, narrow] of Object.entries(narrowing) as [string, TSchema][]) {
     if (!(field in wide)) throw new Error(`${name}: the table has no field ${field}`)
     const base = table[field].kind === 'optional' ? (table[field] as Optional).of : (table[field] as Shape)
-    if (!narrows(narrow, requestValue(base))) throw new Error(`${name}: ${field} takes values the table's field does not`)
+    if (!narrows(narrow, requestValue(base))) throw new Error(`${name}: ${field} takes values the table’s field does not`)
     properties[field] = table[field].kind === 'optional' ? T.Optional(narrow) : narrow
   }
   for (const [field, schema] of Object.entries(alsoTakes)) {
-    if (field in wide) throw new Error(`${name}: ${field} is the table's own field; narrow it instead`)
+    if (field in wide) throw new Error(`${name}: ${field} is the table’s own field; narrow it instead`)
     properties[field] = T.Optional(schema)
   }
   return fields(properties)

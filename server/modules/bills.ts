@@ -50,15 +50,10 @@ export function registerBills(api: Endpoints): void {
 
   // Starting a payment: the sheet goes on to the password step only with a payload (true); an order that
   // can no longer be paid is answered without one, and the sheet then reloads its list.
-  api.signedIn.post(
-    'api/v1/trans/new/pay',
+  api.signedIn.answer(
+    'payApi',
     {
-      body: fields({
-        orderCode: T.String({ maxLength: 64 }),
-        amount: T.Number(),
-        tradeType: T.Literal('1'),
-        payPlatform: T.Literal('4'),
-      }),
+      narrow: { orderCode: T.String({ maxLength: 64 }), amount: T.Number(), tradeType: T.Literal('1'), payPlatform: T.Literal('4') },
       reply: T.Union([T.Literal(true), T.Null()]),
       summary: '发起支付',
     },

@@ -13,9 +13,9 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 
 import { drawCaptcha, DrawerBusy } from '../captchaDrawer'
 import type { ServiceContext } from '../context'
-import type { Endpoints } from '../http/endpoints'
+import type { Endpoints, GivenFields } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
-import { extra, fields, missing, none, T, type Static } from '../http/schema'
+import { extra, fields, missing, none, T } from '../http/schema'
 
 export const PUZZLE_VALID_MS = 2 * 60 * 1000
 export const PROOF_VALID_MS = 2 * 60 * 1000
@@ -168,30 +168,14 @@ const point = fields({ x: T.Number(), y: T.Number() })
 const token = T.String({ maxLength: 64 })
 
 // The slide kind answers with `x`, the word kind with `points`; each must come with its own kind only.
-const checkFields = fields({
-  captchaType,
-  token,
-  x: T.Optional(T.Number()),
-  points: T.Optional(T.Array(point, { maxItems: 10 })),
-})
-
-// What the pop-up reads: it asked for the kind, and shows the picture at the size its screen gives.
-const puzzleReply = T.Object({
-  token: T.String(),
-  image: T.String(),
-  piece: T.Optional(T.String()),
-  pieceWidth: T.Optional(T.Number()),
-  words: T.Optional(T.Array(T.String())),
-})
-
-const checkReply = T.Object({ result: T.Boolean(), captcha: T.Optional(T.String()) })
+const checkLimits = { captchaType, token, points: T.Array(point, { maxItems: 10 }) }
 
 const answerReply = T.Union([
   T.Object({ type: T.Literal('blockPuzzle'), gapX: T.Number() }),
   T.Object({ type: T.Literal('clickWord'), points: T.Array(T.Object({ x: T.Number(), y: T.Number() })) }),
 ])
 
-type CheckFields = Static<typeof checkFields>
+type CheckFields = GivenFields<'captchaCheckApi', typeof checkLimits>
 
 function answerOf(sent: CheckFields): void {
   const own = sent.captchaType === 'blockPuzzle' ? 'x' : 'points'
@@ -209,12 +193,13 @@ function solved(answer: Answer, sent: CheckFields): boolean {
   )
 }
 
-const purpose = T.Union(CAPTCHA_PURPOSES.map((name) => T.Literal(name)))
+const purpose = T.Union([T.Literal('sms'), T.Literal('take'), T.Literal('payPassword')])
 
 export function registerCaptcha(api: Endpoints): void {
-  api.post(
-    'api/v1/captcha/get',
-    { body: fields({ captchaType, purpose }), reply: puzzleReply, summary: '获取验证图片' },
+  // The pop-up asked for the kind, and shows the picture at the size its screen gives.
+  api.answer(
+    'captchaGetApi',
+    { narrow: { captchaType, purpose }, summary: '获取验证图片' },
     async ({ ctx, fields: sent, request }) => {
       const store = storeOf(ctx)
       if (!store.allow(request.ip)) throw new Refusal(CAPTCHA_TOO_OFTEN, 429)
@@ -236,7 +221,7 @@ export function registerCaptcha(api: Endpoints): void {
   )
 
   // A puzzle is checked once: right or wrong, the next try needs a new puzzle.
-  api.post('api/v1/captcha/check', { body: checkFields, reply: checkReply, summary: '校验验证' }, ({ ctx, fields: sent }) => {
+  api.answer('captchaCheckApi', { narrow: checkLimits, summary: '校验验证' }, ({ ctx, fields: sent }) => {
     answerOf(sent)
     const store = storeOf(ctx)
     const puzzle = store.take(store.puzzles, sent.token)

@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { fields, T } from '../http/schema'
 
 /** Category of holdings: 1 works (airdrops included), 2 blind boxes, 3 usable items (none exist yet). */
 export type Ptype = 1 | 2 | 3
@@ -45,17 +45,6 @@ export interface BoxOpenResult {
 
 const ptypeSchema = T.Union([T.Literal(1), T.Literal(2), T.Literal(3)])
 const pstatusSchema = T.Union([T.Literal(1), T.Literal(3), T.Literal(4)])
-
-const HeldSeriesSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), seriesName: T.String() })
-const HeldThemeSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), goodsName: T.String(), totalCount: T.Number() })
-const HeldWorkSchema = T.Object({
-  id: T.Number(),
-  imei: T.Number(),
-  ident: T.String(),
-  amount: T.Number(),
-  sellAmount: T.Optional(T.Number()),
-})
-const BoxOpenSchema = T.Object({ themeImages: T.String(), themeName: T.String() })
 
 interface Scope {
   userId: number
@@ -220,45 +209,33 @@ function boxIdOf(param: string | undefined): number {
 export function registerCollection(api: Endpoints): void {
   const scopeOf = (userId: number, c: { ptype: Ptype; pstatus: Pstatus }): Scope => ({ userId, ptype: c.ptype, pstatus: c.pstatus })
 
-  api.signedIn.post(
-    'api/v1/user/have',
-    {
-      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema }), ...pageFields }),
-      reply: T.Object({ list: T.Array(HeldSeriesSchema) }),
-      summary: '持有的系列',
-    },
+  api.signedIn.answer(
+    'haveApi',
+    { narrow: { condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema }) }, summary: '持有的系列' },
     ({ ctx, userId, fields: sent }) => ({
       list: heldSeries(ctx, scopeOf(userId, sent.condition), sent.pageNum, sent.pageSize),
     }),
   )
 
-  api.signedIn.post(
-    'api/v1/user/have/theme',
-    {
-      body: fields({ condition: fields({ seriesId: T.Number(), ptype: ptypeSchema, pstatus: pstatusSchema }), ...pageFields }),
-      reply: T.Object({ list: T.Array(HeldThemeSchema) }),
-      summary: '持有系列下的主题',
-    },
+  api.signedIn.answer(
+    'haveThemeApi',
+    { narrow: { condition: fields({ seriesId: T.Number(), ptype: ptypeSchema, pstatus: pstatusSchema }) }, summary: '持有系列下的主题' },
     ({ ctx, userId, fields: sent }) => ({
       list: heldThemes(ctx, scopeOf(userId, sent.condition), idOf(sent.condition.seriesId, '系列'), sent.pageNum, sent.pageSize),
     }),
   )
 
-  api.signedIn.post(
-    'api/v1/user/have/theme/work',
-    {
-      body: fields({ condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: T.Number() }), ...pageFields }),
-      reply: T.Object({ list: T.Array(HeldWorkSchema) }),
-      summary: '持有主题下的藏品',
-    },
+  api.signedIn.answer(
+    'haveThemeWorkApi',
+    { narrow: { condition: fields({ pstatus: pstatusSchema, ptype: ptypeSchema, themeId: T.Number() }) }, summary: '持有主题下的藏品' },
     ({ ctx, userId, fields: sent }) => ({
       list: heldWorks(ctx, scopeOf(userId, sent.condition), idOf(sent.condition.themeId, '主题'), sent.pageNum, sent.pageSize),
     }),
   )
 
-  api.signedIn.post(
-    'api/v1/mysteryBox/lottery/:id',
-    { body: none, reply: BoxOpenSchema, summary: '开启盲盒' },
+  api.signedIn.answer(
+    'openBoxApi',
+    { summary: '开启盲盒' },
     ({ ctx, userId, params }) => openBox(ctx, userId, boxIdOf(params.id)),
   )
 }

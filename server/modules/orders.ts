@@ -3,8 +3,8 @@ import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 import { settleSale } from './market'
 import { checkPayPassword } from './payPassword'
 
@@ -44,18 +44,6 @@ const ORDER_SELECT = `
   SELECT o.order_code, o.pay_status, o.created_at, o.amount_cents, o.buyer_id, o.seller_id,
          w.imei, w.ident, t.picture_url, s.name AS series_name, s.bounds
     FROM orders o JOIN works w ON w.id = o.work_id JOIN themes t ON t.id = w.theme_id JOIN series s ON s.id = t.series_id`
-
-export const OrderRecordSchema = T.Object({
-  orderCode: T.String(),
-  payStatus: T.Number(),
-  createTime: T.String(),
-  pictureUrl: T.String(),
-  seriesName: T.String(),
-  workImei: T.Number(),
-  amt: T.Number(),
-  total: T.Number(),
-  goodIdent: T.String(),
-})
 
 /** An order as the client reads it (`OrderRecord`), named by its series wherever it is shown. */
 export function orderOf(row: OrderDetailRow) {
@@ -113,13 +101,9 @@ export async function payFromBalance(ctx: ServiceContext, userId: number, orderC
 }
 
 export function registerOrders(api: Endpoints): void {
-  api.signedIn.post(
-    '/api/v1/user/transBill2',
-    {
-      body: fields({ condition: fields({ status: T.Union([T.Number(), T.Null()]) }), ...pageFields }),
-      reply: T.Object({ list: T.Array(OrderRecordSchema) }),
-      summary: '我的订单',
-    },
+  api.signedIn.answer(
+    'billApi',
+    { summary: '我的订单' },
     ({ ctx, userId, fields: sent }) => {
       const { status } = sent.condition
       if (status !== null && ![1, 2, 3].includes(status)) throw new Refusal('订单状态不正确')
@@ -128,14 +112,14 @@ export function registerOrders(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/user/order-details/:orderCode', { body: none, reply: OrderRecordSchema, summary: '订单详情' }, ({ ctx, userId, params }) => {
+  api.signedIn.answer('billDataApi', { summary: '订单详情' }, ({ ctx, userId, params }) => {
     const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.order_code = ?`).get(params.orderCode) as OrderDetailRow | undefined
     // The seller sees the order of a sale too (from the transaction bills).
     if (!row || (row.buyer_id !== userId && row.seller_id !== userId)) throw new Refusal('订单不存在')
     return orderOf(row)
   })
 
-  api.signedIn.post('api/v1/market/cancel/:orderCode', { body: none, reply: T.Null(), summary: '取消订单' }, ({ ctx, userId, params }) => {
+  api.signedIn.answer('cancelOrderApi', { reply: T.Null(), summary: '取消订单' }, ({ ctx, userId, params }) => {
     const { db } = ctx
     db.transaction(() => {
       const order = buyersOrder(ctx, params.orderCode, userId)
@@ -150,9 +134,9 @@ export function registerOrders(api: Endpoints): void {
     return null
   })
 
-  api.signedIn.post(
-    'api/v1/trans/new/balance/pay',
-    { body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }), reply: T.Null(), summary: '余额支付' },
+  api.signedIn.answer(
+    'balanceApi',
+    { narrow: { orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }, reply: T.Null(), summary: '余额支付' },
     async ({ ctx, userId, fields: sent }) => {
       await payFromBalance(ctx, userId, sent.orderCode, sent.payPassword)
       return null

@@ -1,14 +1,14 @@
 /** The user's own profile: the name shown in the app. */
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { fields, nameProblem, T } from '../http/schema'
+import { nameProblem, T } from '../http/schema'
 
 export const NAME_MAX = 20
 
 export function registerProfile(api: Endpoints): void {
-  api.signedIn.post(
-    'api/v1/user/updateName',
-    { body: fields({ userName: T.String({ maxLength: 64 }) }), reply: T.Null(), summary: '修改用户名' },
+  api.signedIn.answer(
+    'editNameApi',
+    { narrow: { userName: T.String({ maxLength: 64 }) }, reply: T.Null(), summary: '修改用户名' },
     ({ ctx, userId, fields: sent }) => {
       const name = sent.userName.trim()
       if (!name) throw new Refusal('用户名不能为空')

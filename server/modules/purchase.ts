@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context'
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { fields, none, T } from '../http/schema'
+import { fields, T } from '../http/schema'
 import { FIRST_LISTING_ID } from '../db/seed'
 import { switchValue } from '../state'
 import { findUser } from './account'
@@ -106,23 +106,8 @@ export function holdOrders(ctx: ServiceContext, on: boolean): void {
 
 const idField = T.String({ maxLength: 32 })
 
-export const MarketListingSchema = T.Object({
-  id: T.Number(),
-  pictureUrl: T.String(),
-  modelUrl: T.String(),
-  seriesName: T.String(),
-  imei: T.Number(),
-  amount: T.Number(),
-  showType: T.Number(),
-  contractAddress: T.String(),
-  ident: T.String(),
-  remarks: T.String(),
-})
-
-const ResultSchema = T.Object({ isResult: T.Boolean(), orderCode: T.String() })
-
 export function registerPurchase(api: Endpoints): void {
-  api.get('api/v1/market/details/:id', { query: none, reply: MarketListingSchema, summary: '市场藏品详情' }, ({ ctx, params }) => {
+  api.answer('getDoodsDetailApi', { summary: '市场藏品详情' }, ({ ctx, params }) => {
     const target = targetOf(ctx, params.id)
     const id = 'listing' in target ? target.listing : boxOnSale(ctx, target.boxSeries)
     const row = ctx.db
@@ -138,9 +123,9 @@ export function registerPurchase(api: Endpoints): void {
     return listingOf(row)
   })
 
-  api.signedIn.post(
-    'api/v1/market/new/take/',
-    { body: fields({ id: idField, captcha: T.Optional(T.String({ maxLength: 512 })) }), reply: T.Null(), summary: '抢购下单' },
+  api.signedIn.answer(
+    'mGoodstakeApi',
+    { narrow: { id: idField, captcha: T.String({ maxLength: 512 }) }, reply: T.Null(), summary: '抢购下单' },
     ({ ctx, userId, fields: sent }) => {
       const target = targetOf(ctx, sent.id)
       const buyer = findUser(ctx.db, userId)
@@ -161,7 +146,7 @@ export function registerPurchase(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/market/getResult', { body: fields({ id: idField }), reply: ResultSchema, summary: '查询下单结果' }, ({ ctx, userId, fields: sent }) => {
+  api.signedIn.answer('mGoodsgetResultApi', { narrow: { id: idField }, summary: '查询下单结果' }, ({ ctx, userId, fields: sent }) => {
     const target = targetOf(ctx, sent.id)
     // Asked with a series, the buyer's latest order of a box of that series answers.
     const order = (

@@ -3,7 +3,7 @@ import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
 import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { fields, T } from '../http/schema'
 import type { SeriesRow as ReleaseCardRow } from './catalogue'
 
 interface SeriesRow extends ReleaseCardRow {
@@ -39,15 +39,6 @@ const THEME_SELECT = `
          t.amount_cents, t.studio_name, t.remarks, s.contract_address
     FROM themes t JOIN series s ON s.id = t.series_id`
 
-const ReleaseSchema = T.Object({
-  seriesName: T.String(),
-  pictureUrl: T.String(),
-  remark: T.String(),
-  bounds: T.Number(),
-  amount: T.Number(),
-  contractAddress: T.String(),
-})
-
 const ThemeCardSchema = T.Object({
   id: T.Number(),
   pictureUrl: T.String(),
@@ -58,19 +49,8 @@ const ThemeCardSchema = T.Object({
   amount: T.Number(),
 })
 
-const ThemeSchema = T.Object({
-  seriesName: T.String(),
-  pictureUrl: T.String(),
-  amount: T.Number(),
-  studioName: T.String(),
-  contractAddress: T.String(),
-  imei: T.Union([T.Number(), T.String()]),
-  ident: T.String(),
-  remarks: T.String(),
-})
-
 export function registerReleases(api: Endpoints): void {
-  api.post('api/v1/main/releaseDetail/:id', { body: none, reply: ReleaseSchema, summary: '发行详情' }, ({ ctx, params }) => {
+  api.answer('getReleaseDetail', { summary: '发行详情' }, ({ ctx, params }) => {
     const id = idOf(params.id, '发行不存在')
     const row = ctx.db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined
     if (!row) throw new Refusal('发行不存在')
@@ -111,7 +91,7 @@ export function registerReleases(api: Endpoints): void {
     },
   )
 
-  api.get('api/v1/series/theme/:id', { query: none, reply: ThemeSchema, summary: '作品详情' }, ({ ctx, params }) => {
+  api.answer('godsInfoApi', { summary: '作品详情' }, ({ ctx, params }) => {
     const id = idOf(params.id, '作品不存在')
     const row = ctx.db.prepare(`${THEME_SELECT} WHERE t.id = ?`).get(id) as ThemeRow | undefined
     if (!row) throw new Refusal('作品不存在')

@@ -29,16 +29,6 @@ export interface SaleWork {
 }
 
 const SaleThemeSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), validName: T.String(), total: T.Number() })
-const SaleWorkSchema = T.Object({
-  id: T.Number(),
-  imei: T.Number(),
-  ident: T.String(),
-  goodsName: T.String(),
-  amount: T.Number(),
-  sellAmount: T.Optional(T.Number()),
-  status: T.Number(),
-})
-
 function kindClause(kind: number): string {
   if (kind === 1) return `t.theme_type <> ${BOX_THEME}`
   if (kind === 2) return `t.theme_type = ${BOX_THEME}`
@@ -159,9 +149,9 @@ export function registerResale(api: Endpoints): void {
     ({ ctx, userId, fields: sent }) => ({ list: saleThemes(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 
-  api.signedIn.post(
-    '/api/v1/user/sell/validThemeImei',
-    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(SaleWorkSchema) }), summary: '可转售主题下的藏品' },
+  api.signedIn.answer(
+    'validApi',
+    { summary: '可转售主题下的藏品' },
     ({ ctx, userId, fields: sent }) => ({ list: saleWorks(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 

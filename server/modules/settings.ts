@@ -1,5 +1,6 @@
 /** Service switches and the settings of "/cache/cash". */
 import type { Endpoints } from '../http/endpoints'
+import { replySchema, requestSchema } from '../http/protocol'
 import { notFound } from '../http/reply'
 import { none, T } from '../http/schema'
 import { settings, switchValue } from '../state'
@@ -10,7 +11,8 @@ const setting = T.Object({ value: T.String() })
 const SettingsSchema = T.Object({ commission: setting, copyright: setting, cash: setting, recharge: setting, cashOff: setting })
 
 export function registerSettings(api: Endpoints): void {
-  api.get('api/v1/common/event/:name', { query: none, reply: T.Boolean(), summary: '服务开关' }, ({ ctx, params }) => {
+  // Every switch is asked the way the named `takeCaptchaApi` asks its own: no fields, a flag in reply.
+  api.get('api/v1/common/event/:name', { query: requestSchema('takeCaptchaApi'), reply: replySchema('takeCaptchaApi'), summary: '服务开关' }, ({ ctx, params }) => {
     const value = switchValue(ctx.db, params.name)
     if (value === undefined) throw notFound()
     return value

@@ -5,7 +5,6 @@ import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
-import { pageFields } from '../http/paging'
 import { fields, none, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
@@ -20,9 +19,8 @@ export const MIN_WITHDRAW_CENTS = 100_00
 export const MAX_WITHDRAW_CENTS = 50_000_00
 export const MAX_TOP_UP_CENTS = 50_000_00
 
-/** Payment platforms a top-up may go through: QuickPass, and the Alipay channels. */
+/** QuickPass; the other platforms a top-up may go through ('1', '8', '9') are the Alipay channels. */
 const QUICKPASS = '7'
-const PAY_PLATFORMS = ['1', '7', '8', '9'] as const
 
 // ── Rows and records ──
 
@@ -45,37 +43,6 @@ interface WithdrawalRow {
   reject: string
   created_at: number
 }
-
-// The two lists share one reply: transaction records carry the first group of fields, withdrawal
-// records the second (in both the forms the two wallet screens read).
-const WalletRecord = T.Object({
-  createTime: T.String(),
-  changeType: T.Optional(T.Number()),
-  content: T.Optional(T.String()),
-  tradeAmount: T.Optional(T.Number()),
-  charged: T.Optional(T.Number()),
-  withdrawStatus: T.Optional(T.Number()),
-  withdrawAmount: T.Optional(T.Number()),
-  cashType: T.Optional(T.Number()),
-  context: T.Optional(T.String()),
-  realAmount: T.Optional(T.Number()),
-  cost: T.Optional(T.Number()),
-  reject: T.Optional(T.String()),
-})
-
-const PurseReply = T.Object({
-  balance: T.Number(),
-  recharge: T.Boolean(),
-  cashOff: T.Boolean(),
-  pages: T.Object({ list: T.Array(WalletRecord) }),
-})
-
-const TopUpRecord = T.Object({
-  orderCode: T.String(),
-  createTime: T.String(),
-  amount: T.Number(),
-  payStatus: T.Number(),
-})
 
 const tail = (account: string) => account.slice(-4)
 
@@ -186,13 +153,11 @@ function pageWindow(sent: { pageNum: number; pageSize: number }): { size: number
 }
 
 export function registerWallet(api: Endpoints): void {
-  api.signedIn.post(
-    'api/v1/user/purse',
-    {
-      body: fields({ condition: T.Union([T.Literal(1), T.Literal(2)]), ...pageFields }),
-      reply: PurseReply,
-      summary: '钱包余额与记录',
-    },
+  // The two lists share one reply: transaction records carry the first group of fields, withdrawal
+  // records the second (in both the forms the two wallet screens read).
+  api.signedIn.answer(
+    'walletApi',
+    { narrow: { condition: T.Union([T.Literal(1), T.Literal(2)]) }, summary: '钱包余额与记录' },
     ({ ctx, userId, fields: sent }) => {
       const { size, offset } = pageWindow(sent)
       const user = signedInUser(ctx.db, userId)
@@ -212,14 +177,10 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/hisRecharge',
+  api.signedIn.answer(
+    'topUpDataApi',
     {
-      body: fields({
-        condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }),
-        ...pageFields,
-      }),
-      reply: T.Object({ list: T.Array(TopUpRecord) }),
+      narrow: { condition: fields({ status: T.Union([T.Null(), T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]) }) },
       summary: '充值记录',
     },
     ({ ctx, userId, fields: sent }) => {
@@ -241,16 +202,14 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/trans/recharge',
+  api.signedIn.answer(
+    'topUpApi',
     {
-      body: fields({
+      narrow: {
         amount: T.Union([T.String({ maxLength: 16 }), T.Number()]),
-        payPlatform: T.Union(PAY_PLATFORMS.map((p) => T.Literal(p))),
-        timestamp: T.Number(),
+        payPlatform: T.Union([T.Literal('1'), T.Literal(QUICKPASS), T.Literal('8'), T.Literal('9')]),
         tradeType: T.Literal('1'),
-      }),
-      reply: T.Object({ transOrder: T.String(), orderCode: T.String() }),
+      },
       summary: '充值下单',
     },
     ({ ctx, userId, fields: sent, request }) => {
@@ -292,10 +251,10 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/withdraw',
+  api.signedIn.answer(
+    'withdrawalApi',
     {
-      body: fields({ withdrawAmount: T.Union([T.String({ maxLength: 16 }), T.Number()]), mode: T.Literal('2') }),
+      narrow: { withdrawAmount: T.Union([T.String({ maxLength: 16 }), T.Number()]), mode: T.Literal('2') },
       reply: T.String(),
       summary: '提现申请',
     },
@@ -322,13 +281,13 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post('api/v1/user/check/isBank', { body: none, reply: T.Boolean(), summary: '是否已绑定银行卡' }, ({ ctx, userId }) => {
+  api.signedIn.answer('checkIsBank', { summary: '是否已绑定银行卡' }, ({ ctx, userId }) => {
     return signedInUser(ctx.db, userId).bank_card !== ''
   })
 
-  api.signedIn.post(
-    'api/v1/user/check/isPayPassword',
-    { body: none, reply: T.Boolean(), summary: '是否已设置支付密码' },
+  api.signedIn.answer(
+    'checkIsPayPassword',
+    { summary: '是否已设置支付密码' },
     ({ ctx, userId }) => Boolean(signedInUser(ctx.db, userId).pay_password_hash),
   )
 }

@@ -1,8 +1,8 @@
 /**
  * Every named call of the marketplace protocol, written once: method and path as the catalogue writes
  * them, the request fields with their JSON types, and the reply `body`'s fields the client reads. The
- * client's `ctx.api` is made from this table (`src/network/api.ts`), the service's schemas are held
- * against it (`tests/server/protocol.test.ts`), and so is the table of fields a reply may carry
+ * client's `ctx.api` is made from this table (`src/network/api.ts`), and so are the service's request and
+ * reply schemas (`server/http/protocol.ts`) and the table of fields a reply may carry
  * (`tests/shared/recordFields.ts`). A new call is one entry here, its service handler and its screen.
  */
 import { call } from './call'
