@@ -6,7 +6,7 @@
  * (`tests/shared/recordFields.ts`). A new call is one entry here, its service handler and its screen.
  */
 import { call } from './call'
-import { MARKET_LISTING, ORDER_RECORD, SIGNED_IN, USER_INFO, WALLET_RECORD } from './records'
+import { MARKET_LISTING, ORDER_RECORD, PURSE, SIGNED_IN, TOP_UP_ORDER, TOP_UP_RECORD, USER_INFO } from './records'
 import { literal, maybe, nullable, optional, textOr } from './laterShapes'
 import { any, flag, list, number, numeric, page, record, text, type Fields } from './shapes'
 import { START_CALLS } from './startCalls'
@@ -125,24 +125,19 @@ export const CALLS = {
   ),
   openBoxApi: call('POST', 'api/v1/mysteryBox/lottery/{id}', NONE, maybe(record({ themeImages: text, themeName: text }))),
   // Wallet
-  walletApi: call(
-    'POST',
-    'api/v1/user/purse',
-    paged(number),
-    record({ balance: numeric, recharge: flag, cashOff: flag, pages: page(WALLET_RECORD) }),
-  ),
+  walletApi: call('POST', 'api/v1/user/purse', paged(number), PURSE),
   withdrawalApi: call('POST', 'api/v1/user/withdraw', { mode: text, withdrawAmount: numeric }, any),
   topUpApi: call(
     'POST',
     'api/v1/trans/recharge',
     { amount: numeric, payPlatform: text, timestamp: number, tradeType: text },
-    record({ transOrder: text, orderCode: text }),
+    TOP_UP_ORDER,
   ),
   topUpDataApi: call(
     'POST',
     'api/v1/user/hisRecharge',
     paged(record({ status: nullable(number) })),
-    page(record({ orderCode: text, createTime: text, amount: numeric, payStatus: numeric })),
+    page(TOP_UP_RECORD),
   ),
   getisIdentify: call('POST', 'api/v1/user/isIdentify', NONE, flag),
   checkIsBank: call('POST', 'api/v1/user/check/isBank', NONE, flag),

@@ -1,6 +1,6 @@
 /** The reply records more than one call answers with. */
 import { nullableText, optional } from './laterShapes'
-import { numeric, record, text } from './shapes'
+import { flag, numeric, page, record, text } from './shapes'
 
 /**
  * The user record of "api/v1/user/info", cached under `USER_INFO`. It is kept as the service sent it,
@@ -63,3 +63,15 @@ export const WALLET_RECORD = record({
   context: optional(text),
   reject: optional(text),
 })
+
+/** The wallet's answer of "api/v1/user/purse": the balance, the top-up and withdrawal switches and a page of records. */
+export const PURSE = record({ balance: numeric, recharge: flag, cashOff: flag, pages: page(WALLET_RECORD) })
+
+/** A row of the top-up history ("api/v1/user/hisRecharge"). */
+export const TOP_UP_RECORD = record({ orderCode: text, createTime: text, amount: numeric, payStatus: numeric })
+
+/**
+ * The top-up order of "api/v1/trans/recharge": `transOrder` is a payment address (Alipay) or a JSON text
+ * carrying the QuickPass number `tn`; `orderCode` is what the payment-status call asks about.
+ */
+export const TOP_UP_ORDER = record({ transOrder: text, orderCode: text })

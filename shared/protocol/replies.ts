@@ -4,9 +4,9 @@
  * reads, in the table's own shapes. Only the screens behind the first one use these paths, so this
  * table, and the generic reader it needs, come with those screens and never with the first load.
  */
-import { MARKET_LISTING, ORDER_RECORD, USER_INFO } from './records'
+import { MARKET_LISTING, ORDER_RECORD, PURSE, SIGNED_IN, TOP_UP_ORDER, TOP_UP_RECORD, USER_INFO } from './records'
 import { maybe, nullableText, optional, textOr } from './laterShapes'
-import { flag, list, number, numeric, page, record, text, type Shape } from './shapes'
+import { any, flag, list, number, numeric, page, record, text, type Decoded, type Shape } from './shapes'
 
 const FILTER_ENTRY = record({ id: numeric, filterName: text })
 const HELD_SERIES = record({ id: numeric, pictureUrl: text, seriesName: text })
@@ -34,6 +34,8 @@ const ADDRESS = record({
   createTime: text,
   updateTime: text,
 })
+/** One of the service's settings: its `value` a text ("0.05", "1"), a number kept as sent. */
+const SETTING = record({ value: numeric })
 const SALE_THEME = record({ id: numeric, pictureUrl: text, validName: text, total: numeric })
 
 export const REPLIES = {
@@ -74,6 +76,14 @@ export const REPLIES = {
   orderDetails: textOr(ORDER_RECORD),
   userInfo: maybe(USER_INFO),
   userInfoSlash: maybe(USER_INFO),
+  // A sign-in the service refused may come in words.
+  login: textOr(SIGNED_IN),
+  cacheCash: record({ commission: SETTING, copyright: SETTING, cash: SETTING, recharge: SETTING, cashOff: SETTING }),
+  // The wallet screen turns its top-up and withdrawal controls on for any true value of the switches.
+  purse: record({ ...PURSE.fields, recharge: any, cashOff: any }),
+  hisRecharge: page(TOP_UP_RECORD),
+  // A refused top-up may come in words, which the wallet shows.
+  recharge: textOr(TOP_UP_ORDER),
   rankGet: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
   rankLevel: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
 } as const satisfies Record<string, Shape>
@@ -89,3 +99,6 @@ export const INVITATION_RECORD = record({
 })
 
 export type ReplyName = keyof typeof REPLIES
+
+/** The service's settings of "/cache/cash" as read. */
+export type ServiceSettings = Decoded<(typeof REPLIES)['cacheCash']>

@@ -2,7 +2,7 @@
  * The collectible vocabulary's codes and their words, the service's switches and its settings. Codes
  * read back from the service are compared as numbers.
  */
-import { isRecord } from '../../shared/protocol/isRecord'
+import type { ServiceSettings } from '../../shared/protocol/replies'
 import { homeCardTypes, type Code } from './records'
 
 /** `types` of a series in lists. */
@@ -35,33 +35,28 @@ export function switchPath(name: SwitchName): string {
   return `api/v1/common/event/${name}`
 }
 
-// Service settings: the `body` of GET "/cache/cash", each setting an object whose `value` is a text.
+// Service settings: the `body` of GET "/cache/cash" (read through `replyOf('cacheCash', …)`), each setting
+// an object whose `value` is a text.
 
 export const SETTINGS = ['commission', 'copyright', 'cash', 'recharge', 'cashOff'] as const
 export type SettingName = (typeof SETTINGS)[number]
 
-/** The `value` of a setting as text; '' when the setting or the body is missing or odd. */
-export function readSetting(body: unknown, name: SettingName): string {
-  if (!isRecord(body)) return ''
-  const setting = body[name]
-  if (!isRecord(setting)) return ''
-  const value = setting.value
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+/** The `value` of a setting as text; '' when the setting is missing or odd (the reply reads it so). */
+export function readSetting(settings: ServiceSettings, name: SettingName): string {
+  return String(settings[name].value)
 }
 
 /** A rate setting ("0.05" for 5 %) as a number; undefined when it is not a number. */
-export function readRate(body: unknown, name: 'commission' | 'copyright' | 'cash'): number | undefined {
-  const text = readSetting(body, name).trim()
+export function readRate(settings: ServiceSettings, name: 'commission' | 'copyright' | 'cash'): number | undefined {
+  const text = readSetting(settings, name).trim()
   const rate = text === '' ? NaN : Number(text)
   return Number.isFinite(rate) ? rate : undefined
 }
 
-export function isRechargeOpen(body: unknown): boolean {
-  return readSetting(body, 'recharge') === '1'
+export function isRechargeOpen(settings: ServiceSettings): boolean {
+  return readSetting(settings, 'recharge') === '1'
 }
 
-export function isCashOffOpen(body: unknown): boolean {
-  return readSetting(body, 'cashOff') === '1'
+export function isCashOffOpen(settings: ServiceSettings): boolean {
+  return readSetting(settings, 'cashOff') === '1'
 }

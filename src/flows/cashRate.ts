@@ -1,6 +1,7 @@
 import { readSetting } from '../core/codes'
 import type { ScreenContext } from '../core/screen'
 import { PATHS } from '../network/paths'
+import { replyOf } from '../network/replies'
 import { isServiceFailure } from '../network/types'
 
 /**
@@ -9,7 +10,7 @@ import { isServiceFailure } from '../network/types'
  */
 export async function fetchCashRate(ctx: ScreenContext): Promise<string | undefined> {
   try {
-    const reply = await ctx.req('get', PATHS.cacheCash, {})
+    const reply = await replyOf('cacheCash', ctx.req('get', PATHS.cacheCash, {}))
     return readSetting(reply.body, 'cash')
   } catch (error) {
     if (isServiceFailure(error)) return undefined

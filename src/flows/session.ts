@@ -2,9 +2,8 @@
  * Writing the session after a successful sign-in or registration, and the fixed values every sign-in
  * sends.
  */
-import { SIGNED_IN as SIGNED_IN_RECORD } from '../../shared/protocol/records'
-import { decode, isRecord } from '../../shared/protocol/shapes'
 import { readText, share, writeText, writeToken, writeUserInfo, type UserInfo } from '../core/records'
+import type { ReplyOf } from '../network/replies'
 import type { KeyValueStore } from '../platform/types'
 
 export const APPLICATION_TYPE = '8003'
@@ -16,11 +15,13 @@ export const WRONG_PASSWORD = '005002'
 
 export const HOME = '/pages/index/index'
 
+/** A sign-in reply body, as the sign-in call and its literal path both read it: the record, or words. */
+export type SignInBody = ReplyOf<'login'>
+
 /** A sign-in reply body that can open a session: a user record carrying its token. */
-export function sessionRecord(body: unknown): (UserInfo & { token: string }) | undefined {
-  if (!isRecord(body)) return undefined
-  const record = decode(SIGNED_IN_RECORD, body)
-  return record.token ? { ...record, token: record.token } : undefined
+export function sessionRecord(body: SignInBody): (UserInfo & { token: string }) | undefined {
+  if (typeof body !== 'object' || !body.token) return undefined
+  return { ...body, token: body.token }
 }
 
 /** Stores `USER_INFO` (the whole record), then `TOKEN`. */

@@ -1,15 +1,11 @@
 /** Reading the wallet's service replies, shared by the wallet screens. */
+import type { TOP_UP_RECORD, WALLET_RECORD } from '../../shared/protocol/records'
+import type { Decoded } from '../../shared/protocol/shapes'
 
-export type WalletRow = Record<string, unknown>
-
-import { isRecord } from '../../shared/protocol/isRecord'
-
-export { isRecord }
-
-/** The records of a list field; anything that is not a record is left out. */
-export function rowsOf(value: unknown): WalletRow[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
+/** A row of the wallet's record lists, as the purse reply reads it. */
+export type WalletRow = Decoded<typeof WALLET_RECORD>
+/** A row of the top-up history. */
+export type TopUpRow = Decoded<typeof TOP_UP_RECORD>
 
 export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
 

@@ -1,6 +1,7 @@
 import { type UserInfo } from '../../core/records'
-import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
+import { amountOf, isBlank, netAmount } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { refusalOf } from '../configIndex/accountRules'
 import { MIN_AMOUNT, ratePercent } from '../tiXian/tiXianModel'
 import { WithdrawFormModel } from '../tiXian/withdrawFormModel'
@@ -53,8 +54,8 @@ export class CashWithdrawalModel extends WithdrawFormModel {
   }
 
   protected async getUser(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.userInfoSlash, {}))
+    const reply = await this.attempt(replyOf('userInfoSlash', this.ctx.req('post', PATHS.userInfoSlash, {})))
     this.ctx.feedback.hideLoading()
-    if (reply && isRecord(reply.body)) this.user = reply.body
+    if (reply?.body) this.user = reply.body
   }
 }

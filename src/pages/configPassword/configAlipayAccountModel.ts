@@ -1,6 +1,7 @@
 import { ScreenModel } from '../../core/screen'
-import { isBlank, isRecord } from '../../flows/walletRecords'
+import { isBlank } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { moveOnToStep } from '../configIndex/accountRules'
 
 export const NEXT_STEP = '/pages/configIndex/editPayPassword'
@@ -32,7 +33,7 @@ export class ConfigAlipayAccountModel extends ScreenModel {
   }
 
   async onShow(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('post', PATHS.userInfoSlash, {}))
-    if (reply && isRecord(reply.body) && !isBlank(reply.body.alipayAccount)) this.ctx.nav.replace(NEXT_STEP)
+    const reply = await this.attempt(replyOf('userInfoSlash', this.ctx.req('post', PATHS.userInfoSlash, {})))
+    if (!isBlank(reply?.body?.alipayAccount)) this.ctx.nav.replace(NEXT_STEP)
   }
 }

@@ -10,6 +10,7 @@ import { NFT_info, readRecord } from '../../core/records'
 import { readRate } from '../../core/codes'
 import type { ScreenContext } from '../../core/screen'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { shownText } from '../../network/shared'
 import { isServiceFailure, type ServiceReply } from '../../network/types'
 
@@ -186,7 +187,7 @@ export class ResaleListing {
   }
 
   private async loadRates(): Promise<void> {
-    const reply = await this.quiet(this.ctx.req('get', PATHS.cacheCash, {}))
+    const reply = await this.quiet(replyOf('cacheCash', this.ctx.req('get', PATHS.cacheCash, {})))
     if (!reply || reply.success === false) return
     this.commission = readRate(reply.body, 'commission') ?? 0
     this.copyright = readRate(reply.body, 'copyright') ?? 0
@@ -205,7 +206,7 @@ export class ResaleListing {
   }
 
   /** `req` has already shown its failure; the step just stops. */
-  private quiet(call: Promise<ServiceReply>): Promise<ServiceReply | undefined> {
+  private quiet<R extends ServiceReply<unknown>>(call: Promise<R>): Promise<R | undefined> {
     return call.catch((error: unknown) => (isServiceFailure(error) ? undefined : Promise.reject(error)))
   }
 }

@@ -5,6 +5,7 @@ import { isPhone, SMS_TYPE } from '../../flows/smsCode'
 import { APPLICATION_TYPE, HOME, LOGIN_TYPE, SIGNED_IN, WRONG_PASSWORD, sessionRecord, storeSession, takeShare } from '../../flows/session'
 import type { LoginFields } from '../../network/api'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import type { TimerId } from '../../platform/types'
 
 export const FORGOT_PASSWORD_SCREEN = '/pages/forgotPassword/forgotPassword'
@@ -125,7 +126,7 @@ export class LoginModel extends CodeFormModel {
     }
     if (code !== SIGNED_IN) return
     // The session comes from a second, identical sign-in through the literal path.
-    const again = await this.attempt(this.ctx.req('post', PATHS.login, { ...body }))
+    const again = await this.attempt(replyOf('login', this.ctx.req('post', PATHS.login, { ...body })))
     if (!again) return
     const record = String(again.code) === SIGNED_IN ? sessionRecord(again.body) : undefined
     if (!record) {

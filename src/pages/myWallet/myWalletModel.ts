@@ -2,10 +2,16 @@ import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { isRecord, money, rowsOf, transactionFlow, type WalletRow } from '../../flows/walletRecords'
+import { money, transactionFlow, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'
+import type { PURSE } from '../../../shared/protocol/records'
+import type { Decoded } from '../../../shared/protocol/shapes'
+
+/** The wallet's answer: balance, switches and a page of records. */
+type Purse = Decoded<typeof PURSE>
 
 /** A refused control moves on this long after its message. */
 export const MOVE_ON_MS = 2000
@@ -58,12 +64,13 @@ export interface ListedRecord {
 /** An answer of the record call together with the list it was asked for. */
 interface ListAnswer {
   tab: number
-  reply: ServiceReply
+  reply: ServiceReply<Purse>
 }
 
 /** The wallet as reached from the "我的" tab: balance, two record lists, top-up and withdrawal controls. */
 export class MyWalletModel extends ScreenModel {
-  walletData: Record<string, unknown> = {}
+  /** The last wallet answer; empty until the first one. */
+  walletData: Partial<Purse> = {}
   /**
    * Page 1 (ten records) of the selected list; there is no further page. Each record keeps the list it was
    * asked for: after a tab tap the other list's records stay on screen, in their own layout, until the
@@ -76,10 +83,7 @@ export class MyWalletModel extends ScreenModel {
       const reply = await model.attempt(model.ctx.api.walletApi({ condition: tab + 1, pageNum, pageSize }))
       return reply && { tab, reply }
     },
-    rowsOf: ({ tab, reply }) => {
-      const body = isRecord(reply.body) ? reply.body : {}
-      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined).map((row) => ({ tab, row }))
-    },
+    rowsOf: ({ tab, reply }) => reply.body.pages.list.map((row) => ({ tab, row })),
   })
   recordId = 0
   isCard = false
@@ -107,7 +111,7 @@ export class MyWalletModel extends ScreenModel {
   /** Page 1 of the selected list; a reply for a list the user has since left is dropped. */
   async getList(): Promise<void> {
     const answer = await this.records.reload()
-    if (answer) this.walletData = isRecord(answer.reply.body) ? answer.reply.body : {}
+    if (answer) this.walletData = answer.reply.body
   }
 
   /** A tab tap, on the selected tab too, asks for its list again; what is shown stays until it answers. */
@@ -148,7 +152,7 @@ export class MyWalletModel extends ScreenModel {
   }
 
   private async readSwitches(): Promise<void> {
-    const reply = await this.attempt(this.ctx.req('get', PATHS.cacheCash))
+    const reply = await this.attempt(replyOf('cacheCash', this.ctx.req('get', PATHS.cacheCash)))
     if (reply?.success !== true) return
     this.recharge = isRechargeOpen(reply.body)
     this.cashOff = isCashOffOpen(reply.body)

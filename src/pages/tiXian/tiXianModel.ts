@@ -1,5 +1,5 @@
 import { type UserInfo } from '../../core/records'
-import { amountOf, isBlank, isRecord, netAmount } from '../../flows/walletRecords'
+import { amountOf, isBlank, netAmount } from '../../flows/walletRecords'
 import { WithdrawFormModel } from './withdrawFormModel'
 
 export const MAX_AMOUNT = 50000
@@ -65,6 +65,6 @@ export class TiXianModel extends WithdrawFormModel {
 
   protected async getUser(): Promise<void> {
     const reply = await this.attempt(this.ctx.api.userDataApi())
-    if (reply && isRecord(reply.body)) this.userData = reply.body
+    if (reply?.body) this.userData = reply.body
   }
 }

@@ -1,6 +1,5 @@
 import { ScreenModel } from '../../core/screen'
-import { payByAlipayApp, payByQuickPass, type TopUpOrder } from '../../flows/topUp'
-import { isRecord } from '../../flows/walletRecords'
+import { payByAlipayApp, payByQuickPass } from '../../flows/topUp'
 
 export interface TopUpOption {
   name: string
@@ -59,7 +58,7 @@ export class TopUpModel extends ScreenModel {
         }),
       )
       if (!reply) return
-      const order: TopUpOrder = isRecord(reply.body) ? reply.body : {}
+      const order = reply.body
       if (quickPass) void payByQuickPass(this.ctx, order)
       else payByAlipayApp(this.ctx, order)
     } finally {

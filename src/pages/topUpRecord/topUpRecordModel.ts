@@ -1,6 +1,6 @@
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
-import { isRecord, rowsOf, type WalletRow } from '../../flows/walletRecords'
+import type { TopUpRow } from '../../flows/walletRecords'
 import type { ServiceReply } from '../../network/types'
 
 export const RECORD_FILTERS: readonly { name: string; status: number | null }[] = [
@@ -10,7 +10,7 @@ export const RECORD_FILTERS: readonly { name: string; status: number | null }[] 
 ]
 
 /** "取消" for a pending top-up, "完成" for every other state. */
-export function recordState(row: WalletRow): string {
+export function recordState(row: Pick<TopUpRow, 'payStatus'>): string {
   return Number(row.payStatus) === 1 ? '取消' : '完成'
 }
 
@@ -19,15 +19,15 @@ export class TopUpRecordModel extends ScreenModel {
   recordIndex = 0
   recordID: number | null = null
   /** At most 15 records of the selected filter; there is no further page. */
-  readonly records = new PagedList<WalletRow, ServiceReply, TopUpRecordModel>(this, {
+  readonly records = new PagedList<TopUpRow, ServiceReply<{ list: TopUpRow[] }>, TopUpRecordModel>(this, {
     pageSize: 15,
     fetch: (model, pageNum, pageSize) =>
       model.attempt(model.ctx.api.topUpDataApi({ condition: { status: model.recordID }, pageNum, pageSize })),
-    rowsOf: (reply) => rowsOf(isRecord(reply.body) ? reply.body.list : undefined),
+    rowsOf: (reply) => reply.body.list,
   })
   tabs = RECORD_FILTERS.map((filter) => ({ title: filter.name }))
 
-  get arr(): WalletRow[] {
+  get arr(): TopUpRow[] {
     return this.records.rows
   }
 

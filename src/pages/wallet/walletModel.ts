@@ -2,12 +2,12 @@ import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
 import { ScreenModel } from '../../core/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { payByAlipayApp, payByQuickPass, payInPlace, type TopUpOrder } from '../../flows/topUp'
-import { isRecord, rowsOf } from '../../flows/walletRecords'
+import { payByAlipayApp, payByQuickPass, payInPlace } from '../../flows/topUp'
+import type { TopUpRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
-import { replyOf } from '../../network/replies'
+import { replyOf, type ReplyOf } from '../../network/replies'
 import { accountSetUp } from './accountChecks'
 import { PAY_OPTIONS, type PayOption } from './payOptions'
 import { runPayStatusCheck, type PayStatusOwner } from './payStatusCheck'
@@ -19,6 +19,8 @@ export { balanceText, CHANGE_TYPES, feeLine, money, recordLine, TOP_UP_STATES, t
 export type { WalletRecord } from './recordLines'
 
 export const PAGE_SIZE = 15
+
+const NO_ORDER = { transOrder: '', orderCode: '' }
 
 /**
  * The wallet: balance, the two record lists, the top-up drawer and the payment-status check. What each
@@ -34,14 +36,11 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
     { name: '提现记录', condition: 2 },
   ]
   /** The selected record list: the end of the list always asks for the next page. */
-  readonly records = new PagedList<WalletRecord, ServiceReply, WalletModel>(this, {
+  readonly records = new PagedList<WalletRecord, ServiceReply<ReplyOf<'purse'>>, WalletModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.req('post', PATHS.purse, { condition: model.condition, pageNum, pageSize })),
-    rowsOf: (reply) => {
-      const body = isRecord(reply.body) ? reply.body : {}
-      return rowsOf(isRecord(body.pages) ? body.pages.list : undefined)
-    },
+      model.attempt(replyOf('purse', model.ctx.req('post', PATHS.purse, { condition: model.condition, pageNum, pageSize }))),
+    rowsOf: (reply) => reply.body.pages.list,
   })
   offDict: { recharge?: boolean; cashOff?: boolean } = {}
   payType = false
@@ -50,11 +49,11 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
   payBtns: PayOption[] = []
   isLog = false
   /** The top-up records of the "充值账单" drawer, paged like the record lists. */
-  readonly topUpLog = new PagedList<WalletRecord, ServiceReply, WalletModel>(this, {
+  readonly topUpLog = new PagedList<TopUpRow, ServiceReply<ReplyOf<'hisRecharge'>>, WalletModel>(this, {
     pageSize: PAGE_SIZE,
     fetch: (model, pageNum, pageSize) =>
-      model.attempt(model.ctx.req('post', PATHS.hisRecharge, { condition: { status: null }, pageNum, pageSize })),
-    rowsOf: (reply) => rowsOf(isRecord(reply.body) ? reply.body.list : undefined),
+      model.attempt(replyOf('hisRecharge', model.ctx.req('post', PATHS.hisRecharge, { condition: { status: null }, pageNum, pageSize }))),
+    rowsOf: (reply) => reply.body.list,
   })
   getAliPayStatusNum = 0
   /** A top-up order is being created: a second tap starts nothing. */
@@ -85,11 +84,10 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
   }
 
   /** Every answer of the selected list also carries the top-up and withdrawal switches. */
-  private async takeSwitches(answer: Promise<ServiceReply | undefined>): Promise<void> {
+  private async takeSwitches(answer: Promise<ServiceReply<ReplyOf<'purse'>> | undefined>): Promise<void> {
     const reply = await answer
     if (!reply) return
-    const body = isRecord(reply.body) ? reply.body : {}
-    this.offDict = { recharge: Boolean(body.recharge), cashOff: Boolean(body.cashOff) }
+    this.offDict = { recharge: Boolean(reply.body.recharge), cashOff: Boolean(reply.body.cashOff) }
   }
 
   changeSwitch(index: number): void {
@@ -147,19 +145,23 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
     this.ctx.feedback.showLoading({ title: '', mask: true })
     try {
       const reply = await this.attempt(
-        this.ctx.req('post', PATHS.recharge, {
-          amount: this.amount,
-          payPlatform: option.payPlatform,
-          timestamp: Math.trunc(this.ctx.clock.now()),
-          tradeType: '1',
-        }),
+        replyOf(
+          'recharge',
+          this.ctx.req('post', PATHS.recharge, {
+            amount: this.amount,
+            payPlatform: option.payPlatform,
+            timestamp: Math.trunc(this.ctx.clock.now()),
+            tradeType: '1',
+          }),
+        ),
       )
       if (!reply) return
       if (reply.success === false) {
         this.ctx.feedback.showToast({ title: reasonOf(reply) })
         return
       }
-      const order: TopUpOrder = isRecord(reply.body) ? reply.body : {}
+      // An answer in words, or none, is an order without a payment address: "充值失败".
+      const order = typeof reply.body === 'object' ? reply.body : NO_ORDER
       if (option.way === 'quickpass') {
         // The drawer stays open; the plug-in answers in its own time.
         void payByQuickPass(this.ctx, order)?.then((outcome) => {
@@ -198,7 +200,7 @@ export class WalletModel extends ScreenModel implements PayStatusOwner {
     return this.topUpLog.page
   }
 
-  get resLog(): WalletRecord[] {
+  get resLog(): TopUpRow[] {
     return this.topUpLog.rows
   }
 

@@ -2,6 +2,7 @@ import { ScreenModel } from '../../core/screen'
 import { APPLICATION_TYPE, HOME, LOGIN_TYPE, SIGNED_IN, sessionRecord, storeSession, takeShare } from '../../flows/session'
 import type { LoginFields } from '../../network/api'
 import { PATHS } from '../../network/paths'
+import { replyOf } from '../../network/replies'
 import { BASEURL } from '../../network/request'
 
 /** Where the browser build asks WeChat for an authorisation (the base address already ends in "api/"). */
@@ -38,7 +39,7 @@ export class WxloginPageModel extends ScreenModel {
     const body: LoginFields = { applicationType: APPLICATION_TYPE, loginType: LOGIN_TYPE.wechat, wxCode }
     const inviter = takeShare(this.ctx.storage)
     if (inviter !== undefined) body.share = inviter
-    const reply = await this.attempt(this.ctx.req('post', PATHS.login, body))
+    const reply = await this.attempt(replyOf('login', this.ctx.req('post', PATHS.login, body)))
     if (!reply) {
       this.status = '授权登录失败'
       return

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { isRealNameVerified, isSignedIn, patchUserInfo, readRecord, readText, readToken, readUserInfo, seriesStatusLabel } from '../../../src/core/records'
 import { isCashOffOpen, isRechargeOpen, issueStatusLabel, readRate, readSetting, switchPath, themeTypeLabel, typesLabel } from '../../../src/core/codes'
 import { FakeStorage } from '../../fakes/platform'
+import { REPLIES } from '../../../shared/protocol/replies'
+import { decode } from '../../../shared/protocol/shapes'
 
 function storageWith(values: Record<string, string>): FakeStorage {
   const storage = new FakeStorage()
@@ -99,14 +101,18 @@ describe('service switches and settings', () => {
     expect(switchPath('running')).toBe('api/v1/common/event/running')
   })
 
-  const body = {
+  const SENT = {
     commission: { value: '0.05' },
     copyright: { value: 'abc' },
     recharge: { value: '1' },
     cashOff: { value: '0' },
   }
 
+  // The settings as the reply reads them: a setting left out or of another kind reads as an empty value.
+  const settings = (sent: unknown) => decode(REPLIES.cacheCash, sent)
+
   it('reads setting values as text and rates as numbers', () => {
+    const body = settings(SENT)
     expect(readSetting(body, 'commission')).toBe('0.05')
     expect(readSetting(body, 'cash')).toBe('')
     expect(readRate(body, 'commission')).toBe(0.05)
@@ -115,13 +121,13 @@ describe('service switches and settings', () => {
   })
 
   it.each([
-    [body, true, false],
+    [SENT, true, false],
     [{ recharge: { value: 1 }, cashOff: { value: '1' } }, true, true],
     [{ recharge: '1', cashOff: { value: 'true' } }, false, false],
     [null, false, false],
     ['', false, false],
-  ])('opens top-up and withdrawal only for "1" in %j', (settings, recharge, cashOff) => {
-    expect(isRechargeOpen(settings)).toBe(recharge)
-    expect(isCashOffOpen(settings)).toBe(cashOff)
+  ])('opens top-up and withdrawal only for "1" in %j', (sent, recharge, cashOff) => {
+    expect(isRechargeOpen(settings(sent))).toBe(recharge)
+    expect(isCashOffOpen(settings(sent))).toBe(cashOff)
   })
 })

@@ -15,7 +15,8 @@ const READY = {
   payPassword: '******',
 }
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, changeType: 1, tradeAmount: 1 }))
+/** Transaction rows told apart by their amount. */
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ changeType: 1, tradeAmount: from + i }))
 const purse = (list: unknown[], extra: Record<string, unknown> = {}) =>
   ok({ balance: 88, recharge: true, cashOff: 1, pages: { list }, ...extra })
 
@@ -86,7 +87,7 @@ describe('wallet lists', () => {
     platform.http.on('POST', 'api/v1/user/purse', purse(rows(2, 15)))
     model.onReachBottom()
     await flush()
-    expect(model.logList.map((r) => r.id)).toEqual([...Array(17).keys()])
+    expect(model.logList.map((r) => r.tradeAmount)).toEqual([...Array(17).keys()])
     // A short page is not the last one: the end of the list asks on.
     platform.http.on('POST', 'api/v1/user/purse', purse([], { cashOff: false }))
     model.onReachBottom()
@@ -95,12 +96,12 @@ describe('wallet lists', () => {
     expect(model.logList).toHaveLength(17)
     expect(model.offDict).toEqual({ recharge: true, cashOff: false })
 
-    platform.http.on('POST', 'api/v1/user/purse', purse([{ id: 99, withdrawStatus: 3 }], { recharge: false }))
+    platform.http.on('POST', 'api/v1/user/purse', purse([{ withdrawAmount: 99, withdrawStatus: 3 }], { recharge: false }))
     model.changeSwitch(1)
     expect(model.logList).toEqual([])
     await flush()
     expect(sent('api/v1/user/purse').at(-1)).toEqual({ condition: 2, pageNum: 1, pageSize: 15 })
-    expect(model.logList).toEqual([{ id: 99, withdrawStatus: 3 }])
+    expect(model.logList).toEqual([{ withdrawAmount: 99, withdrawStatus: 3 }])
     expect(model.offDict).toEqual({ recharge: false, cashOff: true })
   })
 
@@ -110,7 +111,7 @@ describe('wallet lists', () => {
     platform.http.on('POST', 'api/v1/user/purse', (request) =>
       (request.data as { condition: number }).condition === 1
         ? new Promise((resolve) => (answer = () => resolve(purse(rows(5)))))
-        : purse([{ id: 'w' }]),
+        : purse([{ content: 'w' }]),
     )
     model.changeSwitch(1)
     model.changeSwitch(0)
@@ -119,7 +120,7 @@ describe('wallet lists', () => {
     answer?.()
     await flush()
     expect(model.switchIndex).toBe(1)
-    expect(model.logList).toEqual([{ id: 'w' }])
+    expect(model.logList).toEqual([{ content: 'w' }])
   })
 
   it.each([
@@ -358,7 +359,7 @@ describe('payment-status check', () => {
     setup.platform.clock.advance(1000)
     await flush(30)
     expect(setup.sent('api/v1/user/purse').at(-1)).toEqual({ condition: 1, pageNum: 1, pageSize: 15 })
-    expect(setup.model.logList.map((r) => r.id)).toEqual([...Array(15).keys()])
+    expect(setup.model.logList.map((r) => r.tradeAmount)).toEqual([...Array(15).keys()])
     expect(setup.platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(setup.sent('api/v1/user/info').length).toBeGreaterThanOrEqual(2)
   })
