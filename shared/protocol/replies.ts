@@ -71,7 +71,18 @@ export const REPLIES = {
   sellValidThemeImei: page(
     record({ id: numeric, imei: numeric, ident: text, goodsName: text, amount: numeric, sellAmount: optional(numeric), status: numeric }),
   ),
-  transBill: page(ORDER_RECORD),
+  // A bill row: the order record without the edition numbers, which only the detail shows.
+  transBill: page(
+    record({
+      orderCode: text,
+      payStatus: numeric,
+      createTime: text,
+      pictureUrl: text,
+      seriesName: text,
+      amt: numeric,
+      goodIdent: text,
+    }),
+  ),
   // A refusal may come in words.
   orderDetails: textOr(ORDER_RECORD),
   userInfo: maybe(USER_INFO),
@@ -84,7 +95,8 @@ export const REPLIES = {
   hisRecharge: page(TOP_UP_RECORD),
   // A refused top-up may come in words, which the wallet shows.
   recharge: textOr(TOP_UP_ORDER),
-  rankGet: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
+  // Only the settled ranking carries a reward.
+  rankGet: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric }) }),
   rankLevel: record({ list: list(record({ mobile: text, scope: numeric })), item: record({ level: number, scope: numeric, gift: text }) }),
 } as const satisfies Record<string, Shape>
 
