@@ -41,7 +41,7 @@ export function switchPath(name: SwitchName): string {
 export const SETTINGS = ['commission', 'copyright', 'cash', 'recharge', 'cashOff'] as const
 export type SettingName = (typeof SETTINGS)[number]
 
-/** The `value` of a setting as text; '' when the setting is missing or odd (the reply reads it so). */
+/** The `value` of a setting as text; '' when the service left it out or sent something else. */
 export function readSetting(settings: ServiceSettings, name: SettingName): string {
   return String(settings[name].value)
 }

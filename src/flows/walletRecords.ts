@@ -1,7 +1,9 @@
 /** Reading the wallet's service replies, shared by the wallet screens. */
-import type { TOP_UP_RECORD, WALLET_RECORD } from '../../shared/protocol/records'
+import type { PURSE, TOP_UP_RECORD, WALLET_RECORD } from '../../shared/protocol/records'
 import type { Decoded } from '../../shared/protocol/shapes'
 
+/** The wallet's answer of "api/v1/user/purse": balance, switches and a page of records. */
+export type Purse = Decoded<typeof PURSE>
 /** A row of the wallet's record lists, as the purse reply reads it. */
 export type WalletRow = Decoded<typeof WALLET_RECORD>
 /** A row of the top-up history. */

@@ -2,16 +2,11 @@ import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
 import { ScreenModel } from '../../core/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
-import { money, transactionFlow, type WalletRow } from '../../flows/walletRecords'
+import { money, transactionFlow, type Purse, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 import { PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'
-import type { PURSE } from '../../../shared/protocol/records'
-import type { Decoded } from '../../../shared/protocol/shapes'
-
-/** The wallet's answer: balance, switches and a page of records. */
-type Purse = Decoded<typeof PURSE>
 
 /** A refused control moves on this long after its message. */
 export const MOVE_ON_MS = 2000
