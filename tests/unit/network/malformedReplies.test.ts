@@ -37,7 +37,7 @@ describe('reading a literal path keeps the outcome of req', () => {
       expect(isServiceFailure(error)).toBe(true)
     } else {
       const reply = await pending
-      expect(reply.body).toEqual({ list: [], item: { level: undefined, scope: '', gift: '' } })
+      expect(reply.body).toEqual({ list: [], item: { level: undefined, scope: '' } })
     }
   })
 })
