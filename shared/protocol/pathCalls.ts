@@ -20,6 +20,18 @@ const paged = <C extends Fields[string]>(condition: C) => pageOf({ condition })
 
 const FILTER_ENTRY = record({ id: numeric, filterName: text })
 const RANK_ENTRY = record({ mobile: text, scope: numeric })
+/** Who receives a delivery and where: what an address is made of, as kept and as the form sends it. */
+const PLACE = {
+  name: text,
+  phone: text,
+  province: text,
+  provinceCode: text,
+  city: text,
+  cityCode: text,
+  area: text,
+  areaCode: text,
+  details: text,
+}
 /**
  * A delivery address as the service keeps it; the form sends it back whole, so identifiers the service
  * left out stay out (the form's empty record fills them).
@@ -27,15 +39,7 @@ const RANK_ENTRY = record({ mobile: text, scope: numeric })
 export const ADDRESS = record({
   id: optional(number),
   userId: optional(number),
-  name: text,
-  phone: text,
-  province: text,
-  provinceCode: text,
-  city: text,
-  cityCode: text,
-  area: text,
-  areaCode: text,
-  details: text,
+  ...PLACE,
   region: optional(nullableText),
   status: flag,
   isDelete: flag,
@@ -43,21 +47,7 @@ export const ADDRESS = record({
   updateTime: text,
 })
 /** What the address form sends of an address, both when adding and when editing one. */
-const ADDRESS_FIELDS = {
-  userId: number,
-  name: text,
-  phone: text,
-  province: text,
-  provinceCode: text,
-  city: text,
-  cityCode: text,
-  area: text,
-  areaCode: text,
-  details: text,
-  region: nullable(text),
-  status: flag,
-  isDelete: flag,
-}
+const ADDRESS_FIELDS = { userId: number, ...PLACE, region: nullable(text), status: flag, isDelete: flag }
 /** One of the service's settings: its `value` a text ("0.05", "1"), a number kept as sent. */
 const SETTING = record({ value: numeric })
 /** The sign-in kind fields the phone binding sends, as the sign-in does. */
