@@ -17,6 +17,7 @@ import { Answer, ok, Refusal, signInRequired } from './reply'
 import { assertClosed, envelope, fields, refusalEnvelope, T, type Static, type TProperties, type TSchema } from './schema'
 import { sessionUser } from './session'
 import { type CallName, methodOf, type Narrowing, type ProtocolTable, replySchema, replyUnread, requestSchema, routePath } from './protocol'
+import { isRecord } from '../../shared/protocol/isRecord'
 import type { Sent, SentFields } from '../../shared/protocol/shapes'
 
 export interface Call<F> {
@@ -107,10 +108,6 @@ declare module 'fastify' {
     /** Set by the registrar before validation: the user behind the call's session. */
     sessionUserId: number | null
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function pathParams(path: string): TSchema {
