@@ -16,16 +16,16 @@ export const LAYERS = [
   // The app root view: the shell and what the host draws, through the platform interface only.
   { name: 'root', files: /^src\/App\.vue$/, may: ['shell', 'contract', 'platform', 'lib', 'assets'] },
   // What screens may use of the shell: their frame's contract and its back control.
-  { name: 'frame', files: /^src\/shell\/(frame\.ts|BackButton\.vue)$/, may: ['platform', 'lib', 'assets'] },
+  { name: 'frame', files: /^src\/frame\//, may: ['platform', 'lib', 'assets'] },
   // Page registry and screens' table, stack, frames, address, nav and tab bars.
   { name: 'shell', files: /^src\/shell\//, may: ['pages', ...BELOW_SCREENS] },
   { name: 'pages', files: /^src\/pages\//, may: ['parts', ...BELOW_SCREENS] },
   // Shared components and flows: the pieces screens are built of.
   { name: 'parts', files: /^src\/(components|flows)\//, may: BELOW_SCREENS },
   // The screen contract (plain) and its Vue glue.
-  { name: 'contract', files: /^src\/core\/(screen|screenView)\.ts$/, may: ['network', 'core', 'settings', 'platform', 'lib', 'shared'] },
+  { name: 'contract', files: /^src\/contract\//, may: ['network', 'core', 'settings', 'platform', 'lib', 'shared'] },
   // Build settings and the identity record: constants every layer may read.
-  { name: 'settings', files: /^src\/(core\/identity|network\/config)\.ts$/, may: [] },
+  { name: 'settings', files: /^src\/settings\//, may: [] },
   { name: 'network', files: /^src\/network\//, may: ['core', 'settings', 'platform', 'lib', 'shared'] },
   { name: 'legal', files: /^src\/legal\//, may: ['settings', 'lib'] },
   // Records, storage keys, routes, codes, last-seen lists.

@@ -7,8 +7,8 @@ import { createApp, h } from 'vue'
 
 import App from './App.vue'
 import './styles/tokens.css'
-import { createScreenContext } from './core/screen'
-import { PLATFORM_KEY } from './core/screenView'
+import { createScreenContext } from './contract/screen'
+import { PLATFORM_KEY } from './contract/screenView'
 import { createStartServices } from './network/startServices'
 // The entry screen comes with the first load itself rather than one request later.
 import HomeScreen from './pages/index/index.vue'

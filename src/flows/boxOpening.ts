@@ -5,7 +5,7 @@
 import { markRaw } from 'vue'
 
 import type { BoxInfo } from '../components/blindbox/blindboxModel'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import type { PathParam } from '../network/api'
 import { isServiceFailure } from '../network/types'
 

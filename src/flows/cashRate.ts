@@ -1,5 +1,5 @@
 import { readSetting } from '../core/codes'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import { PATHS } from '../network/paths'
 import { replyOf } from '../network/replies'
 import { isServiceFailure } from '../network/types'

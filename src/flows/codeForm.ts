@@ -6,7 +6,7 @@
 import { markRaw } from 'vue'
 
 import type { CaptchaHandle } from '../components/Ycaptcha/types'
-import { ScreenModel, type ScreenContext } from '../core/screen'
+import { ScreenModel, type ScreenContext } from '../contract/screen'
 import { SmsCodeFlow, type SmsCodeOptions } from './smsCode'
 
 export type CaptchaType = 'clickWord' | 'blockPuzzle'

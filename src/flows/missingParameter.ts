@@ -5,7 +5,7 @@
  * goes for a screen whose opener hands the record over in storage and left none there.
  */
 import { readRecord } from '../core/records'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import type { KeyValueStore } from '../platform/types'
 
 export const MISSING_TITLE = '无法打开页面'

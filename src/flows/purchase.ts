@@ -7,7 +7,7 @@ import { markRaw } from 'vue'
 
 import type { CaptchaHandle } from '../components/Ycaptcha/types'
 import { isRealNameVerified } from '../core/records'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import type { PathParam } from '../network/api'
 import { NETWORK_MESSAGE } from '../network/helper'
 import { refusedOffline } from '../network/offline'

@@ -3,7 +3,7 @@
  * prompt the home screen runs before it.
  */
 import { isSignedIn, readUserInfo } from '../core/records'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import { START_PATHS as PATHS } from '../network/startPaths'
 import type { ServiceReply } from '../network/types'
 

@@ -7,7 +7,7 @@
  */
 import { markRaw } from 'vue'
 
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 import { PATHS } from '../network/paths'
 import type { ServiceReply } from '../network/types'
 import type { TimerId } from '../platform/types'

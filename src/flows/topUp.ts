@@ -3,7 +3,7 @@
  * the QuickPass plug-in's answer and the hand-over of the order code to the wallet's status check.
  */
 import { orderCode, writeText } from '../core/records'
-import type { ScreenContext } from '../core/screen'
+import type { ScreenContext } from '../contract/screen'
 
 export const TOP_UP_FAILED = '充值失败'
 export const NO_ALIPAY = '请安装支付宝之后再进行支付！'

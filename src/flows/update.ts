@@ -2,7 +2,7 @@
  * The version check of the home screen and its update overlay: asks the service whether this build
  * must be replaced, downloads the package with progress and installs it on request.
  */
-import type { StartContext } from '../core/screen'
+import type { StartContext } from '../contract/screen'
 import { askVersion, type VersionReply } from './versionCheck'
 
 export type { VersionReply } from './versionCheck'

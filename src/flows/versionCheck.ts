@@ -4,7 +4,7 @@
  */
 import type { Decoded } from '../../shared/protocol/shapes'
 import type { START_CALLS } from '../../shared/protocol/startCalls'
-import type { StartContext } from '../core/screen'
+import type { StartContext } from '../contract/screen'
 
 /** The `body` of the version call. */
 export type VersionReply = Decoded<typeof START_CALLS.versionApi.reply>

@@ -1,6 +1,6 @@
 import { readToken } from '../core/records'
 import type { Platform } from '../platform/types'
-import { REQUEST_TIMEOUT, SERVICE_BASE } from './config'
+import { REQUEST_TIMEOUT, SERVICE_BASE } from '../settings/config'
 import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from './offline'
 import {
   LOGIN_SCREEN,

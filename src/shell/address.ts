@@ -2,7 +2,7 @@
  * The browser address follows the visible screen: the hash names its route ("#/pages/market/market?types=2"),
  * every screen opened on top is one history entry, and the browser's back button goes back one screen.
  */
-import type { Query } from '../core/screen'
+import type { Query } from '../contract/screen'
 import { parseRoute } from '../core/routes'
 import type { StackChange } from './stack'
 

@@ -2,7 +2,7 @@
  * The screen stack behind the five navigation operations, with the lifecycle of every screen
  * instance. Plain TypeScript: the views draw what it holds, the address bar follows its changes.
  */
-import type { Query, ScreenContext, ScreenHooks, ScreenHost } from '../core/screen'
+import type { Query, ScreenContext, ScreenHooks, ScreenHost } from '../contract/screen'
 import { parseRoute, resolveRoute } from '../core/routes'
 import { isServiceFailure } from '../network/types'
 import type { Clock, Navigation, OpenAnimation, OpenOptions, TimerId } from '../platform/types'

@@ -1,7 +1,7 @@
 /** A screen context with the real request paths and named calls over the fake host. */
 import { reactive } from 'vue'
 
-import { createScreenContext, type ScreenContext } from '../../src/core/screen'
+import { createScreenContext, type ScreenContext } from '../../src/contract/screen'
 import { createServices } from '../../src/network'
 import { findPage } from '../../src/shell/registry'
 import { createFakePlatform, type FakePlatform } from './platform'

@@ -5,7 +5,7 @@
  */
 import { CALLS } from '../../../shared/protocol/calls'
 import { callsOf, type Api } from '../../network/api'
-import { CAPTCHA_BASE, REQUEST_TIMEOUT, SERVICE_BASE } from '../../network/config'
+import { CAPTCHA_BASE, REQUEST_TIMEOUT, SERVICE_BASE } from '../../settings/config'
 import { envelopeOf, refusalText } from '../../network/shared'
 import { ServiceFailure, type RequestFn } from '../../network/types'
 import type { Platform } from '../../platform/types'

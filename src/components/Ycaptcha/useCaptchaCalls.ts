@@ -1,4 +1,4 @@
-import { usePlatform, useScreenContext } from '../../core/screenView'
+import { usePlatform, useScreenContext } from '../../contract/screenView'
 import { captchaCalls, forPurpose, type CaptchaCalls, type CaptchaPurpose } from './captchaService'
 
 /**

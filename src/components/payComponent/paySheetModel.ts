@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 
 import { ReactiveModel } from '../../core/reactiveModel'
 import type { UserInfo } from '../../core/records'
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { NETWORK_MESSAGE } from '../../network/helper'
 import { FALLBACK_MESSAGE } from '../../network/shared'
 import { PATHS } from '../../network/paths'

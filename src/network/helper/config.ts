@@ -1,3 +1,3 @@
-import { SERVICE_BASE } from '../config'
+import { SERVICE_BASE } from '../../settings/config'
 
 export const config = { base_url: SERVICE_BASE }

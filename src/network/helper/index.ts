@@ -1,7 +1,7 @@
 import { forgetLastSeen } from '../../core/lastSeen'
 import { readToken, TOKEN, USER_INFO } from '../../core/records'
 import type { HttpResponse, Platform } from '../../platform/types'
-import { REQUEST_TIMEOUT } from '../config'
+import { REQUEST_TIMEOUT } from '../../settings/config'
 import { changesHoldings, OFFLINE_MESSAGE, offlineRefusal } from '../offline'
 import {
   FALLBACK_MESSAGE,

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PODIUM_HOLDERS } from './podiumHolders'
 
 export interface PodiumEntry {

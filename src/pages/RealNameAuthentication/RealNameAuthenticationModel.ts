@@ -1,5 +1,5 @@
 import { isRealNameVerified } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'
 import { hasIdCardLength, isIdCardForm, moveOnToStep } from '../configIndex/accountRules'

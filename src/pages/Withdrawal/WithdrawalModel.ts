@@ -1,5 +1,5 @@
 import { readUserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { isBlank } from '../../flows/walletRecords'
 
 export interface WithdrawTarget {

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { OPERATOR, PRODUCT } from '../../legal/operator'
 
 export const PRIVACY_SCREEN = '/pages/about/privacy'

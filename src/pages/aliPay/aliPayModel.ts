@@ -1,5 +1,5 @@
-import type { Query } from '../../core/screen'
-import { ScreenModel } from '../../core/screen'
+import type { Query } from '../../contract/screen'
+import { ScreenModel } from '../../contract/screen'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 import { isPaymentAddress } from '../../flows/topUp'
 

@@ -1,5 +1,5 @@
 import { patchUserInfo } from '../../core/records'
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { SMS_TYPE } from '../../flows/smsCode'
 import { PATHS } from '../../network/paths'
 import { PhoneFormModel, type CaptchaType } from '../forgotPassword/phoneFormModel'

@@ -3,7 +3,7 @@ import { decode } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { CATEGORIES, LIST_PAGE_SIZE, USABLE_ITEMS, type Category, type HeldSeries, type StatusTab } from './holdings'
 

@@ -1,5 +1,5 @@
 import { themeItem } from '../../core/records'
-import { type Query } from '../../core/screen'
+import { type Query } from '../../contract/screen'
 import { HeldListModel } from './heldListModel'
 import { LIST_PAGE_SIZE, type HeldTheme } from './holdings'
 

@@ -1,5 +1,5 @@
 import { NFT_info, themeItem } from '../../core/records'
-import { type Query } from '../../core/screen'
+import { type Query } from '../../contract/screen'
 import { handedOver, leaveForMissing } from '../../flows/missingParameter'
 import { HeldListModel } from './heldListModel'
 import { WORK_PAGE_SIZE, isTraded, listingRoute, type HeldTheme, type HeldWork } from './holdings'

@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 import { codeOf, idOf } from './holdings'
 

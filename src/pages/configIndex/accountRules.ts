@@ -2,7 +2,7 @@
  * The input rules of the identity, bank-card and password screens, and what they share: the delay
  * before an editor goes back or moves on after its success message.
  */
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import type { ToastOptions } from '../../platform/types'
 import type { ServiceReply } from '../../network/types'
 

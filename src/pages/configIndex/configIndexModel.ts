@@ -1,5 +1,5 @@
 import { writeUserInfo, type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { cacheSizeText, maskedMobile } from '../my/profileText'
 
 export const SIGN_IN_SCREEN = '/pages/myLogin/myLogin'

@@ -1,5 +1,5 @@
 import { readUserInfo, type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { backAfterSuccess, hasIdCardLength } from './accountRules'
 
 /** The stand-alone identity form: name, number and the slide-to-verify bar. */

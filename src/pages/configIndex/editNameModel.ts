@@ -1,5 +1,5 @@
 import { patchUserInfo, readUserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { backAfterSuccess } from './accountRules'
 
 /** Changes the user name; the cached record follows only once the service took it. */

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { CHECK_TOAST_MS, signInAgainAfterPasswordChange } from './accountRules'
 
 export const SIGN_IN_SCREEN = '/pages/myLogin/myLogin'

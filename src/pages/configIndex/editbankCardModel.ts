@@ -1,5 +1,5 @@
 import { patchUserInfo, readUserInfo, type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { backAfterSuccess, CHECK_TOAST_MS, isBankCardNumber } from './accountRules'
 
 export const WRONG_CARD = '请输入正确卡号'

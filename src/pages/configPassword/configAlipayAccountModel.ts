@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { isBlank } from '../../flows/walletRecords'
 import { PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { SMS_TYPE } from '../../flows/smsCode'
 import { PATHS } from '../../network/paths'
 import { looksLikePhone } from '../configIndex/accountRules'

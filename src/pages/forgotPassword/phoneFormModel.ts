@@ -3,7 +3,7 @@
  * number, SMS code and password, the agreement tick with its shake, the outlined boxes, the privacy
  * pop-up, the captcha pop-up and the SMS code.
  */
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { CodeFormModel, type CaptchaType } from '../../flows/codeForm'
 import { isPhone, SMS_TYPE } from '../../flows/smsCode'
 import { PATHS } from '../../network/paths'

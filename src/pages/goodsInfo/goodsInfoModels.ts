@@ -2,7 +2,7 @@
  * The release and theme detail screens: two shop windows of a release, the detail of one theme, and
  * the blind box on sale, which buys through the shared purchase flow.
  */
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 

@@ -1,5 +1,5 @@
 import { NFT_info } from '../../core/records'
-import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../contract/screen'
 import { BoxOpening } from '../../flows/boxOpening'
 import { idOf } from '../collection/holdings'
 import { ResaleListing } from './resaleListing'

@@ -1,4 +1,4 @@
-import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../contract/screen'
 import { ResaleListing } from './resaleListing'
 import { NFT_info } from '../../core/records'
 import { handedOver, leaveForMissing, required } from '../../flows/missingParameter'

@@ -1,5 +1,5 @@
 import { NFT_info } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'
 import { refusedText } from './resaleListing'

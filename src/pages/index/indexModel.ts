@@ -1,7 +1,7 @@
 import type { Decoded } from '../../../shared/protocol/shapes'
 import type { START_CALLS } from '../../../shared/protocol/startCalls'
 import { LastSeen } from '../../core/lastSeen'
-import { ScreenModel, type StartContext } from '../../core/screen'
+import { ScreenModel, type StartContext } from '../../contract/screen'
 import { phoneBindingPrompt, runningCheck } from '../../flows/runningCheck'
 import type { UpdateModel } from '../../flows/update'
 import { askVersion, offersUpdate } from '../../flows/versionCheck'

@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { invitationRecordOf, type InvitationRecord as RecordReply } from '../../network/replies'
 import { emptyPoster, posterViews, toPainterDescription, type PosterObj } from './posterModel'

@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'
 

@@ -1,5 +1,5 @@
 import { share, writeText } from '../../core/records'
-import type { Query, ScreenContext } from '../../core/screen'
+import type { Query, ScreenContext } from '../../contract/screen'
 import { CodeFormModel } from '../../flows/codeForm'
 import { isPhone, SMS_TYPE } from '../../flows/smsCode'
 import { APPLICATION_TYPE, HOME, LOGIN_TYPE, SIGNED_IN, WRONG_PASSWORD, sessionRecord, storeSession, takeShare } from '../../flows/session'

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import type { CaptchaHandle } from '../../flows/purchase'
 import { SMS_TYPE, SmsCodeFlow } from '../../flows/smsCode'
 import { CHECK_TOAST_MS, signInAgainAfterPasswordChange } from '../configIndex/accountRules'

@@ -1,7 +1,7 @@
 import { CALLS } from '../../../shared/protocol/calls'
 import { decode } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { maskContractAddress, PurchaseFlow } from '../../flows/purchase'
 import { leaveForMissing, required } from '../../flows/missingParameter'
 

@@ -1,6 +1,6 @@
 import { LastSeen } from '../../core/lastSeen'
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'

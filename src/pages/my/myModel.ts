@@ -2,7 +2,7 @@ import { USER_INFO } from '../../../shared/protocol/records'
 import { decode, isRecord } from '../../../shared/protocol/shapes'
 import { LastSeen } from '../../core/lastSeen'
 import type { UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { runningCheck } from '../../flows/runningCheck'
 import { walletAddressText } from './profileText'
 

@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { CodeFormModel } from '../../flows/codeForm'
 import { SMS_TYPE } from '../../flows/smsCode'
 import {

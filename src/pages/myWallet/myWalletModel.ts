@@ -1,6 +1,6 @@
 import { isCashOffOpen, isRechargeOpen } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
 import { money, transactionFlow, type Purse, type WalletRow } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'

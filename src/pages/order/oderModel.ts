@@ -2,7 +2,7 @@ import type { ORDER_RECORD } from '../../../shared/protocol/records'
 import type { Decoded } from '../../../shared/protocol/shapes'
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn, type Code } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 
 /** An order as the service returns it (list rows and the detail). */
 export type OrderRecord = Decoded<typeof ORDER_RECORD>

@@ -1,5 +1,5 @@
 import { PayPasswordModel } from '../../components/PayPassword/payPasswordModel'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { isTransportFailure } from '../../flows/purchase'
 import { NETWORK_MESSAGE } from '../../network/helper'
 import { refusedOffline } from '../../network/offline'

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { CHECK_TOAST_MS, isLoginPassword } from '../configIndex/accountRules'
 
 export const RULE_BROKEN = '密码需要字母与数字混合'

@@ -1,6 +1,6 @@
 import { PagedList } from '../../core/pagedList'
 import { isSignedIn } from '../../core/records'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'

@@ -1,4 +1,4 @@
-import { ScreenModel, type ScreenHooks } from '../../core/screen'
+import { ScreenModel, type ScreenHooks } from '../../contract/screen'
 
 export const HOME_ROUTE = '../index/index'
 

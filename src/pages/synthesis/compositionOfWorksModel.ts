@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 
 export const BUSY_MS = 1500
 

@@ -1,4 +1,4 @@
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { replyOf, type ReplyOf } from '../../network/replies'
 import type { Fields, ServiceReply } from '../../network/types'

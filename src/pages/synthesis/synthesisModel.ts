@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { replyOf, type ReplyOf } from '../../network/replies'
 import { isServiceFailure, type ServiceReply } from '../../network/types'

@@ -1,6 +1,6 @@
 import { issueStatusLabel, themeTypeLabel } from '../../core/codes'
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
 import { replyOf, type ReplyOf } from '../../network/replies'

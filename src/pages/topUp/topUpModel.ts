@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { payByAlipayApp, payByQuickPass } from '../../flows/topUp'
 
 export interface TopUpOption {

@@ -1,5 +1,5 @@
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import type { TopUpRow } from '../../flows/walletRecords'
 import type { ServiceReply } from '../../network/types'
 

@@ -1,6 +1,6 @@
 import { PaySheetModel } from '../../components/payComponent/paySheetModel'
 import { PagedList } from '../../core/pagedList'
-import { ScreenModel, type Query, type ScreenContext } from '../../core/screen'
+import { ScreenModel, type Query, type ScreenContext } from '../../contract/screen'
 import { PATHS } from '../../network/paths'
 import { replyOf, type ReplyOf } from '../../network/replies'
 import type { ServiceReply } from '../../network/types'

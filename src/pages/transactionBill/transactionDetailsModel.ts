@@ -1,4 +1,4 @@
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 import { PARAM_PATHS } from '../../network/paths'
 import { replyOf } from '../../network/replies'
 import type { BillRecord } from './billRecords'

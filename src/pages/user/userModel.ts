@@ -1,6 +1,6 @@
 import { PagedList } from '../../core/pagedList'
 import { NFT_info, isSignedIn, readUserInfo, type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { PARAM_PATHS, PATHS } from '../../network/paths'
 import type { ServiceReply } from '../../network/types'
 import { replyOf, type ReplyOf } from '../../network/replies'

@@ -1,6 +1,6 @@
 /** The account set-up a top-up or withdrawal on the wallet screen needs, checked in this order. */
 import type { UserInfo } from '../../core/records'
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 import { isBlank } from '../../flows/walletRecords'
 import { WALLET_ROUTES } from '../../flows/walletRoutes'
 

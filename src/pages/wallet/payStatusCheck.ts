@@ -2,7 +2,7 @@
  * The payment-status check of a top-up paid in another app: asks the service about the order code while
  * the answer is "pending", at most four calls about a second apart, and tells the user the outcome.
  */
-import type { ScreenContext } from '../../core/screen'
+import type { ScreenContext } from '../../contract/screen'
 
 /** Pending answers are asked again after this long, at most four calls in a run. */
 export const STATUS_RETRY_MS = 1000

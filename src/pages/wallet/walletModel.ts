@@ -1,6 +1,6 @@
 import { PagedList, type ReloadOptions } from '../../core/pagedList'
 import { isSignedIn, orderCode, readText, writeText, type UserInfo } from '../../core/records'
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import type { LedgerRowProps } from '../../components/LedgerRow'
 import { payByAlipayApp, payByQuickPass, payInPlace } from '../../flows/topUp'
 import type { TopUpRow } from '../../flows/walletRecords'

@@ -1,4 +1,4 @@
-import { ScreenModel, type Query } from '../../core/screen'
+import { ScreenModel, type Query } from '../../contract/screen'
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 

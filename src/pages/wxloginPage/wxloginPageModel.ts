@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../core/screen'
+import { ScreenModel } from '../../contract/screen'
 import { APPLICATION_TYPE, HOME, LOGIN_TYPE, SIGNED_IN, sessionRecord, storeSession, takeShare } from '../../flows/session'
 import type { LoginFields } from '../../network/api'
 import { PATHS } from '../../network/paths'

@@ -1,4 +1,4 @@
-import { identity } from '../../core/identity'
+import { identity } from '../../settings/identity'
 import type { Device, PageDataName, PlatformName } from '../types'
 import type { VersionKeeper } from './version'
 

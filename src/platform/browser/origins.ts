@@ -1,4 +1,4 @@
-import { SERVICE_BASE } from '../../network/config'
+import { SERVICE_BASE } from '../../settings/config'
 import { originOf, originsOf } from '../../../shared/pagePolicy'
 
 /** The service's own origin, from the base address the client calls. */

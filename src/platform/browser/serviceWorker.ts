@@ -3,7 +3,7 @@
  * it costs the first load nothing; the reload for a newer build lives in `newBuild.ts`.
  */
 
-import { SERVICE_BASE } from '../../network/config'
+import { SERVICE_BASE } from '../../settings/config'
 import { browserReloadHost, RELOADED_KEY, type ReloadHost } from './newBuild'
 
 export { RELOADED_KEY, reloadForNewBuild } from './newBuild'

@@ -1,4 +1,4 @@
-import { identity } from '../../core/identity'
+import { identity } from '../../settings/identity'
 
 /** Dotted version names compared part by part as numbers; a missing part counts as 0. */
 export function compareVersions(a: string, b: string): number {

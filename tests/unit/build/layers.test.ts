@@ -17,13 +17,13 @@ describe('the lint rule that keeps imports running down the layers', () => {
     ['a component reaching the browser host', "export { reloadForNewBuild } from '../../platform/browser/newBuild'", 'src/components/Ycaptcha/x.ts'],
     ['a model reaching the page registry', "import { findPage } from '../../shell/registry'\nexport const f = findPage", 'src/pages/index/indexModel.ts'],
     ['a screen fetching the shell lazily', "export const f = () => import('../../shell/stack')", 'src/pages/my/x.ts'],
-    ['the frame contract reaching the rest of the shell', "import type { PageDef } from './registry'\nexport type D = PageDef", 'src/shell/frame.ts'],
+    ['the frame contract reaching the rest of the shell', "import type { PageDef } from '../shell/registry'\nexport type D = PageDef", 'src/frame/frame.ts'],
     ['the browser host reaching the shell', "import { lazyView } from '../../shell/lazyView'\nexport const v = lazyView", 'src/platform/browser/x.ts'],
-    ['the service client reaching the screen contract', "import type { ScreenContext } from '../core/screen'\nexport type C = ScreenContext", 'src/network/x.ts'],
+    ['the service client reaching the screen contract', "import type { ScreenContext } from '../contract/screen'\nexport type C = ScreenContext", 'src/network/x.ts'],
     ['records reaching the service client', "import { PATHS } from '../network/paths'\nexport const p = PATHS", 'src/core/records.ts'],
     ['the platform interface reaching a screen', "export type S = typeof import('../pages/my/myModel')", 'src/platform/types.ts'],
     ['runtime code reaching a build plug-in', "import { cspPlugin } from '../../build/cspPlugin'\nexport const c = cspPlugin", 'src/shell/x.ts'],
-    ['the service reaching the client', "import { identity } from '../../src/core/identity'\nexport const i = identity", 'server/http/x.ts'],
+    ['the service reaching the client', "import { identity } from '../../src/settings/identity'\nexport const i = identity", 'server/http/x.ts'],
     // A folder named `test` is no way out: `pages/test` is a real route, and a component's test folder
     // holds more than tests.
     ['a file of the route folder pages/test handing the browser host on', "export { createBrowserPlatform } from '../../platform/browser'", 'src/pages/test/host.ts'],
@@ -38,9 +38,9 @@ describe('the lint rule that keeps imports running down the layers', () => {
   it.each([
     ['start-up making the browser host', "import { createBrowserPlatform } from './platform/browser'\nexport const c = createBrowserPlatform", 'src/main.ts'],
     ['the screens table loading a screen', "export const f = () => import('../pages/my/my.vue')", 'src/shell/screens.ts'],
-    ['a screen using its frame and a component', "import { SHELL_FRAME } from '../../shell/frame'\nimport { Yloading } from '../../components/Yloading'\nexport const s = [SHELL_FRAME, Yloading]", 'src/pages/my/x.ts'],
+    ['a screen using its frame and a component', "import { SHELL_FRAME } from '../../frame/frame'\nimport { Yloading } from '../../components/Yloading'\nexport const s = [SHELL_FRAME, Yloading]", 'src/pages/my/x.ts'],
     ['a component using a flow', "import { PurchaseFlow } from '../../flows/purchase'\nexport const p = PurchaseFlow", 'src/components/GoodsDetail/x.ts'],
-    ['the browser host reading the build settings', "import { SERVICE_BASE } from '../../network/config'\nexport const s = SERVICE_BASE", 'src/platform/browser/origins.ts'],
+    ['the browser host reading the build settings', "import { SERVICE_BASE } from '../../settings/config'\nexport const s = SERVICE_BASE", 'src/platform/browser/origins.ts'],
     ['the service and the build sharing the page policy', "import { pageDirectives } from '../shared/pagePolicy'\nexport const p = pageDirectives", 'build/cspPlugin.ts'],
     ['a test reaching anything', "import { createBrowserPlatform } from '../../../src/platform/browser'\nexport const c = createBrowserPlatform", 'tests/unit/shell/x.ts'],
     ['a component\'s own test file reaching anything', "import { ScreenStack } from '../../../shell/stack'\nexport const s = ScreenStack", 'src/components/Yloading/test/Yloading.test.ts'],

@@ -3,7 +3,7 @@ import { effect, isReactive } from 'vue'
 
 import { PaySheetModel } from '../../../src/components/payComponent/paySheetModel'
 import { PagedList } from '../../../src/core/pagedList'
-import { ScreenModel, type ScreenContext } from '../../../src/core/screen'
+import { ScreenModel, type ScreenContext } from '../../../src/contract/screen'
 import { createTestContext, screenModel } from '../../fakes/context'
 import { flush } from '../../fakes/platform'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import type { Query, ScreenContext, ScreenHooks } from '../../../src/core/screen'
+import type { Query, ScreenContext, ScreenHooks } from '../../../src/contract/screen'
 import { NFT_info, themeItem } from '../../../src/core/records'
 import { MISSING_TITLE, handedOver, missingMessage, required } from '../../../src/flows/missingParameter'
 import { AliPayModel } from '../../../src/pages/aliPay/aliPayModel'

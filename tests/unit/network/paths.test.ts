@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { createApi, PARAM_PATHS, type Api } from '../../../src/network'
-import { serviceBase } from '../../../src/network/config'
+import { serviceBase } from '../../../src/settings/config'
 import { isRefusedPath } from '../../../src/network/shared'
 import type { Fields } from '../../../src/network/types'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { ScreenModel, type ScreenContext } from '../../../src/core/screen'
+import { ScreenModel, type ScreenContext } from '../../../src/contract/screen'
 import { ServiceFailure } from '../../../src/network'
 import { installFailureGuard } from '../../../src/shell/failures'
 import { createTestContext } from '../../fakes/context'

@@ -1,5 +1,5 @@
 /** A screen stack over the real registry, with recording screen models attached as views would. */
-import { createScreenContext, type Query, type ScreenHooks } from '../../../src/core/screen'
+import { createScreenContext, type Query, type ScreenHooks } from '../../../src/contract/screen'
 import { createServices } from '../../../src/network'
 import { ScreenStack, type ScreenEntry, type StackChange } from '../../../src/shell/stack'
 import type { Platform } from '../../../src/platform/types'

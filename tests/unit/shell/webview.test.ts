@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { createScreenContext } from '../../../src/core/screen'
+import { createScreenContext } from '../../../src/contract/screen'
 import { createServices } from '../../../src/network'
 import { frameAddress, WebviewModel } from '../../../src/pages/webview/webviewModel'
 import { createFakePlatform } from '../../fakes/platform'

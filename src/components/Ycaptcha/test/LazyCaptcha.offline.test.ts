@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-import { PLATFORM_KEY } from '../../../core/screenView'
+import { PLATFORM_KEY } from '../../../contract/screenView'
 import { captchaCalls, forPurpose } from '../captchaService'
 import { createServices } from '../../../network'
 import { createFakePlatform, flush } from '../../../../tests/fakes/platform'

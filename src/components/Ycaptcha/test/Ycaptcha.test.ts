@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 
-import { PLATFORM_KEY } from '../../../core/screenView'
+import { PLATFORM_KEY } from '../../../contract/screenView'
 import { captchaCalls, forPurpose } from '../captchaService'
 import { createServices } from '../../../network'
 import { createFakePlatform, flush, ok } from '../../../../tests/fakes/platform'

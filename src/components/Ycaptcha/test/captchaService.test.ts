@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { TOKEN } from '../../../core/records'
 import { createApi } from '../../../network/api'
-import { captchaBase, SERVICE_BASE } from '../../../network/config'
+import { captchaBase, SERVICE_BASE } from '../../../settings/config'
 import { createRequest } from '../../../network/request'
 import { createFakePlatform, ok } from '../../../../tests/fakes/platform'
 import { captchaCalls, forPurpose } from '../captchaService'

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
-import { PLATFORM_KEY } from '../../../core/screenView'
+import { PLATFORM_KEY } from '../../../contract/screenView'
 import { createFakePlatform } from '../../../../tests/fakes/platform'
 import { Ydrawer } from '..'
 

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 
 import { createTestContext, screenModel } from '../../../../tests/fakes/context'
 import { flush, ok } from '../../../../tests/fakes/platform'
-import { PLATFORM_KEY } from '../../../core/screenView'
+import { PLATFORM_KEY } from '../../../contract/screenView'
 import { payComponent, PaySheetModel } from '..'
 
 async function mountSheet(balance: number, amount: number) {

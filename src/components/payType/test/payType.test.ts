@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
 import { createFakePlatform } from '../../../../tests/fakes/platform'
-import { PLATFORM_KEY } from '../../../core/screenView'
+import { PLATFORM_KEY } from '../../../contract/screenView'
 import { payType, PayTypeModel, type PayTypeExpose } from '..'
 
 describe('PayTypeModel', () => {

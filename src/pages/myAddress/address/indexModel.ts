@@ -1,5 +1,5 @@
 import { readUserInfo } from '../../../core/records'
-import { ScreenModel, type Query } from '../../../core/screen'
+import { ScreenModel, type Query } from '../../../contract/screen'
 import { PATHS } from '../../../network/paths'
 import type { RegionNames } from '../../../components/RegionPicker/regionCode'
 import { emptyAddress, type AddressRecord } from '../addressRecord'

@@ -23,8 +23,8 @@ import type {
   PosterPainter,
   Updater,
 } from '../platform/types'
-import { ReactiveModel } from './reactiveModel'
-import { resolveRoute } from './routes'
+import { ReactiveModel } from '../core/reactiveModel'
+import { resolveRoute } from '../core/routes'
 
 /**
  * Everything a screen model may reach. Built by the shell for each screen instance, by tests with fakes.
