@@ -134,9 +134,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const job of jobs) {
       if (job.palette) {
-        const png = palettePng(job.size, job.size, await pixels(page, job.svg, job.size))
+        const { png, colours, worst } = palettePng(job.size, job.size, await pixels(page, job.svg, job.size))
         writeFileSync(join(root, job.file), png)
-        console.log(`${job.file} ${job.size}x${job.size} palette, ${png.length} bytes`)
+        console.log(`${job.file} ${job.size}x${job.size}, ${colours} colours (at most ${worst.toFixed(1)} levels off), ${png.length} bytes`)
         continue
       }
       await page.setViewportSize({ width: job.size, height: job.size })

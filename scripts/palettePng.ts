@@ -79,24 +79,34 @@ function reduce(colours: Map<number, number>, size: number): Rgba[] {
   })
 }
 
-/**
- * An 8-bit palette PNG (with transparency) of straight-alpha RGBA pixels: exact when the picture has at
- * most 256 colours, the nearest of 256 median-cut colours otherwise.
- */
-export function palettePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const colours = new Map<number, number>()
-  for (let i = 0; i < rgba.length; i += 4) {
-    const key = keyOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3])
-    colours.set(key, (colours.get(key) ?? 0) + 1)
+/** Largest difference, in levels of a channel, between two pixels shown over white and over black. */
+function shownDifference(p: Rgba, q: Rgba): number {
+  let worst = 0
+  for (const ground of [0, 255]) {
+    for (let ch = 0; ch < 3; ch++) {
+      const a = (p[ch] * p[3] + ground * (255 - p[3])) / 255
+      const b = (q[ch] * q[3] + ground * (255 - q[3])) / 255
+      worst = Math.max(worst, Math.abs(a - b))
+    }
   }
+  return worst
+}
+
+/** How far a palettised pixel may be from its drawing, shown over any background: not to be seen. */
+export const MAX_SHOWN_DIFFERENCE = 6
+const PALETTE_SIZES = [16, 24, 32, 48, 64, 96, 128, 192, 256]
+
+function encode(width: number, height: number, rgba: Uint8Array, colours: Map<number, number>, size: number): { png: Buffer; worst: number } {
   // Translucent entries first, so the transparency chunk stops where the opaque ones begin.
-  const palette = reduce(colours, 256).sort((p, q) => p[3] - q[3])
+  const palette = reduce(colours, size).sort((p, q) => p[3] - q[3])
   const indexOf = new Map<number, number>()
+  let worst = 0
   for (const key of colours.keys()) {
     const c = unpack(key)
     let best = 0
     for (let i = 1; i < palette.length; i++) if (distance(c, palette[i]) < distance(c, palette[best])) best = i
     indexOf.set(key, best)
+    worst = Math.max(worst, shownDifference(c, palette[best]))
   }
   const raw = Buffer.alloc((width + 1) * height)
   for (let y = 0; y < height; y++) {
@@ -112,7 +122,7 @@ export function palettePng(width: number, height: number, rgba: Uint8Array): Buf
   ihdr[9] = 3
   const translucent = palette.filter((c) => c[3] < 255).length
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([
+  const png = Buffer.concat([
     signature,
     chunk('IHDR', ihdr),
     chunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
@@ -120,4 +130,25 @@ export function palettePng(width: number, height: number, rgba: Uint8Array): Buf
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+  return { png, worst }
+}
+
+/**
+ * An 8-bit palette PNG (with transparency) of straight-alpha RGBA pixels, with the fewest colours (median
+ * cut, weighted by how often each occurs) that keep every pixel within `MAX_SHOWN_DIFFERENCE` levels of
+ * the drawing over any background: each palette entry costs up to four bytes, which on a small icon
+ * weighs more than the pixels.
+ */
+export function palettePng(width: number, height: number, rgba: Uint8Array): { png: Buffer; colours: number; worst: number } {
+  const colours = new Map<number, number>()
+  for (let i = 0; i < rgba.length; i += 4) {
+    const key = keyOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3])
+    colours.set(key, (colours.get(key) ?? 0) + 1)
+  }
+  let last = { png: Buffer.alloc(0), worst: Infinity }
+  for (const size of PALETTE_SIZES) {
+    last = encode(width, height, rgba, colours, size)
+    if (last.worst <= MAX_SHOWN_DIFFERENCE || size >= colours.size) return { ...last, colours: Math.min(size, colours.size) }
+  }
+  return { ...last, colours: 256 }
 }
