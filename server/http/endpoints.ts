@@ -16,8 +16,8 @@ import { routeOf } from './address'
 import { Answer, ok, Refusal, signInRequired } from './reply'
 import { assertClosed, envelope, fields, refusalEnvelope, T, type Static, type TProperties, type TSchema } from './schema'
 import { sessionUser } from './session'
-import { methodOf, type Narrowing, replySchema, replyUnread, requestSchema, routePath } from './protocol'
-import type { CALLS, CallName } from '../../shared/protocol/calls'
+import { type CallName, methodOf, type Narrowing, type ProtocolTable, replySchema, replyUnread, requestSchema, routePath } from './protocol'
+import { isRecord } from '../../shared/protocol/isRecord'
 import type { Sent, SentFields } from '../../shared/protocol/shapes'
 
 export interface Call<F> {
@@ -37,7 +37,7 @@ type Outcome<T> = T | Answer<T> | Answer<string>
 type Result<R extends TSchema> = Outcome<Static<R>>
 type Handler<C, R extends TSchema> = (call: C) => Result<R> | Promise<Result<R>>
 
-type Table = typeof CALLS
+type Table = ProtocolTable
 /** What a named call's handler is given: the table's fields, with the types of the ones the module narrowed. */
 type GivenFields<N extends CallName, X, A = Record<never, never>> = SentFields<Table[N]['fields']> & {
   [K in keyof X | keyof A]?: K extends keyof X ? (X[K] extends TSchema ? Static<X[K]> : never) : K extends keyof A ? (A[K] extends TSchema ? Static<A[K]> : never) : never
@@ -78,8 +78,8 @@ export interface Declaration<R extends TSchema> {
 
 interface Methods<Signed extends boolean> {
   /**
-   * A named call of the protocol table: its method, path, fields and reply come from the table
-   * (`shared/protocol/calls.ts`); the module adds its handler and may narrow fields.
+   * A call of the protocol's tables, by its name: its method, path, fields and reply come from the
+   * table (`shared/protocol/calls.ts` or `pathCalls.ts`); the module adds its handler and may narrow fields.
    */
   answer<N extends CallName, X extends Narrowing<N> = Record<never, never>, R extends TSchema = TSchema, A extends TProperties = Record<never, never>>(
     name: N,
@@ -108,10 +108,6 @@ declare module 'fastify' {
     /** Set by the registrar before validation: the user behind the call's session. */
     sessionUserId: number | null
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function pathParams(path: string): TSchema {

@@ -1,17 +1,23 @@
 /**
- * The service's schemas of the named calls, made from the protocol table (`shared/protocol/calls.ts`):
- * the fields each call takes, with their JSON types, and the reply `body`'s fields. Fastify validates
+ * The service's schemas of the protocol's calls, made from its tables (`shared/protocol/calls.ts`, the
+ * named calls, and `pathCalls.ts`, the literal paths): the fields each call takes, with their JSON types,
+ * and the reply `body`'s fields. Fastify validates
  * requests and writes replies through them, and the service's reference of calls is drawn from them, so
  * a call's fields are written once, in the table.
  *
  * A module may narrow a request field (a length limit, the values a code may take), never widen it or add
  * one: `narrowed` checks that every value the narrower schema takes the table's schema takes too.
  */
-import { CALLS, type CallName } from '../../shared/protocol/calls'
-import type { Fields, Optional, Shape } from '../../shared/protocol/shapes'
+import { CALLS, type CallName as NamedCall } from '../../shared/protocol/calls'
+import { PATH_CALLS, type PathCallName } from '../../shared/protocol/pathCalls'
+import type { Fields, Optional, RecordShape, Shape } from '../../shared/protocol/shapes'
 import { fields, T, type TProperties, type TSchema } from './schema'
 
-type Table = typeof CALLS
+/** Every call of the protocol: the named calls and the calls of literal paths. */
+export const PROTOCOL = { ...CALLS, ...PATH_CALLS }
+export type ProtocolTable = typeof PROTOCOL
+export type CallName = NamedCall | PathCallName
+type Table = ProtocolTable
 
 /** A request value of this shape: objects closed, nothing coerced. */
 function requestValue(shape: Shape): TSchema {
@@ -114,7 +120,7 @@ export type Narrowing<N extends CallName> = { readonly [K in keyof Table[N]['fie
  * fields another caller of the same path sends besides.
  */
 export function requestSchema<N extends CallName>(name: N, narrowing: Narrowing<N> = {}, alsoTakes: TProperties = {}): TSchema {
-  const table = CALLS[name].fields as Fields
+  const table = PROTOCOL[name].fields as Fields
   const wide = requestProperties(table)
   const properties: TProperties = { ...wide }
   for (const [field, narrow] of Object.entries(narrowing) as [string, TSchema][]) {
@@ -132,13 +138,18 @@ export function requestSchema<N extends CallName>(name: N, narrowing: Narrowing<
 
 /** The reply `body` of a named call, as the table lists its fields. */
 export function replySchema(name: CallName): TSchema {
-  return replyValue(CALLS[name].reply)
+  return replyValue(PROTOCOL[name].reply)
 }
 
 /** Whether the table leaves a call's reply unread (`any`), so the module says what it answers. */
-export const replyUnread = (name: CallName): boolean => CALLS[name].reply.kind === 'any'
+export const replyUnread = (name: CallName): boolean => PROTOCOL[name].reply.kind === 'any'
 
 /** A table path as a route: "api/x/{id}" → "api/x/:id". */
-export const routePath = (name: CallName): string => CALLS[name].path.replace(/\{(\w+)\}/g, ':$1')
+export const routePath = (name: CallName): string => PROTOCOL[name].path.replace(/\{(\w+)\}/g, ':$1')
 
-export const methodOf = (name: CallName): 'GET' | 'POST' => CALLS[name].method.toUpperCase() as 'GET' | 'POST'
+export const methodOf = (name: CallName): 'GET' | 'POST' => PROTOCOL[name].method.toUpperCase() as 'GET' | 'POST'
+
+/** The fields of a reply that stand beside the envelope's own (the invitation record's). */
+export function envelopeFields(shape: RecordShape): TProperties {
+  return (replyValue(shape) as unknown as { properties: TProperties }).properties
+}

@@ -2,9 +2,11 @@
 import type { Database } from 'better-sqlite3'
 
 import { timeText } from '../format'
-import type { Endpoints } from '../http/endpoints'
+import type { Endpoints, GivenFields } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { fields, nameProblem, none, T, type Static } from '../http/schema'
+import { nameProblem, T } from '../http/schema'
+import { ADDRESS } from '../../shared/protocol/pathCalls'
+import type { Sent } from '../../shared/protocol/shapes'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** How many addresses one account may keep. */
@@ -12,27 +14,8 @@ export const ADDRESS_LIMIT = 20
 
 const text = (maxLength: number) => T.String({ maxLength })
 
-const AddressSchema = T.Object({
-  id: T.Number(),
-  userId: T.Number(),
-  name: T.String(),
-  phone: T.String(),
-  province: T.String(),
-  provinceCode: T.String(),
-  city: T.String(),
-  cityCode: T.String(),
-  area: T.String(),
-  areaCode: T.String(),
-  details: T.String(),
-  region: T.Union([T.String(), T.Null()]),
-  status: T.Boolean(),
-  isDelete: T.Boolean(),
-  createTime: T.String(),
-  updateTime: T.String(),
-})
-
-const recordFields = {
-  userId: T.Number(),
+// Limits of what the form sends; the fields themselves are the address table's.
+const recordLimits = {
   name: text(32),
   phone: text(11),
   province: text(32),
@@ -43,19 +26,10 @@ const recordFields = {
   areaCode: text(16),
   details: text(120),
   region: T.Union([text(100), T.Null()]),
-  status: T.Boolean(),
-  isDelete: T.Boolean(),
 }
+const addLimits = { id: T.Null(), ...recordLimits, createTime: text(32), updateTime: text(32) }
 
-const addFields = fields({
-  id: T.Null(),
-  ...recordFields,
-  createTime: text(32),
-  updateTime: text(32),
-})
-const editFields = fields({ id: T.Number(), ...recordFields })
-
-type Sent = Static<typeof editFields> | Static<typeof addFields>
+type SentAddress = GivenFields<'addressEdit', typeof recordLimits> | GivenFields<'addressAdd', typeof addLimits>
 
 interface AddressRow {
   id: number
@@ -76,7 +50,7 @@ interface AddressRow {
   updated_at: number
 }
 
-function addressOf(row: AddressRow): Static<typeof AddressSchema> {
+function addressOf(row: AddressRow): Sent<typeof ADDRESS> {
   return {
     id: row.id,
     userId: row.user_id,
@@ -98,7 +72,7 @@ function addressOf(row: AddressRow): Static<typeof AddressSchema> {
 }
 
 /** The same rules the form checks, so a record saved past the client is still whole. */
-function checked(sent: Sent): Sent {
+function checked<S extends SentAddress>(sent: S): S {
   const trimmed = { ...sent, name: sent.name.trim(), details: sent.details.trim() }
   if (!trimmed.name) throw new Refusal('请输入收货人姓名')
   const problem = nameProblem(trimmed.name, '收货人姓名')
@@ -118,16 +92,16 @@ function ownAddress(db: Database, id: number, userId: number): AddressRow {
 }
 
 export function registerAddresses(api: Endpoints): void {
-  api.signedIn.post('api/v1/address/findAll', { body: none, reply: T.Array(AddressSchema), summary: '收货地址列表' }, ({ ctx, userId }) => {
+  api.signedIn.answer('addressFindAll', { summary: '收货地址列表' }, ({ ctx, userId }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM addresses WHERE user_id = ? AND is_delete = 0 ORDER BY created_at DESC, id DESC')
       .all(userId) as AddressRow[]
     return rows.map(addressOf)
   })
 
-  api.signedIn.post(
-    'api/v1/address/del/:id',
-    { body: none, reply: T.Boolean(), summary: '删除收货地址' },
+  api.signedIn.answer(
+    'addressDel',
+    { reply: T.Boolean(), summary: '删除收货地址' },
     ({ ctx, userId, params }) => {
       const id = /^\d{1,12}$/.test(params.id) ? Number(params.id) : NaN
       if (!Number.isSafeInteger(id)) throw new Refusal('地址不存在')
@@ -138,7 +112,7 @@ export function registerAddresses(api: Endpoints): void {
   )
 
   // The owner is the signed-in user whatever `userId` the form carries.
-  api.signedIn.post('api/v1/address/add', { body: addFields, reply: T.Boolean(), summary: '添加收货地址' }, ({ ctx, userId, fields: sent }) => {
+  api.signedIn.answer('addressAdd', { narrow: addLimits, reply: T.Boolean(), summary: '添加收货地址' }, ({ ctx, userId, fields: sent }) => {
     const a = checked(sent)
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_delete = 0').get(userId) as { n: number }).n
     if (count >= ADDRESS_LIMIT) throw new Refusal(`最多保存${ADDRESS_LIMIT}个收货地址`)
@@ -152,7 +126,7 @@ export function registerAddresses(api: Endpoints): void {
     return true
   })
 
-  api.signedIn.post('api/v1/address/edit', { body: editFields, reply: T.Boolean(), summary: '编辑收货地址' }, ({ ctx, userId, fields: sent }) => {
+  api.signedIn.answer('addressEdit', { narrow: recordLimits, reply: T.Boolean(), summary: '编辑收货地址' }, ({ ctx, userId, fields: sent }) => {
     const a = checked(sent)
     ownAddress(ctx.db, sent.id, userId)
     ctx.db

@@ -2,21 +2,14 @@
 import { centsOf } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, ok, Refusal } from '../http/reply'
-import { pageFields } from '../http/paging'
-import { fields, T, type Static } from '../http/schema'
+import { fields, T } from '../http/schema'
+import type { PATH_CALLS } from '../../shared/protocol/pathCalls'
+import type { Sent } from '../../shared/protocol/shapes'
 import { buyersOrder, buyersOrders, type OrderDetailRow, orderOf, payFromBalance } from './orders'
 
 /** A row of the bill list: the order record less the item's number and edition, which only the detail shows. */
-export const BillRecordSchema = T.Object({
-  orderCode: T.String(),
-  payStatus: T.Number(),
-  createTime: T.String(),
-  pictureUrl: T.String(),
-  seriesName: T.String(),
-  amt: T.Number(),
-  goodIdent: T.String(),
-})
-export type BillRecord = Static<typeof BillRecordSchema>
+/** A row of the transaction bills, as the path calls' table writes it. */
+export type BillRecord = Sent<(typeof PATH_CALLS)['transBill']['reply']>['list'][number]
 
 export function billOf(row: OrderDetailRow): BillRecord {
   const { orderCode, payStatus, createTime, pictureUrl, seriesName, amt, goodIdent } = orderOf(row)
@@ -32,16 +25,9 @@ function statusFilter(status: string | number): number | null {
 }
 
 export function registerBills(api: Endpoints): void {
-  api.signedIn.post(
-    'api/v1/user/transBill',
-    {
-      body: fields({
-        condition: fields({ status: T.Union([T.String({ maxLength: 2 }), T.Number()]) }),
-        ...pageFields,
-      }),
-      reply: T.Object({ list: T.Array(BillRecordSchema) }),
-      summary: '交易账单',
-    },
+  api.signedIn.answer(
+    'transBill',
+    { narrow: { condition: fields({ status: T.Union([T.String({ maxLength: 2 }), T.Number()]) }) }, summary: '交易账单' },
     ({ ctx, userId, fields: sent }) => {
       const status = statusFilter(sent.condition.status)
       return { list: buyersOrders(ctx, userId, status, sent.pageNum, sent.pageSize).map(billOf) }
@@ -68,10 +54,10 @@ export function registerBills(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/trans/balance/pay',
+  api.signedIn.answer(
+    'balancePay',
     {
-      body: fields({ orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) }),
+      narrow: { orderCode: T.String({ maxLength: 64 }), payPassword: T.String({ maxLength: 32 }) },
       reply: T.Null(),
       summary: '余额支付（支付弹窗）',
     },

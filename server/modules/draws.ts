@@ -4,8 +4,8 @@ import type { Database } from 'better-sqlite3'
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { fields, T } from '../http/schema'
 
 interface DrawEventRow {
   id: number
@@ -30,13 +30,12 @@ function findEvent(db: Database, id: number): DrawEventRow {
 }
 
 export function registerDraws(api: Endpoints): void {
-  api.signedIn.get('app/v1/draw/enrollflag/:id', { query: none, reply: T.Boolean(), summary: '是否已预约' }, ({ ctx, userId, params }) => {
+  api.signedIn.answer('drawEnrollflag', { summary: '是否已预约' }, ({ ctx, userId, params }) => {
     const event = findEvent(ctx.db, eventId(params.id))
     return Boolean(ctx.db.prepare('SELECT 1 FROM draw_reservations WHERE event_id = ? AND user_id = ?').get(event.id, userId))
   })
 
-  const enrolled = T.Object({ success: T.Number(), msg: T.String() })
-  api.signedIn.post('app/v1/draw/enroll', { body: fields({ sid: T.Number() }), reply: enrolled, summary: '活动预约' }, ({ ctx, userId, fields: sent }) => {
+  api.signedIn.answer('drawEnroll', { summary: '活动预约' }, ({ ctx, userId, fields: sent }) => {
     const { db } = ctx
     const event = findEvent(db, eventId(sent.sid))
     const at = ctx.now()
@@ -50,13 +49,9 @@ export function registerDraws(api: Endpoints): void {
     return { success: 1, msg: '预约成功' }
   })
 
-  api.signedIn.post(
-    'app/v1/draw/getResult/',
-    {
-      body: fields({ condition: fields({ upOrDown: T.Literal(0) }), ...pageFields }),
-      reply: T.Object({ list: T.Array(T.Object({ seriesName: T.String(), flag: T.Number(), createTime: T.String() })) }),
-      summary: '预约记录',
-    },
+  api.signedIn.answer(
+    'drawGetResult',
+    { narrow: { condition: fields({ upOrDown: T.Literal(0) }) }, summary: '预约记录' },
     ({ ctx, userId, fields: sent }) => {
       const { pageNum, pageSize } = sent
       const [limit, offset] = pageWindow(pageNum, pageSize)

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../context'
 import type { Endpoints } from '../http/endpoints'
 import { Answer, Refusal, signInRequired } from '../http/reply'
-import { fields, missing, nameProblem, T } from '../http/schema'
+import { missing, nameProblem, T } from '../http/schema'
 import { closeSessions } from '../http/session'
 import { hashSecretAsync, verifySecretAsync } from '../security'
 import { SMS_CODE_TRIES, SMS_PURPOSE } from '../sms'
@@ -115,9 +115,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/realName',
-    { body: fields({ idCard, realName: name }), reply: done, summary: '实名认证（钱包开通）' },
+  api.signedIn.answer(
+    'realName',
+    { narrow: { idCard, realName: name }, reply: done, summary: '实名认证（钱包开通）' },
     ({ ctx, userId, fields: sent }) => {
       verifyIdentity(ctx, userId, sent.realName, sent.idCard)
       return '认证成功'
@@ -192,19 +192,9 @@ export function registerIdentity(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/bind',
-    {
-      body: fields({
-        applicationType: T.Literal('8003'),
-        loginType: T.Literal('7003'),
-        mobile: phone,
-        code: smsCode,
-        password: secret,
-      }),
-      reply: done,
-      summary: '绑定手机号',
-    },
+  api.signedIn.answer(
+    'bind',
+    { narrow: { ...recoveryKind, mobile: phone, code: smsCode, password: secret }, reply: done, summary: '绑定手机号' },
     async ({ ctx, userId, fields: sent, request }) => {
       const mobile = sent.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Refusal('手机号输入有误')

@@ -4,9 +4,11 @@ import type { FastifyRequest } from 'fastify'
 
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
+import { envelopeFields } from '../http/protocol'
+import { INVITATION_RECORD } from '../../shared/protocol/pathCalls'
 import { Answer, ok } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 
 // ── Validity ──
 
@@ -39,22 +41,11 @@ export function shareUriOf(request: FastifyRequest, code: string): string {
   return `${base.endsWith('/') ? base : base + '/'}#/pages/login/login?share=${encodeURIComponent(code)}`
 }
 
-const PagesSchema = T.Object({
-  list: T.Array(T.Object({ nickname: T.String(), wxImgUrl: T.String(), times: T.String() })),
-  total: T.Number(),
-})
-// The record screen reads `pages` and `shareUri` beside the envelope's fields; `body` carries nothing.
-const InvitationRecordSchema = T.Object({ pages: PagesSchema, shareUri: T.String() })
-
 function registerInvitationRecord(api: Endpoints): void {
-  api.signedIn.post(
-    'api/v1/user/invitationRecord',
-    {
-      body: fields(pageFields),
-      reply: T.Object({}),
-      envelope: InvitationRecordSchema.properties,
-      summary: '邀请记录',
-    },
+  // The record screen reads `pages` and `shareUri` beside the envelope's fields; `body` carries nothing.
+  api.signedIn.answer(
+    'invitationRecord',
+    { reply: T.Object({}), envelope: envelopeFields(INVITATION_RECORD), summary: '邀请记录' },
     ({ ctx, userId, fields: sent, request }) => {
       const { pageNum, pageSize } = sent
       const [limit, offset] = pageWindow(pageNum, pageSize)

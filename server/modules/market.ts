@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context'
 import { timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { fields, T } from '../http/schema'
 import { settings, switchValue } from '../state'
 
 interface ListingRow {
@@ -146,7 +146,7 @@ export const MAX_SEARCH_LENGTH = 50
 const oneOrTwo = T.Union([T.Literal(1), T.Literal(2)])
 const idOrNull = T.Union([T.Number(), T.Null()])
 
-const listFields = fields({
+const listLimits = {
   condition: fields({
     goodsType: oneOrTwo,
     search: T.String({ maxLength: MAX_SEARCH_LENGTH }),
@@ -155,18 +155,8 @@ const listFields = fields({
     sid: idOrNull,
     tid: idOrNull,
   }),
-  ...pageFields,
-})
+}
 
-const ListingSchema = T.Object({
-  id: T.Number(),
-  pictureUrl: T.String(),
-  seriesName: T.String(),
-  imei: T.Number(),
-  amount: T.Number(),
-  showType: T.Number(),
-})
-const FilterSchema = T.Array(T.Object({ id: T.Number(), filterName: T.String() }))
 
 function goodsTypeOf(param: string | undefined): 1 | 2 {
   if (param === '1') return 1
@@ -202,8 +192,7 @@ export function marketOpen(db: Database): boolean {
 }
 
 export function registerMarket(api: Endpoints): void {
-  const page = T.Object({ list: T.Array(ListingSchema) })
-  api.post('api/v1/market/list', { body: listFields, reply: page, summary: '市场列表' }, ({ ctx, fields: sent }) => {
+  api.answer('marketList', { narrow: listLimits, summary: '市场列表' }, ({ ctx, fields: sent }) => {
     const [limit, offset] = pageWindow(sent.pageNum, sent.pageSize)
     const { goodsType, search, orderBy, up, sid, tid } = sent.condition
     if (!marketOpen(ctx.db)) throw new Refusal('市场等待开放')
@@ -246,7 +235,7 @@ export function registerMarket(api: Endpoints): void {
   })
 
   // Series that have themes of the kind, so every entry can narrow the list.
-  api.get('api/v1/market/seriesFilter/:goodsType', { query: none, reply: FilterSchema, summary: '市场系列筛选' }, ({ ctx, params }) => {
+  api.answer('seriesFilter', { summary: '市场系列筛选' }, ({ ctx, params }) => {
     const goodsType = goodsTypeOf(params.goodsType)
     return ctx.db
       .prepare(
@@ -257,9 +246,9 @@ export function registerMarket(api: Endpoints): void {
       .all() as MarketFilterEntry[]
   })
 
-  api.get(
-    'api/v1/market/themeFilter/:seriesId/:goodsType',
-    { query: none, reply: FilterSchema, summary: '市场主题筛选' },
+  api.answer(
+    'themeFilter',
+    { summary: '市场主题筛选' },
     ({ ctx, params }) => {
     const seriesId = idOf(params.seriesId)
     const goodsType = goodsTypeOf(params.goodsType)

@@ -3,7 +3,6 @@
  * was settled. Other users' phone numbers leave the service masked.
  */
 import type { Endpoints } from '../http/endpoints'
-import { none, T } from '../http/schema'
 
 /** How many entries a ranking lists at most. */
 export const RANKING_SIZE = 100
@@ -12,8 +11,6 @@ export function maskedMobile(mobile: string | null, accountName: string | null):
   if (mobile && mobile.length >= 7) return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
   return accountName ?? '藏友'
 }
-
-const Entry = T.Object({ mobile: T.String(), scope: T.Number() })
 
 interface Ranked {
   user_id: number
@@ -25,13 +22,9 @@ interface Ranked {
 }
 
 export function registerRankings(api: Endpoints): void {
-  api.signedIn.post(
-    'api/v1/rank/get',
-    {
-      body: none,
-      reply: T.Object({ list: T.Array(Entry), item: T.Object({ level: T.Optional(T.Number()), scope: T.Number() }) }),
-      summary: '拉新排行榜',
-    },
+  api.signedIn.answer(
+    'rankGet',
+    { summary: '拉新排行榜' },
     ({ ctx, userId }) => {
       const rows = ctx.db
         .prepare(
@@ -49,16 +42,9 @@ export function registerRankings(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/rank/level',
-    {
-      body: none,
-      reply: T.Object({
-        list: T.Array(Entry),
-        item: T.Object({ level: T.Optional(T.Number()), scope: T.Number(), gift: T.String() }),
-      }),
-      summary: '拉新排行榜（定榜）',
-    },
+  api.signedIn.answer(
+    'rankLevel',
+    { summary: '拉新排行榜（定榜）' },
     ({ ctx, userId }) => {
       const rows = ctx.db
         .prepare(

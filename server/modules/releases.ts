@@ -2,8 +2,8 @@
 import { yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 import type { SeriesRow as ReleaseCardRow } from './catalogue'
 
 interface SeriesRow extends ReleaseCardRow {
@@ -39,16 +39,6 @@ const THEME_SELECT = `
          t.amount_cents, t.studio_name, t.remarks, s.contract_address
     FROM themes t JOIN series s ON s.id = t.series_id`
 
-const ThemeCardSchema = T.Object({
-  id: T.Number(),
-  pictureUrl: T.String(),
-  issueStatus: T.Number(),
-  themeType: T.Number(),
-  seriesName: T.String(),
-  number: T.Number(),
-  amount: T.Number(),
-})
-
 export function registerReleases(api: Endpoints): void {
   api.answer('getReleaseDetail', { summary: '发行详情' }, ({ ctx, params }) => {
     const id = idOf(params.id, '发行不存在')
@@ -65,13 +55,9 @@ export function registerReleases(api: Endpoints): void {
     }
   })
 
-  api.post(
-    '/api/v1/series/theme',
-    {
-      body: fields({ ...pageFields, condition: T.String({ maxLength: 32 }) }),
-      reply: T.Object({ list: T.Array(ThemeCardSchema) }),
-      summary: '系列作品列表',
-    },
+  api.answer(
+    'seriesTheme',
+    { narrow: { condition: T.String({ maxLength: 32 }) }, summary: '系列作品列表' },
     ({ ctx, fields: sent }) => {
       const seriesId = idOf(sent.condition, '系列不存在')
       const rows = ctx.db

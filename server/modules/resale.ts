@@ -3,8 +3,8 @@ import type { ServiceContext } from '../context'
 import { centsOf, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, none, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 import { checkPayPassword } from './payPassword'
 
 const BOX_THEME = 2
@@ -28,7 +28,6 @@ export interface SaleWork {
   status: 1 | 3
 }
 
-const SaleThemeSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), validName: T.String(), total: T.Number() })
 function kindClause(kind: number): string {
   if (kind === 1) return `t.theme_type <> ${BOX_THEME}`
   if (kind === 2) return `t.theme_type = ${BOX_THEME}`
@@ -143,9 +142,9 @@ export function cancelResale(ctx: ServiceContext, userId: number, workId: number
 }
 
 export function registerResale(api: Endpoints): void {
-  api.signedIn.post(
-    '/api/v1/user/sell/validTheme',
-    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(SaleThemeSchema) }), summary: '可转售的主题' },
+  api.signedIn.answer(
+    'sellValidTheme',
+    { summary: '可转售的主题' },
     ({ ctx, userId, fields: sent }) => ({ list: saleThemes(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 
@@ -155,14 +154,14 @@ export function registerResale(api: Endpoints): void {
     ({ ctx, userId, fields: sent }) => ({ list: saleWorks(ctx, userId, sent.condition, sent.pageNum, sent.pageSize) }),
   )
 
-  api.signedIn.post('/api/v1/user/sell/getCost', { body: none, reply: T.Number(), summary: '手续费系数' }, ({ ctx, userId }) =>
+  api.signedIn.answer('sellGetCost', { summary: '手续费系数' }, ({ ctx, userId }) =>
     costFactor(ctx, userId),
   )
 
-  api.signedIn.post(
-    '/api/v1/user/sell/market',
+  api.signedIn.answer(
+    'sellMarket',
     {
-      body: fields({ id: T.String({ maxLength: 16 }), amount: T.String({ maxLength: 16 }), payPassword: T.String({ maxLength: 32 }) }),
+      narrow: { id: T.String({ maxLength: 16 }), amount: T.String({ maxLength: 16 }), payPassword: T.String({ maxLength: 32 }) },
       reply: T.Null(),
       summary: '转售到市场',
     },
@@ -175,7 +174,7 @@ export function registerResale(api: Endpoints): void {
     },
   )
 
-  api.signedIn.get('api/v1/user/sell/cancel/:id', { query: none, reply: T.Null(), summary: '取消转售' }, ({ ctx, userId, params }) => {
+  api.signedIn.answer('sellCancel', { reply: T.Null(), summary: '取消转售' }, ({ ctx, userId, params }) => {
     cancelResale(ctx, userId, heldItemId(params.id ?? ''))
     return null
   })

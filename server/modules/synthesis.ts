@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context'
 import { timeText } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { Refusal } from '../http/reply'
-import { pageFields, pageWindow } from '../http/paging'
-import { fields, T } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { T } from '../http/schema'
 import { idOf } from './collection'
 
 /** The most owned works one recipe screen asks for. */
@@ -25,24 +25,6 @@ export interface ComposeEvent {
   endTime: string
 }
 
-const EventSchema = T.Object({
-  id: T.Number(),
-  composeName: T.String(),
-  composeStatus: T.Number(),
-  details: T.String(),
-  composeImage: T.String(),
-  startTime: T.String(),
-  endTime: T.String(),
-})
-const ConfigureSchema = T.Object({ id: T.Number(), pictureUrl: T.String(), configureName: T.String() })
-const CategorySchema = T.Object({
-  id: T.Number(),
-  seriesThemeId: T.Number(),
-  number: T.Number(),
-  categoryName: T.String(),
-  pictureUrl: T.String(),
-})
-const WorkSchema = T.Object({ id: T.Number(), tid: T.Number(), imei: T.Number() })
 
 interface EventRow {
   id: number
@@ -134,9 +116,9 @@ export function compose(ctx: ServiceContext, userId: number, categoryIds: readon
 export function registerSynthesis(api: Endpoints): void {
   const ids = T.Array(T.Number(), { maxItems: MAX_COMPOSE_WORKS })
 
-  api.post(
-    '/api/v1/compose/pages',
-    { body: fields(pageFields), reply: T.Object({ list: T.Array(EventSchema) }), summary: '合成活动' },
+  api.answer(
+    'composePages',
+    { summary: '合成活动' },
     ({ ctx, fields: sent }) => {
       const rows = ctx.db
         .prepare('SELECT * FROM compose_events ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -158,9 +140,9 @@ export function registerSynthesis(api: Endpoints): void {
   )
 
   // One target per event: the recipe's identifier is the event's.
-  api.post(
-    'api/v1/compose/configure',
-    { body: fields({ condition: T.Number(), ...pageFields }), reply: T.Object({ list: T.Array(ConfigureSchema) }), summary: '合成目标' },
+  api.answer(
+    'composeConfigure',
+    { summary: '合成目标' },
     ({ ctx, fields: sent }) => ({
       list: ctx.db
         .prepare(
@@ -171,9 +153,9 @@ export function registerSynthesis(api: Endpoints): void {
     }),
   )
 
-  api.post(
-    'api/v1/compose/category',
-    { body: fields({ condition: T.Number() }), reply: T.Array(CategorySchema), summary: '合成材料' },
+  api.answer(
+    'composeCategory',
+    { summary: '合成材料' },
     ({ ctx, fields: sent }) =>
       ctx.db
         .prepare(
@@ -183,13 +165,9 @@ export function registerSynthesis(api: Endpoints): void {
         .all(idOf(sent.condition, '配方')) as { id: number; seriesThemeId: number; number: number; categoryName: string; pictureUrl: string }[],
   )
 
-  api.signedIn.post(
-    'api/v1/compose/works',
-    {
-      body: fields({ condition: T.Array(T.Number(), { maxItems: 50 }), ...pageFields }),
-      reply: T.Object({ list: T.Array(WorkSchema) }),
-      summary: '可用于合成的藏品',
-    },
+  api.signedIn.answer(
+    'composeWorks',
+    { narrow: { condition: T.Array(T.Number(), { maxItems: 50 }) }, summary: '可用于合成的藏品' },
     ({ ctx, userId, fields: sent }) => {
       const themes = sent.condition.map((id) => idOf(id, '主题'))
       const window = pageWindow(sent.pageNum, sent.pageSize, MAX_PAGE_SIZE)
@@ -206,9 +184,9 @@ export function registerSynthesis(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/compose/compose',
-    { body: fields({ categoryIds: T.Array(T.Number(), { maxItems: 50 }), workIds: ids }), reply: T.Null(), summary: '合成' },
+  api.signedIn.answer(
+    'composeCompose',
+    { narrow: { categoryIds: T.Array(T.Number(), { maxItems: 50 }), workIds: ids }, reply: T.Null(), summary: '合成' },
     ({ ctx, userId, fields: sent }) => {
       compose(ctx, userId, sent.categoryIds, sent.workIds)
       return null

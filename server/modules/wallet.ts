@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context'
 import { centsOf, timeText, yuan } from '../format'
 import type { Endpoints } from '../http/endpoints'
 import { notFound, Refusal } from '../http/reply'
-import { fields, none, T, wrongValue } from '../http/schema'
+import { fields, T, wrongValue } from '../http/schema'
 import { settings } from '../state'
 import { findUser, type UserRow } from './account'
 import { cashierAddress } from './cashier'
@@ -239,9 +239,9 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/trans/orderStatus/:orderCode',
-    { body: none, reply: T.Number(), summary: '充值支付状态' },
+  api.signedIn.answer(
+    'orderStatus',
+    { summary: '充值支付状态' },
     ({ ctx, userId, params }) => {
       const row = ctx.db
         .prepare('SELECT pay_status FROM top_ups WHERE order_code = ? AND user_id = ?')
@@ -264,10 +264,10 @@ export function registerWallet(api: Endpoints): void {
     },
   )
 
-  api.signedIn.post(
-    'api/v1/user/withdrawAccountSetting',
+  api.signedIn.answer(
+    'withdrawAccountSetting',
     {
-      body: fields({ type: T.Literal('1'), account: T.String({ maxLength: 64 }) }),
+      narrow: { type: T.Literal('1'), account: T.String({ maxLength: 64 }) },
       reply: T.String(),
       summary: '设置支付宝收款账号',
     },

@@ -24,7 +24,15 @@ export function segment(value: PathParam): string {
   return encodeURIComponent(text)
 }
 
-type Params<P extends string> = P extends `${string}{${string}}${infer Rest}` ? [PathParam, ...Params<Rest>] : []
+/** One identifier for each `{name}` of a path, in order. */
+export type PathParams<P extends string> = P extends `${string}{${string}}${infer Rest}` ? [PathParam, ...PathParams<Rest>] : []
+type Params<P extends string> = PathParams<P>
+
+/** A path with each `{name}` in turn replaced by the next identifier, as one encoded segment. */
+export function fillPath(path: string, params: readonly PathParam[]): string {
+  let at = 0
+  return path.replace(/\{\w+\}/g, () => segment(params[at++]))
+}
 type DataArg<F> = keyof F extends never ? [data?: Fields] : [data: SentFields<F>]
 
 /** The function a call of the table becomes. */
@@ -43,11 +51,11 @@ export interface SentCall {
 
 export function callOf(spec: SentCall, request: RequestFn): (...args: unknown[]) => Promise<ServiceReply> {
   return async (...args) => {
-    let at = 0
     // Each `{name}` of the path in turn takes the next argument; the fields come after them.
     // (The table's types make each of them a `PathParam` and the fields a record.)
-    const path = spec.path.replace(/\{\w+\}/g, () => segment(args[at++] as PathParam))
-    const reply = await request(path, spec.method, (args[at] as Fields | undefined) ?? {})
+    const count = spec.path.match(/\{\w+\}/g)?.length ?? 0
+    const path = fillPath(spec.path, args.slice(0, count) as PathParam[])
+    const reply = await request(path, spec.method, (args[count] as Fields | undefined) ?? {})
     return { ...reply, body: spec.decode(reply.body) }
   }
 }

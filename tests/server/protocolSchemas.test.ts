@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '../../server/app'
 import type { ServiceContext } from '../../server/context'
 import { endpoints } from '../../server/http/endpoints'
-import { narrows, requestSchema } from '../../server/http/protocol'
+import { type CallName, narrows, PROTOCOL, requestSchema } from '../../server/http/protocol'
 import { fields, T, type TSchema } from '../../server/http/schema'
-import { CALLS, type CallName } from '../../shared/protocol/calls'
 import type { Fields } from '../../shared/protocol/shapes'
 import { startService, type TestService } from './service'
 
@@ -48,7 +47,7 @@ describe('a module narrows a named call’s field, never widens it', () => {
   })
 })
 
-describe('the service takes exactly the fields the protocol table lists for each named call', () => {
+describe('the service takes exactly the fields the protocol’s tables list for each call', () => {
   let service: TestService
   beforeAll(async () => {
     service = await startService()
@@ -57,7 +56,7 @@ describe('the service takes exactly the fields the protocol table lists for each
 
   /** The route of a named call, by the table's method and path. */
   const routeOf = (name: CallName): RouteEntry | undefined => {
-    const spec = CALLS[name]
+    const spec = PROTOCOL[name]
     const url = `/api/${spec.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, ':$1')}`
     return service.app.routeTable.find((route) => route.method === spec.method.toUpperCase() && route.url === url)
   }
@@ -82,13 +81,13 @@ describe('the service takes exactly the fields the protocol table lists for each
   }
 
   // A switch is answered by the route of every switch, whose fields are the table's too.
-  const named = (Object.keys(CALLS) as CallName[]).filter((name) => name !== 'takeCaptchaApi')
+  const named = (Object.keys(PROTOCOL) as CallName[]).filter((name) => name !== 'takeCaptchaApi')
 
   it.each(named)('%s', (name) => {
     const route = routeOf(name)
     expect(route, `${name} is answered at its table path`).toBeDefined()
     const input = (route?.method === 'GET' ? route.schema?.querystring : route?.schema?.body) as never
-    const table = CALLS[name].fields as Fields
+    const table = PROTOCOL[name].fields as Fields
     const own = schemaShape(input, table) as Record<string, unknown>
     // The path that a second screen calls with more fields takes those besides, each optional.
     const besides = Object.keys(own).filter((field) => !(field in table))

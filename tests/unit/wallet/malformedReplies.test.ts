@@ -14,15 +14,8 @@ import { TopUpRecordModel } from '../../../src/pages/topUpRecord/topUpRecordMode
 import { topUpState, WalletModel } from '../../../src/pages/wallet/walletModel'
 import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
+import { READY } from './fixtures'
 
-const READY = {
-  balance: 88,
-  passWord: '******',
-  realName: '王小明',
-  idCard: '110105194912310021',
-  bankCardAccount: '6222020200112233445',
-  payPassword: '******',
-}
 
 /** Texts a screen must never show for a malformed answer. */
 const BROKEN = /\[object Object\]|undefined|NaN|null/

@@ -5,15 +5,8 @@ import { alipayLink } from '../../../src/flows/topUp'
 import { balanceText, feeLine, recordLine, WalletModel } from '../../../src/pages/wallet/walletModel'
 import { createTestContext, screenModel } from '../../fakes/context'
 import { flush, ok } from '../../fakes/platform'
+import { READY } from './fixtures'
 
-const READY = {
-  balance: 88,
-  passWord: '******',
-  realName: '王小明',
-  idCard: '110105194912310021',
-  bankCardAccount: '6222020200112233445',
-  payPassword: '******',
-}
 
 /** Transaction rows told apart by their amount. */
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ changeType: 1, tradeAmount: from + i }))
