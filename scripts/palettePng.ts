@@ -145,7 +145,7 @@ export function palettePng(width: number, height: number, rgba: Uint8Array): { p
     const key = keyOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3])
     colours.set(key, (colours.get(key) ?? 0) + 1)
   }
-  let last = { png: Buffer.alloc(0), worst: Infinity }
+  let last: { png: Buffer; worst: number } = { png: Buffer.alloc(0), worst: Infinity }
   for (const size of PALETTE_SIZES) {
     last = encode(width, height, rgba, colours, size)
     if (last.worst <= MAX_SHOWN_DIFFERENCE || size >= colours.size) return { ...last, colours: Math.min(size, colours.size) }

@@ -81,7 +81,7 @@ function picture(width: number, height: number, pixel: (x: number, y: number) =>
 describe('palette PNG of an icon', () => {
   it.each([
     // A flat shape with soft edges over transparency: few colours, kept exactly.
-    ['soft-edged shape', 40, 30, (x: number, y: number): [number, number, number, number] => [65, 119, 246, Math.max(0, 255 - Math.abs(x - 20) * 20)]],
+    ['soft-edged shape', 40, 30, (x: number, _y: number): [number, number, number, number] => [65, 119, 246, Math.max(0, 255 - Math.abs(x - 20) * 20)]],
     // A diagonal gradient with a translucent rim: more than 256 colours, so they are chosen.
     ['gradient', 64, 64, (x: number, y: number): [number, number, number, number] => [91 - ((x + y) >> 2), 140 - ((x * 3) >> 3), 255 - (y >> 1), x < 4 ? x * 60 : 255]],
   ])('%s: a valid palette file that shows the drawing within the tolerance', (_, width, height, pixel) => {
