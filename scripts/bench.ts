@@ -195,7 +195,12 @@ async function lighthouseReport(hosts: { name: string; url: string }[]): Promise
         const figure = (id: string) => lhr.audits[id]?.numericValue ?? NaN
         if (process.env.BENCH_LHR_OUT) {
           const tag = host.name.replace(/\W+/g, '-')
-          ;(await import('node:fs')).writeFileSync(`${process.env.BENCH_LHR_OUT}-${tag}-${i}.json`, JSON.stringify(lhr))
+          const { writeFileSync } = await import('node:fs')
+          writeFileSync(`${process.env.BENCH_LHR_OUT}-${tag}-${i}.json`, JSON.stringify(lhr))
+          // What the figures were computed from (trace, network log): which requests and tasks came before
+          // the largest paint, and how Lighthouse's simulation placed them.
+          const { Trace, DevtoolsLog, URL: url, GatherContext } = result.artifacts as unknown as Record<string, unknown>
+          writeFileSync(`${process.env.BENCH_LHR_OUT}-${tag}-${i}.artifacts.json`, JSON.stringify({ Trace, DevtoolsLog, URL: url, GatherContext }))
         }
         const requests = ((lhr.audits['network-requests']?.details as { items?: { resourceType?: string; url?: string }[] } | undefined)?.items ?? []).filter(
           (r) => !r.url?.startsWith('data:'),

@@ -1,11 +1,19 @@
 /**
  * Draws the app's artwork (tab icons, app icons, logo) from the SVG below and writes the PNGs with
  * headless Chromium. Run again after changing a drawing: `npx tsx scripts/make-artwork.ts`.
+ *
+ * The pictures every first load fetches (the tab icons, the favicon and the 192 px icon the browser reads
+ * from the manifest) are palette PNGs, and the tab icons are drawn for their 24 px box at three device
+ * pixels a point: they share the line with the app's script.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 
+import type { Page } from 'playwright-core'
+
 import { launchBrowser } from '../tests/browser/browser'
+
+import { palettePng } from './palettePng'
 
 const root = resolve(import.meta.dirname, '..')
 const BRAND = '#4177f6'
@@ -78,26 +86,59 @@ interface Job {
   file: string
   svg: string
   size: number
+  /** Written as a palette PNG. */
+  palette?: boolean
 }
+
+// The tab icons' box (24 px) at the densest phone screens (3 device pixels a point).
+const TAB_ICON_PX = 72
 
 const jobs: Job[] = [
   ...Object.entries(tabs).flatMap(([name, icon]) => [
-    { file: `src/static/tabbar/${name}s.png`, svg: svg24(icon.outline), size: 96 },
-    { file: `src/static/tabbar/${name}.png`, svg: svg24(icon.filled), size: 96 },
+    { file: `src/static/tabbar/${name}s.png`, svg: svg24(icon.outline), size: TAB_ICON_PX, palette: true },
+    { file: `src/static/tabbar/${name}.png`, svg: svg24(icon.filled), size: TAB_ICON_PX, palette: true },
   ]),
   { file: 'src/static/app/logo.png', svg: roundedIcon(), size: 256 },
-  { file: 'public/icons/icon-192.png', svg: roundedIcon(), size: 192 },
+  { file: 'public/icons/icon-192.png', svg: roundedIcon(), size: 192, palette: true },
   { file: 'public/icons/icon-512.png', svg: roundedIcon(), size: 512 },
   { file: 'public/icons/icon-maskable-512.png', svg: squareIcon(0.8), size: 512 },
   { file: 'public/icons/apple-touch-icon.png', svg: squareIcon(0.92), size: 180 },
-  { file: 'public/icons/favicon-32.png', svg: roundedIcon(), size: 32 },
+  { file: 'public/icons/favicon-32.png', svg: roundedIcon(), size: 32, palette: true },
 ]
+
+/** The drawing's pixels at its size, straight alpha, as a canvas rasterises it. */
+async function pixels(page: Page, svg: string, size: number): Promise<Uint8Array> {
+  const base64 = await page.evaluate(
+    async ({ svg, size }) => {
+      const img = new Image(size, size)
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = size
+      canvas.height = size
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0, size, size)
+      const data = g.getImageData(0, 0, size, size).data
+      let bin = ''
+      for (const byte of data) bin += String.fromCharCode(byte)
+      return btoa(bin)
+    },
+    { svg: svg.replace('<svg ', `<svg width="${size}" height="${size}" `), size },
+  )
+  return new Uint8Array(Buffer.from(base64, 'base64'))
+}
 
 async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const job of jobs) {
+      if (job.palette) {
+        const { png, colours, worst } = palettePng(job.size, job.size, await pixels(page, job.svg, job.size))
+        writeFileSync(join(root, job.file), png)
+        console.log(`${job.file} ${job.size}x${job.size}, ${colours} colours (at most ${worst.toFixed(1)} levels off), ${png.length} bytes`)
+        continue
+      }
       await page.setViewportSize({ width: job.size, height: job.size })
       await page.setContent(
         `<html><body style="margin:0;background:transparent"><div style="width:${job.size}px;height:${job.size}px">` +
