@@ -6,7 +6,7 @@
  * the pay password, with no call or picture blocked on the way.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { Server } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,15 +20,18 @@ import { DEMO_USERS } from '../../server/db/seed'
 import { buildForService, serveStatic } from '../../scripts/staticHost'
 import { launchBrowser, newPhonePage } from './browser'
 import { describeBrowser, itBrowser, saveScreenshot } from './harness'
-import { freePort } from '../../scripts/freePort'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const VISIBLE = 'section.tv-frame[data-visible]'
 
 let browser: Browser | undefined
 let buildDir = ''
-let servicePort = 0
 let staticHost: Server | undefined
+/**
+ * The service's address, held for the whole file: the client is built for it before any test, so its port
+ * must not be let go between tests (another process could take it). Each test's service answers behind it.
+ */
+let serviceFront: Server | undefined
 /** The page's origin: the static host, on "localhost" (the service is on 127.0.0.1, another port). */
 let appOrigin = ''
 let serviceOrigin = ''
@@ -41,8 +44,16 @@ const problems: string[] = []
 
 describeBrowser('the client on a static host, the service on its own origin', () => {
   beforeAll(async () => {
-    servicePort = await freePort()
-    serviceOrigin = `http://127.0.0.1:${servicePort}`
+    serviceFront = createServer((request, response) => {
+      if (service) service.server.emit('request', request, response)
+      else response.writeHead(503).end()
+    })
+    await new Promise<void>((done, fail) => {
+      serviceFront!.once('error', fail)
+      serviceFront!.listen(0, '127.0.0.1', () => done())
+    })
+    const { port } = serviceFront.address() as { port: number }
+    serviceOrigin = `http://127.0.0.1:${port}`
     buildDir = mkdtempSync(join(tmpdir(), 'tavrion-static-build-'))
     await buildForService(ROOT, buildDir, `${serviceOrigin}/api/`)
     const hosted = await serveStatic(buildDir, 0, '127.0.0.1', { serviceBase: `${serviceOrigin}/api/` })
@@ -54,6 +65,7 @@ describeBrowser('the client on a static host, the service on its own origin', ()
   afterAll(async () => {
     await browser?.close()
     await new Promise((done) => (staticHost ? staticHost.close(done) : done(undefined)))
+    await new Promise((done) => (serviceFront ? serviceFront.close(done) : done(undefined)))
     if (buildDir) rmSync(buildDir, { recursive: true, force: true })
   })
 
@@ -61,7 +73,7 @@ describeBrowser('the client on a static host, the service on its own origin', ()
     problems.length = 0
     dataDir = mkdtempSync(join(tmpdir(), 'tavrion-cross-'))
     service = await buildService({ dbFile: join(dataDir, 'tavrion.db'), demo: true, logger: false, corsOrigins: appOrigin })
-    await service.listen({ port: servicePort, host: '127.0.0.1' })
+    await service.ready()
     ;({ context, page } = await newPhonePage(browser!))
     // Nothing but the two origins: anything else fails at once.
     await context.route(
@@ -81,6 +93,7 @@ describeBrowser('the client on a static host, the service on its own origin', ()
     if (task.result?.state === 'fail') await saveScreenshot(page, task.file.name, [task.name])
     await context?.close().catch(() => {})
     await service?.close()
+    service = undefined
     rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -143,7 +156,7 @@ describeBrowser('the client on a static host, the service on its own origin', ()
   itBrowser('refuses the calls of a page on an origin the service does not list', async () => {
     await service!.close()
     service = await buildService({ dbFile: join(dataDir, 'tavrion.db'), demo: true, logger: false, corsOrigins: 'http://localhost:1' })
-    await service.listen({ port: servicePort, host: '127.0.0.1' })
+    await service.ready()
     await open('pages/index/index')
     await shown('pages/index/index')
     // The browser blocks every answer: home stays without releases, and nothing else breaks.
