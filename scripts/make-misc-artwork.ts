@@ -5,9 +5,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import { deflateSync } from 'node:zlib'
 
 import { launchBrowser } from '../tests/browser/browser'
+import { pngFile } from './png'
 
 const root = resolve(import.meta.dirname, '..')
 const BRAND = '#4177f6'
@@ -155,24 +155,6 @@ function drawPoster(): string {
   })()`
 }
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0
-  for (const byte of bytes) {
-    crc ^= byte
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
-  }
-  return ~crc >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
 /** An 8-bit RGB PNG; each row takes the "sub" or "up" filter, whichever leaves smaller differences. */
 export function rgbPng(width: number, height: number, rgb: Buffer): Buffer {
   const stride = width * 3
@@ -193,13 +175,7 @@ export function rgbPng(width: number, height: number, rgb: Buffer): Buffer {
     raw[at] = subCost <= upCost ? 1 : 2
     ;(subCost <= upCost ? sub : up).copy(raw, at + 1)
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return pngFile(width, height, 2, raw)
 }
 
 function write(file: string, data: Buffer): void {

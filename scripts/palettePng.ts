@@ -2,27 +2,9 @@
  * Palette PNGs for the app's own icons: flat drawings with soft edges need a few hundred colours at most,
  * and one byte a pixel with a palette is a fraction of four bytes a pixel on the wire.
  */
-import { deflateSync } from 'node:zlib'
+import { pngFile } from './png'
 
 type Rgba = [number, number, number, number]
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0
-  for (const byte of bytes) {
-    crc ^= byte
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
-  }
-  return ~crc >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 /** Fully transparent pixels are one colour whatever their RGB says. */
 const keyOf = (r: number, g: number, b: number, a: number) => (a === 0 ? 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0)
@@ -115,20 +97,10 @@ function encode(width: number, height: number, rgba: Uint8Array, colours: Map<nu
       raw[y * (width + 1) + 1 + x] = indexOf.get(keyOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]))!
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 3
   const translucent = palette.filter((c) => c[3] < 255).length
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const png = Buffer.concat([
-    signature,
-    chunk('IHDR', ihdr),
-    chunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
-    ...(translucent ? [chunk('tRNS', Buffer.from(palette.slice(0, translucent).map((c) => c[3])))] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+  const png = pngFile(width, height, 3, raw, [
+    ['PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))],
+    ...(translucent ? [['tRNS', Buffer.from(palette.slice(0, translucent).map((c) => c[3]))] as [string, Buffer]] : []),
   ])
   return { png, worst }
 }
