@@ -50,10 +50,10 @@ export interface SentCall {
 }
 
 export function callOf(spec: SentCall, request: RequestFn): (...args: unknown[]) => Promise<ServiceReply> {
+  // Each `{name}` of the path in turn takes the next argument; the fields come after them.
+  // (The table's types make each of them a `PathParam` and the fields a record.)
+  const count = spec.path.match(/\{\w+\}/g)?.length ?? 0
   return async (...args) => {
-    // Each `{name}` of the path in turn takes the next argument; the fields come after them.
-    // (The table's types make each of them a `PathParam` and the fields a record.)
-    const count = spec.path.match(/\{\w+\}/g)?.length ?? 0
     const path = fillPath(spec.path, args.slice(0, count) as PathParam[])
     const reply = await request(path, spec.method, (args[count] as Fields | undefined) ?? {})
     return { ...reply, body: spec.decode(reply.body) }

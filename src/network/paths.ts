@@ -1,7 +1,7 @@
 import type { CallSpec } from '../../shared/protocol/call'
 import { CALLS } from '../../shared/protocol/calls'
 import { PATH_CALLS } from '../../shared/protocol/pathCalls'
-import { fillPath, type PathParams } from './calls'
+import { fillPath, type PathParam, type PathParams } from './calls'
 import { START_PATHS } from './startPaths'
 
 type Table = typeof PATH_CALLS
@@ -42,7 +42,7 @@ export const PATHS = {
 /** The literal paths that end in identifiers, each placed as one encoded segment. */
 export const PARAM_PATHS = {
   ...(Object.fromEntries(
-    entries.filter(([, spec]) => spec.path.includes('{')).map(([name, spec]) => [name, (...params: string[]) => fillPath(spec.path, params)]),
+    entries.filter(([, spec]) => spec.path.includes('{')).map(([name, spec]) => [name, (...params: PathParam[]) => fillPath(spec.path, params)]),
   ) as ParamPaths),
-  orderDetails: (orderCode: string | number) => fillPath(CALLS.billDataApi.path, [orderCode]),
+  orderDetails: (orderCode: PathParam) => fillPath(CALLS.billDataApi.path, [orderCode]),
 } as const
